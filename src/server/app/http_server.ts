@@ -1,0 +1,81 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { Hono } from 'hono';
+import { serve, type ServerType } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { trpcServer } from '@hono/trpc-server';
+import type { ProviderContainer } from '../core/providers/provider_container';
+import { eventHubProvider } from '../core/events/event_hub';
+import { createLogger } from '../core/logging/logger';
+import { securityHeaders, securityMiddleware } from './security';
+import { eventStreamRoute } from './event_stream_route';
+import { appRouter } from './routers/app_router';
+import type { ApiContext } from './trpc';
+
+const log = createLogger('HttpServer');
+
+export interface HttpServerOptions {
+  container: ProviderContainer;
+  token: string;
+  /** 0 picks a free port. */
+  port: number;
+  host?: string;
+  webDir: string;
+}
+
+export interface RunningServer {
+  port: number;
+  url: string;
+  close(): Promise<void>;
+}
+
+export function createHttpApp(options: HttpServerOptions, port: () => number): Hono {
+  const app = new Hono();
+  app.use('*', securityHeaders);
+  app.use('*', securityMiddleware({ token: options.token, port }));
+
+  app.use(
+    '/trpc/*',
+    trpcServer({
+      router: appRouter,
+      endpoint: '/trpc',
+      createContext: (): ApiContext & Record<string, unknown> => ({ container: options.container }),
+      onError: ({ error, path: procedure }) => {
+        if (error.code === 'INTERNAL_SERVER_ERROR') log.error(`${procedure ?? '?'} failed`, error.cause ?? error);
+      },
+    }),
+  );
+  app.get('/events', eventStreamRoute(options.container.read(eventHubProvider)));
+
+  const indexFile = path.join(options.webDir, 'index.html');
+  app.use('/assets/*', serveStatic({ root: options.webDir }));
+  app.use('/favicon.svg', serveStatic({ root: options.webDir }));
+  // Every other page address belongs to the single-page app's router.
+  app.get('*', (c) => {
+    if (!existsSync(indexFile)) return c.text('The web app is not built yet: run `npm run build`.', 503);
+    return c.html(readFileSync(indexFile, 'utf8'));
+  });
+  return app;
+}
+
+export async function startHttpServer(options: HttpServerOptions): Promise<RunningServer> {
+  let boundPort = options.port;
+  const app = createHttpApp(options, () => boundPort);
+  const host = options.host ?? '127.0.0.1';
+  const server = await new Promise<ServerType>((resolve, reject) => {
+    const created = serve({ fetch: app.fetch, port: options.port, hostname: host }, () => resolve(created));
+    created.once('error', reject);
+  });
+  boundPort = (server.address() as AddressInfo).port;
+  return {
+    port: boundPort,
+    url: `http://127.0.0.1:${boundPort}/`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        // Open event streams would keep the server alive; end them.
+        (server as { closeAllConnections?: () => void }).closeAllConnections?.();
+        server.close(() => resolve());
+      }),
+  };
+}

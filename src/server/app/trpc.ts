@@ -1,0 +1,47 @@
+import { initTRPC, TRPCError } from '@trpc/server';
+import { ZodError } from 'zod';
+import type { ProviderContainer } from '../core/providers/provider_container';
+import { errorMessage } from '../core/logging/logger';
+
+export interface ApiContext {
+  container: ProviderContainer;
+}
+
+/** "field.path: message; other: message": the field is named so the page can say what to fix. */
+export function describeZodError(error: ZodError): string {
+  return error.issues
+    .map((issue) => (issue.path.length > 0 ? `${issue.path.map(String).join('.')}: ${issue.message}` : issue.message))
+    .join('; ');
+}
+
+const t = initTRPC.context<ApiContext>().create({
+  isDev: process.env.VELMORA_DEV === '1',
+  errorFormatter({ shape, error }) {
+    const zodError = error.cause instanceof ZodError ? error.cause : null;
+    return {
+      ...shape,
+      message: zodError ? describeZodError(zodError) : shape.message,
+      data: {
+        ...shape.data,
+        fieldErrors: zodError ? Object.fromEntries(zodError.issues.map((issue) => [issue.path.map(String).join('.'), issue.message])) : null,
+      },
+    };
+  },
+});
+
+/**
+ * Services throw plain errors with a message meant for the user; this turns them into API
+ * errors whose message carries that text (redacted), instead of a generic server error.
+ */
+const serviceErrors = t.middleware(async ({ next }) => {
+  const result = await next();
+  if (!result.ok && !(result.error.cause instanceof ZodError) && result.error.code === 'INTERNAL_SERVER_ERROR') {
+    const cause = result.error.cause ?? result.error;
+    throw new TRPCError({ code: 'BAD_REQUEST', message: errorMessage(cause), cause });
+  }
+  return result;
+});
+
+export const router = t.router;
+export const publicProcedure = t.procedure.use(serviceErrors);
+export const mergeRouters = t.mergeRouters;

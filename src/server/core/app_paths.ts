@@ -1,0 +1,55 @@
+import { mkdirSync, chmodSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { provider } from './providers/provider';
+
+/**
+ * Where the installation keeps its files. The documents folder (VELMORA_HOME) holds the default
+ * storage root, avatars, snapshots and config/; config/ holds preferences, the access token and
+ * the secrets and is never inside a storage root. One variable isolates a whole installation.
+ */
+export class AppPaths {
+  constructor(
+    readonly documentsDir: string,
+    readonly tempRoot: string,
+  ) {}
+
+  static fromEnvironment(env: NodeJS.ProcessEnv = process.env): AppPaths {
+    const home = env.VELMORA_HOME?.trim();
+    const dataHome = env.XDG_DATA_HOME?.trim() || path.join(os.homedir(), '.local', 'share');
+    return new AppPaths(path.resolve(home || path.join(dataHome, 'velmora')), os.tmpdir());
+  }
+
+  get configDir(): string {
+    return path.join(this.documentsDir, 'config');
+  }
+
+  get preferencesFile(): string {
+    return path.join(this.configDir, 'preferences.json');
+  }
+
+  get tokenFile(): string {
+    return path.join(this.configDir, 'token');
+  }
+
+  get secretsKeyFile(): string {
+    return path.join(this.configDir, 'secrets.key');
+  }
+
+  /** The app's own temporary folder, under the OS temp folder. */
+  get tempDir(): string {
+    return path.join(this.tempRoot, 'velmora');
+  }
+
+  /** Makes the documents, config and temp folders; config/ is readable by the owner only. */
+  ensure(): this {
+    mkdirSync(this.documentsDir, { recursive: true });
+    mkdirSync(this.configDir, { recursive: true, mode: 0o700 });
+    chmodSync(this.configDir, 0o700);
+    mkdirSync(this.tempDir, { recursive: true });
+    return this;
+  }
+}
+
+/** Overridden at start-up with the resolved paths. */
+export const appPathsProvider = provider<AppPaths>(() => AppPaths.fromEnvironment().ensure(), 'appPathsProvider');

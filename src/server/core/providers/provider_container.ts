@@ -1,0 +1,242 @@
+import { createLogger } from '../logging/logger';
+import type {
+  Provider} from './provider';
+import {
+  Notifier,
+  NotifierProvider,
+  type ListenOptions,
+  type Listener,
+  type ProviderListenable,
+  type Ref,
+} from './provider';
+
+const log = createLogger('ProviderContainer');
+
+export interface Override {
+  provider: Provider<unknown>;
+  value: unknown;
+}
+
+/** Replaces a provider with a ready value (the preference store at start-up, fakes in tests). */
+export function overrideWithValue<T>(target: Provider<T>, value: T): Override {
+  return { provider: target as Provider<unknown>, value };
+}
+
+interface Element {
+  provider: Provider<unknown>;
+  value: unknown;
+  /** Elements this one watched while it was built. */
+  dependencies: Set<Element>;
+  /** Elements that watched this one; they are rebuilt when it is rebuilt. */
+  dependents: Set<Element>;
+  /** Elements that watched a notifier's state; they are rebuilt when the state changes too. */
+  stateWatchers: Set<Element>;
+  disposers: Array<() => void | Promise<void>>;
+  /** Listeners hear observed values: a notifier's state, any other provider's value. */
+  listeners: Set<Listener<unknown>>;
+  /** Subscriptions this element holds on others through ref.listen. */
+  subscriptions: Array<() => void>;
+  disposed: boolean;
+}
+
+type AnyListenable = ProviderListenable<unknown>;
+
+export class ProviderContainer {
+  private readonly elements = new Map<number, Element>();
+  private readonly overrides = new Map<number, unknown>();
+  private readonly building = new Set<number>();
+  private readonly pendingDisposals: Promise<void>[] = [];
+  private isDisposed = false;
+
+  constructor(options: { overrides?: Override[] } = {}) {
+    for (const override of options.overrides ?? []) this.overrides.set(override.provider.id, override.value);
+  }
+
+  read<T>(target: ProviderListenable<T>): T {
+    return observed(this.elementFor(target)) as T;
+  }
+
+  listen<T>(target: ProviderListenable<T>, listener: Listener<T>, options: ListenOptions = {}): () => void {
+    const base = baseProvider(target);
+    const element = this.elementFor(base);
+    const untyped = listener as Listener<unknown>;
+    element.listeners.add(untyped);
+    if (options.fireImmediately) listener(undefined, observed(element) as T);
+    return () => {
+      // The element may have been rebuilt since; the listener moved with it.
+      this.elements.get(base.id)?.listeners.delete(untyped);
+      element.listeners.delete(untyped);
+    };
+  }
+
+  invalidate(target: AnyListenable): void {
+    const element = this.elements.get(baseProvider(target).id);
+    if (element) this.replace(element);
+  }
+
+  /** Disposes every provider and waits for asynchronous disposers such as closing servers. */
+  async dispose(): Promise<void> {
+    if (this.isDisposed) return;
+    this.isDisposed = true;
+    // Newest first: a service is built after what it uses, so it is closed before it.
+    for (const element of [...this.elements.values()].reverse()) this.disposeElement(element);
+    await Promise.allSettled(this.pendingDisposals);
+  }
+
+  private elementFor(target: AnyListenable): Element {
+    if (this.isDisposed) throw new Error('ProviderContainer: used after dispose');
+    const base = baseProvider(target);
+    return this.elements.get(base.id) ?? this.build(base);
+  }
+
+  private build(target: Provider<unknown>): Element {
+    if (this.building.has(target.id)) throw new Error(`ProviderContainer: ${target.name} depends on itself`);
+    const element: Element = {
+      provider: target,
+      value: undefined,
+      dependencies: new Set(),
+      dependents: new Set(),
+      stateWatchers: new Set(),
+      disposers: [],
+      listeners: new Set(),
+      subscriptions: [],
+      disposed: false,
+    };
+    if (this.overrides.has(target.id)) {
+      element.value = this.overrides.get(target.id);
+      this.elements.set(target.id, element);
+      return element;
+    }
+    this.building.add(target.id);
+    try {
+      element.value = target.create(this.refFor(element));
+    } catch (error) {
+      // A failed build is not cached: the next read tries again.
+      this.disposeElement(element);
+      throw error;
+    } finally {
+      this.building.delete(target.id);
+    }
+    const value = element.value;
+    if (value instanceof Notifier) {
+      value._onChange = (previous, next) => this.onNotifierChange(element, previous, next);
+    } else if (isThenable(value)) {
+      value.then(undefined, () => {
+        // A rejected asynchronous value is not cached either.
+        if (this.elements.get(target.id) === element) this.disposeElement(element);
+      });
+    }
+    this.elements.set(target.id, element);
+    return element;
+  }
+
+  private refFor(element: Element): Ref {
+    const assertAlive = () => {
+      if (element.disposed) throw new Error(`ProviderContainer: ${element.provider.name} used its ref after dispose`);
+    };
+    return {
+      watch: <T>(target: ProviderListenable<T>): T => {
+        assertAlive();
+        const dependency = this.elementFor(target);
+        element.dependencies.add(dependency);
+        dependency.dependents.add(element);
+        if (target instanceof NotifierProvider) dependency.stateWatchers.add(element);
+        return observed(dependency) as T;
+      },
+      read: <T>(target: ProviderListenable<T>): T => {
+        assertAlive();
+        return this.read(target);
+      },
+      listen: <T>(target: ProviderListenable<T>, listener: Listener<T>, options?: ListenOptions) => {
+        assertAlive();
+        const unsubscribe = this.listen(target, listener, options);
+        element.subscriptions.push(unsubscribe);
+        return unsubscribe;
+      },
+      invalidate: (target) => this.invalidate(target),
+      onDispose: (callback) => {
+        element.disposers.push(callback);
+      },
+    };
+  }
+
+  private onNotifierChange(element: Element, previous: unknown, next: unknown): void {
+    if (element.disposed) return;
+    for (const listener of [...element.listeners]) listener(previous, next);
+    // Whoever watched the notifier's state is stale; the notifier itself lives on.
+    for (const watcher of [...element.stateWatchers]) this.replace(watcher);
+  }
+
+  /** Disposes an element and its dependents; those with listeners are rebuilt at once so they hear the new value. */
+  private replace(element: Element): void {
+    if (element.disposed) return;
+    const stale: Element[] = [];
+    collectStale(element, stale);
+    const rebuilds = stale
+      .filter((old) => old.listeners.size > 0)
+      .map((old) => ({ old, previous: observed(old), listeners: [...old.listeners] }));
+    // Users before what they use, as at shut-down.
+    for (const old of [...stale].reverse()) this.disposeElement(old);
+    if (this.isDisposed) return;
+    // Dependencies first, so a rebuilt dependent sees rebuilt dependencies.
+    for (const { old, previous, listeners } of rebuilds) {
+      let rebuilt: Element;
+      try {
+        rebuilt = this.elementFor(old.provider);
+      } catch (error) {
+        log.error(`rebuilding ${old.provider.name} failed`, error);
+        continue;
+      }
+      for (const listener of listeners) rebuilt.listeners.add(listener);
+      const next = observed(rebuilt);
+      for (const listener of listeners) listener(previous, next);
+    }
+  }
+
+  private disposeElement(element: Element): void {
+    if (element.disposed) return;
+    element.disposed = true;
+    if (this.elements.get(element.provider.id) === element) this.elements.delete(element.provider.id);
+    for (const dependent of [...element.dependents]) this.disposeElement(dependent);
+    for (const dependency of element.dependencies) {
+      dependency.dependents.delete(element);
+      dependency.stateWatchers.delete(element);
+    }
+    for (const unsubscribe of element.subscriptions) unsubscribe();
+    element.listeners.clear();
+    if (element.value instanceof Notifier) element.value._onChange = undefined;
+    for (const disposer of element.disposers.reverse()) {
+      try {
+        const result = disposer();
+        if (isThenable(result)) {
+          this.pendingDisposals.push(
+            Promise.resolve(result).then(undefined, (error: unknown) =>
+              log.error(`disposing ${element.provider.name} failed`, error),
+            ),
+          );
+        }
+      } catch (error) {
+        log.error(`disposing ${element.provider.name} failed`, error);
+      }
+    }
+  }
+}
+
+/** The element and everything that depends on it, each once, dependencies before dependents. */
+function collectStale(element: Element, into: Element[]): void {
+  if (element.disposed || into.includes(element)) return;
+  into.push(element);
+  for (const dependent of element.dependents) collectStale(dependent, into);
+}
+
+function baseProvider(target: AnyListenable): Provider<unknown> {
+  return target instanceof NotifierProvider ? (target.notifier as Provider<unknown>) : target;
+}
+
+function observed(element: Element): unknown {
+  return element.value instanceof Notifier ? element.value.state : element.value;
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
+}

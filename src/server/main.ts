@@ -1,0 +1,58 @@
+import { spawn } from 'node:child_process';
+import { AppPaths, appPathsProvider } from './core/app_paths';
+import { SharedPreferences, sharedPreferencesProvider } from './core/preferences/shared_preferences';
+import { ProviderContainer, overrideWithValue } from './core/providers/provider_container';
+import { createLogger } from './core/logging/logger';
+import { webDistDir } from './core/project_root';
+import { loadOrCreateAccessToken } from './app/access_token';
+import { startHttpServer } from './app/http_server';
+
+const log = createLogger('Velmora');
+const defaultPort = 31003;
+
+function portFromEnvironment(): number {
+  const raw = process.env.VELMORA_PORT;
+  if (raw === undefined || raw === '') return defaultPort;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`VELMORA_PORT must be a port number, not "${raw}"`);
+  return port;
+}
+
+function openBrowser(url: string): void {
+  const command = process.platform === 'darwin' ? 'open' : process.platform === 'win32' ? 'explorer' : 'xdg-open';
+  const child = spawn(command, [url], { detached: true, stdio: 'ignore' });
+  child.on('error', (error) => log.warn(`could not open a browser: ${error.message}`));
+  child.unref();
+}
+
+async function main(): Promise<void> {
+  const paths = AppPaths.fromEnvironment().ensure();
+  const preferences = SharedPreferences.load(paths.preferencesFile);
+  const container = new ProviderContainer({
+    overrides: [overrideWithValue(appPathsProvider, paths), overrideWithValue(sharedPreferencesProvider, preferences)],
+  });
+  const token = loadOrCreateAccessToken(paths.tokenFile);
+  const server = await startHttpServer({ container, token, port: portFromEnvironment(), webDir: webDistDir });
+
+  const address = `${server.url}?token=${token}`;
+  process.stdout.write(`Velmora is running at ${address}\n`);
+  if (process.argv.includes('--open')) openBrowser(address);
+
+  let stopping = false;
+  const shutDown = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    log.info(`${signal} received, shutting down`);
+    await server.close();
+    await container.dispose();
+    await preferences.flush();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void shutDown('SIGINT'));
+  process.on('SIGTERM', () => void shutDown('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  log.error('could not start', error);
+  process.exit(1);
+});

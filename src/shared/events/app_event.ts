@@ -1,0 +1,9 @@
+/**
+ * The typed change events the server sends to every open page over one event stream.
+ * Each feature adds its own variant; the page invalidates or patches the matching queries.
+ */
+export type AppEvent = { type: 'connected' };
+
+export type AppEventType = AppEvent['type'];
+
+export type AppEventOf<K extends AppEventType> = Extract<AppEvent, { type: K }>;
