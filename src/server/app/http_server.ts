@@ -5,6 +5,7 @@ import { Hono } from 'hono';
 import { serve, type ServerType } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { trpcServer } from '@hono/trpc-server';
+import type { AnyRouter } from '@trpc/server';
 import type { ProviderContainer } from '../core/providers/provider_container';
 import { eventHubProvider } from '../core/events/event_hub';
 import { createLogger } from '../core/logging/logger';
@@ -22,6 +23,8 @@ export interface HttpServerOptions {
   port: number;
   host?: string;
   webDir: string;
+  /** The API served under /trpc; tests may serve a smaller one. */
+  router?: AnyRouter;
 }
 
 export interface RunningServer {
@@ -38,7 +41,7 @@ export function createHttpApp(options: HttpServerOptions, port: () => number): H
   app.use(
     '/trpc/*',
     trpcServer({
-      router: appRouter,
+      router: options.router ?? appRouter,
       endpoint: '/trpc',
       createContext: (): ApiContext & Record<string, unknown> => ({ container: options.container }),
       onError: ({ error, path: procedure }) => {

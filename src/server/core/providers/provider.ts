@@ -6,15 +6,22 @@
 
 export interface Ref {
   /** Reads a provider and rebuilds the caller when that provider changes. */
-  watch<T>(provider: ProviderListenable<T>): T;
+  watch<N extends Notifier<unknown>>(provider: NotifierProvider<N>): StateOf<N>;
+  watch<T>(provider: Provider<T>): T;
   /** Reads a provider once, without depending on it. */
-  read<T>(provider: ProviderListenable<T>): T;
+  read<N extends Notifier<unknown>>(provider: NotifierProvider<N>): StateOf<N>;
+  read<T>(provider: Provider<T>): T;
   /** Calls `listener` whenever the provider's value changes, for as long as the caller lives. */
-  listen<T>(provider: ProviderListenable<T>, listener: Listener<T>, options?: ListenOptions): () => void;
+  listen<N extends Notifier<unknown>>(
+    provider: NotifierProvider<N>,
+    listener: Listener<StateOf<N>>,
+    options?: ListenOptions,
+  ): () => void;
+  listen<T>(provider: Provider<T>, listener: Listener<T>, options?: ListenOptions): () => void;
   /** Disposes a provider so that its next read builds it afresh. */
   invalidate(provider: ProviderListenable<unknown>): void;
   /** Runs when the caller is disposed or rebuilt: close databases, watchers, timers here. */
-  onDispose(callback: () => void | Promise<void>): void;
+  onDispose(callback: () => unknown): void;
 }
 
 export type Listener<T> = (previous: T | undefined, next: T) => void;
@@ -74,7 +81,7 @@ export abstract class Notifier<S> {
 }
 
 /** A provider of a notifier: watching it gives the state, `.notifier` gives the notifier itself. */
-export class NotifierProvider<N extends Notifier<S>, S> {
+export class NotifierProvider<N extends Notifier<unknown>> {
   readonly id = nextProviderId++;
   readonly notifier: Provider<N>;
   constructor(
@@ -89,17 +96,17 @@ export class NotifierProvider<N extends Notifier<S>, S> {
   }
 }
 
-export type ProviderListenable<T> = Provider<T> | NotifierProvider<Notifier<T>, T>;
+export type ProviderListenable<T> = Provider<T> | NotifierProvider<Notifier<T>>;
+
+/** The state type a notifier holds. */
+export type StateOf<N> = N extends Notifier<infer S> ? S : never;
 
 export function provider<T>(create: (ref: Ref) => T, name = 'provider'): Provider<T> {
   return new Provider(create, name);
 }
 
-export function notifierProvider<N extends Notifier<S>, S>(
-  create: () => N,
-  name = 'notifierProvider',
-): NotifierProvider<N, S> {
-  return new NotifierProvider<N, S>(create, name);
+export function notifierProvider<N extends Notifier<unknown>>(create: () => N, name = 'notifierProvider'): NotifierProvider<N> {
+  return new NotifierProvider<N>(create, name);
 }
 
 /**
@@ -121,15 +128,15 @@ export function providerFamily<T, A extends string | number>(
   };
 }
 
-export function notifierProviderFamily<N extends Notifier<S>, S, A extends string | number>(
+export function notifierProviderFamily<N extends Notifier<unknown>, A extends string | number>(
   create: (arg: A) => N,
   name = 'notifierProviderFamily',
-): (arg: A) => NotifierProvider<N, S> {
-  const members = new Map<A, NotifierProvider<N, S>>();
+): (arg: A) => NotifierProvider<N> {
+  const members = new Map<A, NotifierProvider<N>>();
   return (arg: A) => {
     let member = members.get(arg);
     if (!member) {
-      member = new NotifierProvider<N, S>(() => create(arg), `${name}(${String(arg)})`);
+      member = new NotifierProvider<N>(() => create(arg), `${name}(${String(arg)})`);
       members.set(arg, member);
     }
     return member;

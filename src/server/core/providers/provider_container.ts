@@ -8,6 +8,7 @@ import {
   type Listener,
   type ProviderListenable,
   type Ref,
+  type StateOf,
 } from './provider';
 
 const log = createLogger('ProviderContainer');
@@ -31,15 +32,21 @@ interface Element {
   dependents: Set<Element>;
   /** Elements that watched a notifier's state; they are rebuilt when the state changes too. */
   stateWatchers: Set<Element>;
-  disposers: Array<() => void | Promise<void>>;
-  /** Listeners hear observed values: a notifier's state, any other provider's value. */
-  listeners: Set<Listener<unknown>>;
+  disposers: Array<() => unknown>;
+  /** Listeners of a notifier provider hear its state; any other listener hears the value. */
+  listeners: Set<ListenerEntry>;
   /** Subscriptions this element holds on others through ref.listen. */
   subscriptions: Array<() => void>;
   disposed: boolean;
 }
 
 type AnyListenable = ProviderListenable<unknown>;
+
+interface ListenerEntry {
+  listener: Listener<unknown>;
+  /** Listening through the notifier provider (state) rather than its `.notifier` (the object). */
+  ofState: boolean;
+}
 
 export class ProviderContainer {
   private readonly elements = new Map<number, Element>();
@@ -52,20 +59,28 @@ export class ProviderContainer {
     for (const override of options.overrides ?? []) this.overrides.set(override.provider.id, override.value);
   }
 
-  read<T>(target: ProviderListenable<T>): T {
-    return observed(this.elementFor(target)) as T;
+  read<N extends Notifier<unknown>>(target: NotifierProvider<N>): StateOf<N>;
+  read<T>(target: Provider<T>): T;
+  read(target: AnyListenable): unknown {
+    return observed(this.elementFor(target), target instanceof NotifierProvider);
   }
 
+  listen<N extends Notifier<unknown>>(
+    target: NotifierProvider<N>,
+    listener: Listener<StateOf<N>>,
+    options?: ListenOptions,
+  ): () => void;
+  listen<T>(target: Provider<T>, listener: Listener<T>, options?: ListenOptions): () => void;
   listen<T>(target: ProviderListenable<T>, listener: Listener<T>, options: ListenOptions = {}): () => void {
     const base = baseProvider(target);
     const element = this.elementFor(base);
-    const untyped = listener as Listener<unknown>;
-    element.listeners.add(untyped);
-    if (options.fireImmediately) listener(undefined, observed(element) as T);
+    const entry: ListenerEntry = { listener: listener as Listener<unknown>, ofState: target instanceof NotifierProvider };
+    element.listeners.add(entry);
+    if (options.fireImmediately) listener(undefined, observed(element, entry.ofState) as T);
     return () => {
       // The element may have been rebuilt since; the listener moved with it.
-      this.elements.get(base.id)?.listeners.delete(untyped);
-      element.listeners.delete(untyped);
+      this.elements.get(base.id)?.listeners.delete(entry);
+      element.listeners.delete(entry);
     };
   }
 
@@ -134,35 +149,38 @@ export class ProviderContainer {
     const assertAlive = () => {
       if (element.disposed) throw new Error(`ProviderContainer: ${element.provider.name} used its ref after dispose`);
     };
-    return {
+    const ref = {
       watch: <T>(target: ProviderListenable<T>): T => {
         assertAlive();
         const dependency = this.elementFor(target);
         element.dependencies.add(dependency);
         dependency.dependents.add(element);
-        if (target instanceof NotifierProvider) dependency.stateWatchers.add(element);
-        return observed(dependency) as T;
+        const ofState = target instanceof NotifierProvider;
+        if (ofState) dependency.stateWatchers.add(element);
+        return observed(dependency, ofState) as T;
       },
-      read: <T>(target: ProviderListenable<T>): T => {
+      read: (target: AnyListenable): unknown => {
         assertAlive();
-        return this.read(target);
+        return observed(this.elementFor(target), target instanceof NotifierProvider);
       },
       listen: <T>(target: ProviderListenable<T>, listener: Listener<T>, options?: ListenOptions) => {
         assertAlive();
-        const unsubscribe = this.listen(target, listener, options);
+        const unsubscribe = this.listen(target as Provider<T>, listener, options);
         element.subscriptions.push(unsubscribe);
         return unsubscribe;
       },
-      invalidate: (target) => this.invalidate(target),
-      onDispose: (callback) => {
+      invalidate: (target: AnyListenable) => this.invalidate(target),
+      onDispose: (callback: () => unknown) => {
         element.disposers.push(callback);
       },
     };
+    // The overloads of Ref only narrow what these implementations return.
+    return ref as Ref;
   }
 
   private onNotifierChange(element: Element, previous: unknown, next: unknown): void {
     if (element.disposed) return;
-    for (const listener of [...element.listeners]) listener(previous, next);
+    for (const entry of [...element.listeners]) if (entry.ofState) entry.listener(previous, next);
     // Whoever watched the notifier's state is stale; the notifier itself lives on.
     for (const watcher of [...element.stateWatchers]) this.replace(watcher);
   }
@@ -174,7 +192,7 @@ export class ProviderContainer {
     collectStale(element, stale);
     const rebuilds = stale
       .filter((old) => old.listeners.size > 0)
-      .map((old) => ({ old, previous: observed(old), listeners: [...old.listeners] }));
+      .map((old) => ({ old, previous: old.value, listeners: [...old.listeners] }));
     // Users before what they use, as at shut-down.
     for (const old of [...stale].reverse()) this.disposeElement(old);
     if (this.isDisposed) return;
@@ -187,9 +205,11 @@ export class ProviderContainer {
         log.error(`rebuilding ${old.provider.name} failed`, error);
         continue;
       }
-      for (const listener of listeners) rebuilt.listeners.add(listener);
-      const next = observed(rebuilt);
-      for (const listener of listeners) listener(previous, next);
+      for (const entry of listeners) {
+        rebuilt.listeners.add(entry);
+        const before = entry.ofState && previous instanceof Notifier ? previous.state : previous;
+        entry.listener(before, observed(rebuilt, entry.ofState));
+      }
     }
   }
 
@@ -233,8 +253,8 @@ function baseProvider(target: AnyListenable): Provider<unknown> {
   return target instanceof NotifierProvider ? (target.notifier as Provider<unknown>) : target;
 }
 
-function observed(element: Element): unknown {
-  return element.value instanceof Notifier ? element.value.state : element.value;
+function observed(element: Element, ofState: boolean): unknown {
+  return ofState && element.value instanceof Notifier ? element.value.state : element.value;
 }
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {

@@ -1,0 +1,20 @@
+import { test as base, expect } from '@playwright/test';
+import { startApp, type RunningApp } from './support/app_server';
+
+/**
+ * `app`: a fresh server with its own VELMORA_HOME for each test, so tests never share data.
+ * `page`: already signed in through the start-up address.
+ */
+export const test = base.extend<{ app: RunningApp }>({
+  app: async ({}, use) => {
+    const app = await startApp();
+    await use(app);
+    await app.stop();
+  },
+  page: async ({ page, app }, use) => {
+    await page.goto(app.tokenUrl);
+    await use(page);
+  },
+});
+
+export { expect };

@@ -1,0 +1,130 @@
+import { mkdirSync, statSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { startHttpServer, type RunningServer } from '../../../src/server/app/http_server';
+import { loadOrCreateAccessToken } from '../../../src/server/app/access_token';
+import { publicProcedure, router } from '../../../src/server/app/trpc';
+import { ProviderContainer } from '../../../src/server/core/providers/provider_container';
+import { eventHubProvider } from '../../../src/server/core/events/event_hub';
+import { useTempDir } from '../support/temp_dir';
+
+const testRouter = router({
+  echo: publicProcedure.input(z.object({ title: z.string().min(1) })).mutation(({ input }) => input.title),
+  fails: publicProcedure.query(() => {
+    throw new Error('The vault "x" does not exist');
+  }),
+});
+
+/** fetch cannot set Host; a raw request can, as a rebinding attacker's browser would. */
+function requestWithHost(url: string, host: string, cookie: string): Promise<{ status: number; headers: http.IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(url, { headers: { host, cookie } }, (response) => {
+      response.resume();
+      resolve({ status: response.statusCode ?? 0, headers: response.headers });
+    });
+    request.on('error', reject);
+  });
+}
+
+describe('local HTTP server', () => {
+  const tempDir = useTempDir();
+  let server: RunningServer | null = null;
+  let container: ProviderContainer;
+  afterEach(async () => {
+    await server?.close();
+    await container?.dispose();
+    server = null;
+  });
+
+  async function start() {
+    const webDir = path.join(tempDir(), 'web');
+    mkdirSync(webDir, { recursive: true });
+    writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Velmora</title>');
+    const token = loadOrCreateAccessToken(path.join(tempDir(), 'token'));
+    container = new ProviderContainer();
+    server = await startHttpServer({ container, token, port: 0, webDir, router: testRouter });
+    const base = `http://127.0.0.1:${server.port}`;
+    const cookie = `velmora_session=${token}`;
+    return { base, token, cookie, origin: base };
+  }
+
+  it('signs in through the token address with a strict, HttpOnly cookie and redirects to /', async () => {
+    const { base, token } = await start();
+    const wrong = await fetch(`${base}/?token=nope`, { redirect: 'manual' });
+    expect(wrong.status).toBe(401);
+    const response = await fetch(`${base}/?token=${token}`, { redirect: 'manual' });
+    expect(response.status).toBe(303);
+    expect(response.headers.get('location')).toBe('/');
+    const cookie = response.headers.get('set-cookie') ?? '';
+    expect(cookie).toContain(`velmora_session=${token}`);
+    expect(cookie).toContain('HttpOnly');
+    expect(cookie).toContain('SameSite=Strict');
+    expect(statSync(path.join(tempDir(), 'token')).mode & 0o777).toBe(0o600);
+  });
+
+  it('refuses requests without the cookie, from a foreign Host, or mutations from a foreign Origin', async () => {
+    const { base, cookie, origin } = await start();
+    const mutation = (headers: Record<string, string>) =>
+      fetch(`${base}/trpc/echo`, { method: 'POST', headers: { 'content-type': 'application/json', cookie, ...headers }, body: '{"title":"a"}' });
+    const withHost = async (host: string) => {
+      const raw = await requestWithHost(`${base}/`, host, cookie);
+      return new Response(null, { status: raw.status, headers: { 'content-security-policy': String(raw.headers['content-security-policy']) } });
+    };
+    const cases: Array<[string, () => Promise<Response>, number]> = [
+      ['no cookie', () => fetch(`${base}/trpc/fails`), 401],
+      ['no cookie on a page', () => fetch(`${base}/`, { headers: { accept: 'text/html' } }), 401],
+      ['no cookie on the events', () => fetch(`${base}/events`), 401],
+      ['foreign Host', () => withHost('attacker.example'), 403],
+      ['right name, wrong port', () => withHost('localhost:1'), 403],
+      ['loopback name', () => withHost(new URL(base).host.replace('127.0.0.1', 'localhost')), 200],
+      ['foreign Origin', () => mutation({ origin: 'http://attacker.example' }), 403],
+      ['no Origin', () => mutation({}), 403],
+      ['own Origin', () => mutation({ origin }), 200],
+      ['page with cookie', () => fetch(`${base}/diary/anything`, { headers: { cookie } }), 200],
+    ];
+    for (const [name, send, status] of cases) {
+      const response = await send();
+      expect([name, response.status]).toEqual([name, status]);
+      expect(response.headers.get('content-security-policy')).toContain("default-src 'self'");
+    }
+  });
+
+  it('answers bad input with an error naming the field, and a service error with its message', async () => {
+    const { base, cookie, origin } = await start();
+    const bad = await fetch(`${base}/trpc/echo`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie, origin },
+      body: JSON.stringify({ title: 42 }),
+    });
+    expect(bad.status).toBe(400);
+    const body = (await bad.json()) as { error: { message: string; data: { stack?: string } } };
+    expect(body.error.message).toMatch(/^title: /);
+    expect(body.error.data.stack).toBeUndefined();
+
+    const failed = await fetch(`${base}/trpc/fails`, { headers: { cookie } });
+    const failure = (await failed.json()) as { error: { message: string } };
+    expect(failure.error.message).toBe('The vault "x" does not exist');
+  });
+
+  it('streams published events to an open event stream', async () => {
+    const { base, cookie } = await start();
+    const response = await fetch(`${base}/events`, { headers: { cookie } });
+    const reader = response.body!.getReader();
+    const decoder = new TextDecoder();
+    let text = '';
+    const readUntil = async (needle: string) => {
+      while (!text.includes(needle)) {
+        const { value, done } = await reader.read();
+        if (done) break;
+        text += decoder.decode(value, { stream: true });
+      }
+    };
+    await readUntil('"connected"');
+    container.read(eventHubProvider).publish({ type: 'connected' });
+    await readUntil('"connected"}\n\ndata');
+    expect(text.match(/"type":"connected"/g)).toHaveLength(2);
+    await reader.cancel();
+  });
+});

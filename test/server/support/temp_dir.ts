@@ -1,0 +1,17 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach } from 'vitest';
+
+/** A fresh temporary folder for the current test, removed after it. */
+export function useTempDir(prefix = 'velmora-test-'): () => string {
+  let dir: string | null = null;
+  afterEach(() => {
+    if (dir) rmSync(dir, { recursive: true, force: true });
+    dir = null;
+  });
+  return () => {
+    dir ??= mkdtempSync(path.join(os.tmpdir(), prefix));
+    return dir;
+  };
+}
