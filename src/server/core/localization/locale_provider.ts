@@ -1,0 +1,66 @@
+import { type AppLocale, AppLocaleUtils, LocaleSettings, appLocaleInfo } from '../../../shared/i18n';
+import { createLogger } from '../logging/logger';
+import { type SharedPreferences, sharedPreferencesProvider } from '../preferences/shared_preferences';
+import { Notifier, notifierProvider, type Ref } from '../providers/provider';
+
+const log = createLogger('LocaleNotifier');
+
+/** The saved language choice; absent while the language follows the device. */
+const appLocaleKey = 'app_locale';
+
+/**
+ * The device language of a server process: the first set of the POSIX locale variables, in their
+ * order of precedence, without encoding or modifier ("ja_JP.UTF-8" gives "ja_JP"). The C locale
+ * names no language.
+ */
+export function environmentLocales(env: NodeJS.ProcessEnv = process.env): string[] {
+  for (const name of ['LC_ALL', 'LC_MESSAGES', 'LANG']) {
+    const value = env[name];
+    if (value === undefined || value === '') continue;
+    const tag = value.split(/[.@]/)[0] ?? '';
+    return tag === '' || tag === 'C' || tag === 'POSIX' ? [] : [tag];
+  }
+  return [];
+}
+
+/**
+ * Applies the saved language before anything reads a text: the saved choice when there is one
+ * (a value naming none of the four languages selects English), else the device language, which
+ * also stands in when switching to the saved one fails.
+ */
+export async function applySavedLocale(preferences: SharedPreferences): Promise<AppLocale> {
+  const settings = LocaleSettings.instance;
+  settings.setDeviceLocaleSource(() => environmentLocales());
+  const saved = preferences.getString(appLocaleKey);
+  if (saved === null) return settings.useDeviceLocale();
+  try {
+    return await settings.setLocale(AppLocaleUtils.parse(saved));
+  } catch (error) {
+    log.warn(`could not apply the saved language "${saved}", following the device: ${String(error)}`);
+    return settings.useDeviceLocale();
+  }
+}
+
+/** The application's language choice, kept under `app_locale`. */
+export class LocaleNotifier extends Notifier<AppLocale> {
+  build(ref: Ref): AppLocale {
+    const saved = ref.read(sharedPreferencesProvider).getString(appLocaleKey);
+    return saved === null ? LocaleSettings.instance.currentLocale : AppLocaleUtils.parse(saved);
+  }
+
+  /** A language is saved and applied; no language forgets the choice and follows the device. */
+  async setLocale(language: AppLocale | null): Promise<void> {
+    const preferences = this.ref.read(sharedPreferencesProvider);
+    if (language === null) {
+      await preferences.remove(appLocaleKey);
+      await LocaleSettings.instance.useDeviceLocale();
+    } else {
+      await preferences.setString(appLocaleKey, appLocaleInfo[language].languageTag);
+      await LocaleSettings.instance.setLocale(language);
+    }
+    // The language actually current, so two quick choices cannot leave this state on the older one.
+    this.state = LocaleSettings.instance.currentLocale;
+  }
+}
+
+export const localeProvider = notifierProvider(() => new LocaleNotifier(), 'localeProvider');
