@@ -3,6 +3,7 @@ import { AppPaths, appPathsProvider } from './core/app_paths';
 import { SharedPreferences, sharedPreferencesProvider } from './core/preferences/shared_preferences';
 import { ProviderContainer, overrideWithValue } from './core/providers/provider_container';
 import { createLogger } from './core/logging/logger';
+import { applySavedLocale } from './core/localization/locale_provider';
 import { webDistDir } from './core/project_root';
 import { loadOrCreateAccessToken } from './app/access_token';
 import { startHttpServer } from './app/http_server';
@@ -28,6 +29,8 @@ function openBrowser(url: string): void {
 async function main(): Promise<void> {
   const paths = AppPaths.fromEnvironment().ensure();
   const preferences = SharedPreferences.load(paths.preferencesFile);
+  // Texts the server writes (summaries, prompts, errors) follow the user's language from the first request.
+  await applySavedLocale(preferences);
   const container = new ProviderContainer({
     overrides: [overrideWithValue(appPathsProvider, paths), overrideWithValue(sharedPreferencesProvider, preferences)],
   });
