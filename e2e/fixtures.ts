@@ -6,6 +6,8 @@ import { startApp, type RunningApp } from './support/app_server';
  * `page`: already signed in through the start-up address.
  */
 export const test = base.extend<{ app: RunningApp }>({
+  // Playwright reads a fixture's dependencies from its first parameter's pattern: none here.
+  // eslint-disable-next-line no-empty-pattern
   app: async ({}, use) => {
     const app = await startApp();
     await use(app);
