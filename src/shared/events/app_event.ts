@@ -2,7 +2,10 @@
  * The typed change events the server sends to every open page over one event stream.
  * Each feature adds its own variant; the page invalidates or patches the matching queries.
  */
-export type AppEvent = { type: 'connected' };
+export type AppEvent =
+  | { type: 'connected' }
+  /** The summaries table changed (a save, a deletion or a rescan): summary views load again. */
+  | { type: 'summariesChanged' };
 
 export type AppEventType = AppEvent['type'];
 
