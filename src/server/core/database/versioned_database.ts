@@ -1,0 +1,115 @@
+import Database from 'better-sqlite3';
+import { drizzle, type BetterSQLite3Database } from 'drizzle-orm/better-sqlite3';
+import { getTableName, type Table } from 'drizzle-orm';
+import { createLogger } from '../logging/logger';
+import { TableChangeNotifier } from './table_change_notifier';
+
+const log = createLogger('VersionedDatabase');
+
+/** The hand-written schema steps of one database file, tracked through `PRAGMA user_version`. */
+export interface SchemaSteps {
+  version: number;
+  /** A new file: create every table. */
+  create(db: Database.Database): void;
+  /** A file of an older version `from` (at least 1). */
+  upgrade(db: Database.Database, from: number): void;
+}
+
+/** Opens (creating when missing) and brings the file to the schema's version in one transaction. */
+export function openVersionedDatabase(file: string, steps: SchemaSteps): Database.Database {
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('busy_timeout = 5000');
+    db.transaction(() => {
+      const current = db.pragma('user_version', { simple: true }) as number;
+      if (current === steps.version) return;
+      // A newer app wrote this file; changing it could destroy what that version relies on.
+      if (current > steps.version) throw new Error(`${file} has schema version ${current}, newer than this version of Velmora understands (${steps.version})`);
+      if (current === 0) steps.create(db);
+      else steps.upgrade(db, current);
+      db.pragma(`user_version = ${steps.version}`);
+    })();
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+/**
+ * A database file that opens at its first use, runs queries through Drizzle, and announces
+ * committed writes so that watched queries emit again. One per vault and kind of database.
+ */
+export class VersionedDatabase<TSchema extends Record<string, unknown>> {
+  readonly changes = new TableChangeNotifier();
+  private opening: Promise<BetterSQLite3Database<TSchema> & { $client: Database.Database }> | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly resolveFile: () => Promise<string>,
+    private readonly steps: SchemaSteps,
+    private readonly schema: TSchema,
+  ) {}
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** The Drizzle handle; the first call opens the file. */
+  connection(): Promise<BetterSQLite3Database<TSchema>> {
+    if (this.closed) return Promise.reject(new Error('The database is closed'));
+    this.opening ??= this.open();
+    return this.opening;
+  }
+
+  async read<T>(query: (db: BetterSQLite3Database<TSchema>) => T): Promise<T> {
+    return query(await this.connection());
+  }
+
+  /**
+   * Runs `change` in one transaction (all of it or nothing), then tells the watchers of
+   * `tables` once it has committed.
+   */
+  async write<T>(tables: readonly Table[], change: (db: BetterSQLite3Database<TSchema>) => T): Promise<T> {
+    const db = (await this.connection()) as BetterSQLite3Database<TSchema> & { $client: Database.Database };
+    const result = db.$client.transaction(() => change(db))();
+    this.changes.notify(tables.map((table) => getTableName(table)));
+    return result;
+  }
+
+  /** The query's result now and after every committed change of `tables`. */
+  watch<T>(tables: readonly Table[], query: (db: BetterSQLite3Database<TSchema>) => T, signal?: AbortSignal): AsyncGenerator<T> {
+    return this.changes.watch(
+      tables.map((table) => getTableName(table)),
+      () => this.read(query),
+      signal,
+    );
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    const opening = this.opening;
+    this.opening = null;
+    if (!opening) return;
+    try {
+      (await opening).$client.close();
+    } catch (error) {
+      // It never opened; there is nothing to close.
+      log.debug(`close after a failed open: ${String(error)}`);
+    }
+  }
+
+  private async open() {
+    try {
+      const file = await this.resolveFile();
+      if (this.closed) throw new Error('The database is closed');
+      return drizzle({ client: openVersionedDatabase(file, this.steps), schema: this.schema });
+    } catch (error) {
+      // Let a later query try again (the folder may become available).
+      this.opening = null;
+      throw error;
+    }
+  }
+}
