@@ -1,0 +1,85 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { appPathsProvider, type AppPaths } from '../app_paths';
+import { createLogger, errorMessage } from '../logging/logger';
+import { sharedPreferencesProvider, type SharedPreferences } from '../preferences/shared_preferences';
+import { provider } from '../providers/provider';
+import { assertValidVaultName, registryFolderName, vaultFolderName, writeProbeFileName } from './vault_folder';
+
+const log = createLogger('StoragePathService');
+
+export const customStorageRootKey = 'custom_storage_root';
+export const defaultRootFolderName = 'Velmora_Root';
+
+/**
+ * Resolves the storage root and the folders of every vault. Nothing is cached: each call reads
+ * the root preference again and creates what is missing, so a root change or a folder deleted
+ * from outside is picked up at the next operation.
+ */
+export class StoragePathService {
+  constructor(
+    private readonly preferences: SharedPreferences,
+    private readonly paths: AppPaths,
+  ) {}
+
+  /** The custom root when it can be created and written, else `<documents>/Velmora_Root`. */
+  async getRootDirectory(): Promise<string> {
+    const custom = this.preferences.getString(customStorageRootKey);
+    if (custom) {
+      const root = path.resolve(custom);
+      try {
+        await fs.mkdir(root, { recursive: true });
+        const probe = path.join(root, writeProbeFileName);
+        await fs.writeFile(probe, 'test');
+        await fs.rm(probe, { force: true }).catch(() => undefined);
+        return root;
+      } catch (error) {
+        // Falls back for this call only: the preference stays, so the next call tries again.
+        log.debug(`Custom path ${root} is not writable: ${errorMessage(error)}`);
+      }
+    }
+    return ensureDirectory(path.join(this.paths.documentsDir, defaultRootFolderName));
+  }
+
+  async getGlobalRegistryDirectory(): Promise<string> {
+    return ensureDirectory(path.join(await this.getRootDirectory(), registryFolderName));
+  }
+
+  /** The vault's folder, a direct child of the root; refuses a name that cannot be one. */
+  async getVaultDirectory(name: string): Promise<string> {
+    assertValidVaultName(name);
+    return ensureDirectory(path.join(await this.getRootDirectory(), vaultFolderName(name)));
+  }
+
+  async getVaultSystemDirectory(name: string): Promise<string> {
+    return ensureDirectory(path.join(await this.getVaultDirectory(name), registryFolderName));
+  }
+
+  async getJournalsBaseDirectory(name: string): Promise<string> {
+    return ensureDirectory(path.join(await this.getVaultDirectory(name), 'Journals'));
+  }
+
+  async getArchivesBaseDirectory(name: string): Promise<string> {
+    return ensureDirectory(path.join(await this.getVaultDirectory(name), 'Archives'));
+  }
+
+  /** Stores the new root; the caller reloads the registry by invalidating `vaultServiceProvider`. */
+  async updateRootDirectory(root: string): Promise<void> {
+    // Archives of the root would otherwise carry the token and the secrets of config/.
+    const relative = path.relative(path.resolve(root), this.paths.configDir);
+    if (relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative))) {
+      throw new Error(`The storage folder must not contain the settings folder ${this.paths.configDir}.`);
+    }
+    await this.preferences.setString(customStorageRootKey, root);
+  }
+}
+
+async function ensureDirectory(directory: string): Promise<string> {
+  await fs.mkdir(directory, { recursive: true });
+  return directory;
+}
+
+export const storagePathServiceProvider = provider(
+  (ref) => new StoragePathService(ref.watch(sharedPreferencesProvider), ref.watch(appPathsProvider)),
+  'storagePathServiceProvider',
+);

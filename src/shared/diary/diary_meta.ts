@@ -1,0 +1,28 @@
+import type { Diary } from './diary';
+
+/** How much of a diary's Markdown the list shows, in UTF-16 code units. */
+export const diaryPreviewLength = 120;
+
+/** A diary's light list entry; two entries with the same id stand for the same diary. */
+export interface DiaryMeta {
+  readonly id: number;
+  readonly date: Date;
+  readonly preview: string;
+  readonly tags: readonly string[];
+  readonly updatedAt: Date;
+}
+
+/** The content cut to the preview length: no ellipsis, Markdown kept as it is. */
+export function diaryPreview(content: string): string {
+  return content.length > diaryPreviewLength ? content.slice(0, diaryPreviewLength) : content;
+}
+
+export function diaryMetaOf(diary: Diary): DiaryMeta {
+  return Object.freeze({
+    id: diary.id,
+    date: diary.date,
+    preview: diaryPreview(diary.content),
+    tags: diary.tags,
+    updatedAt: diary.updatedAt,
+  });
+}

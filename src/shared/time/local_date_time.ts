@@ -1,0 +1,99 @@
+/**
+ * Local date-time text as the journal files, the vault registry and the diary index store it:
+ * "2024-06-03T09:05:07.000", local wall-clock time with no zone. JavaScript's own ISO helpers
+ * speak UTC, so every place that writes or reads such text goes through this module.
+ *
+ * A `Date` here always means a moment read in the process's local zone. It holds milliseconds,
+ * so formatting always gives three decimals; six-decimal text from elsewhere parses, and its
+ * sub-millisecond digits are dropped.
+ */
+
+function pad(value: number, width = 2): string {
+  return String(value).padStart(width, '0');
+}
+
+function formatYear(year: number): string {
+  if (year >= 0 && year <= 9999) return pad(year, 4);
+  return (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
+}
+
+/** "yyyy-MM-dd" of the local calendar day. */
+export function formatDate(date: Date): string {
+  return `${formatYear(date.getFullYear())}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** "yyyy-MM-ddTHH:mm:ss.SSS" in local time, without a zone designator. */
+export function formatLocalDateTime(date: Date): string {
+  const time = `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
+  return `${formatDate(date)}T${time}`;
+}
+
+// Date, then optionally a time (T or a blank before it), then optionally a zone: the ISO-8601
+// forms other tools write into these files.
+const isoPattern =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/**
+ * Parses an ISO-8601 date ("2024-06-03", local midnight) or date-time. Text without a zone is
+ * local time; text with "Z" or an offset is that moment. Null for text that is not a real
+ * calendar date and time (month 13, 31 February, 25 o'clock).
+ */
+export function parseLocalDateTime(text: string): Date | null {
+  const match = isoPattern.exec(text.trim());
+  if (!match) return null;
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  const day = Number(match[3]);
+  const hour = Number(match[4] ?? 0);
+  const minute = Number(match[5] ?? 0);
+  const second = Number(match[6] ?? 0);
+  const millisecond = match[7] ? Math.floor(Number(`0.${match[7]}`) * 1000) : 0;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  if (match[8] === undefined) {
+    const date = new Date(0);
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, millisecond);
+    return date;
+  }
+  let offsetMinutes = 0;
+  if (match[9] !== undefined) {
+    const offsetHours = Number(match[10]);
+    const offsetRest = Number(match[11] ?? 0);
+    if (offsetHours > 23 || offsetRest > 59) return null;
+    offsetMinutes = (match[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetRest);
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, millisecond);
+  return new Date(utc.getTime() - offsetMinutes * 60_000);
+}
+
+/** Parses exactly "yyyy-MM-dd" (a file name's date) to local midnight; null otherwise. */
+export function parseDate(text: string): Date | null {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;
+  return parseLocalDateTime(text);
+}
+
+function daysInMonth(year: number, month: number): number {
+  const probe = new Date(0);
+  probe.setFullYear(year, month, 0);
+  return probe.getDate();
+}
+
+/** Local midnight of the same calendar day. */
+export function startOfDay(date: Date): Date {
+  const result = new Date(date.getTime());
+  result.setHours(0, 0, 0, 0);
+  return result;
+}
+
+/**
+ * The same wall-clock time `days` calendar days later (or earlier). Steps by date, never by
+ * 24 hours, so a day with a daylight-saving change still lands on the next date.
+ */
+export function addDays(date: Date, days: number): Date {
+  const result = new Date(date.getTime());
+  result.setDate(result.getDate() + days);
+  return result;
+}
