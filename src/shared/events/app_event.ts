@@ -5,7 +5,9 @@
 export type AppEvent =
   | { type: 'connected' }
   /** The summaries table changed (a save, a deletion or a rescan): summary views load again. */
-  | { type: 'summariesChanged' };
+  | { type: 'summariesChanged' }
+  /** The active vault's diary list changed (a save, a deletion, an outside edit, a reload): diary lists load again. */
+  | { type: 'vaultIndexChanged' };
 
 export type AppEventType = AppEvent['type'];
 
