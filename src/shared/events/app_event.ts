@@ -7,7 +7,9 @@ export type AppEvent =
   /** The summaries table changed (a save, a deletion or a rescan): summary views load again. */
   | { type: 'summariesChanged' }
   /** The active vault's diary list changed (a save, a deletion, an outside edit, a reload): diary lists load again. */
-  | { type: 'vaultIndexChanged' };
+  | { type: 'vaultIndexChanged' }
+  /** The application-wide refresh counter was raised: every screen of stored data loads again. */
+  | { type: 'dataRefresh'; counter: number };
 
 export type AppEventType = AppEvent['type'];
 
