@@ -7,6 +7,7 @@ import { applySavedLocale } from './core/localization/locale_provider';
 import { webDistDir } from './core/project_root';
 import { loadOrCreateAccessToken } from './app/access_token';
 import { startHttpServer } from './app/http_server';
+import { startVaultWatching } from './features/storage/domain/services/file_state_scheduler';
 
 const log = createLogger('Velmora');
 const defaultPort = 31003;
@@ -39,6 +40,7 @@ async function main(): Promise<void> {
 
   const address = `${server.url}?token=${token}`;
   process.stdout.write(`Velmora is running at ${address}\n`);
+  startVaultWatching(container);
   if (process.argv.includes('--open')) openBrowser(address);
 
   let stopping = false;

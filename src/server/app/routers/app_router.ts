@@ -1,9 +1,11 @@
 import { router } from '../trpc';
 import { appInfoRouter } from './app_info_router';
+import { vaultRouter } from './vault_router';
 
 /** Every feature's API, one router each. */
 export const appRouter = router({
   app: appInfoRouter,
+  vault: vaultRouter,
 });
 
 export type AppRouter = typeof appRouter;
