@@ -9,7 +9,14 @@ export type AppEvent =
   /** The active vault's diary list changed (a save, a deletion, an outside edit, a reload): diary lists load again. */
   | { type: 'vaultIndexChanged' }
   /** The application-wide refresh counter was raised: every screen of stored data loads again. */
-  | { type: 'dataRefresh'; counter: number };
+  | { type: 'dataRefresh'; counter: number }
+  /** The summary generation state changed: every period's status, and whether a batch runs or is stopping. */
+  | {
+      type: 'summaryGenerationState';
+      statuses: Record<string, string>;
+      isBatchRunning: boolean;
+      cancelRequested: boolean;
+    };
 
 export type AppEventType = AppEvent['type'];
 
