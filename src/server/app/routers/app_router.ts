@@ -1,11 +1,13 @@
 import { router } from '../trpc';
 import { appInfoRouter } from './app_info_router';
+import { shellRouter } from './shell_router';
 import { vaultRouter } from './vault_router';
 
 /** Every feature's API, one router each. */
 export const appRouter = router({
   app: appInfoRouter,
   vault: vaultRouter,
+  shell: shellRouter,
 });
 
 export type AppRouter = typeof appRouter;
