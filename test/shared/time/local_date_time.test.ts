@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import {
+  addDays,
+  formatDate,
+  formatLocalDateTime,
+  parseDate,
+  parseLocalDateTime,
+  startOfDay,
+} from '../../../src/shared/time/local_date_time';
+
+describe('local date-time text', () => {
+  it('runs in a zone with daylight saving time', () => {
+    expect(process.env.TZ).toBe('Europe/Berlin');
+  });
+
+  it('formats local wall-clock time with three decimals and no zone', () => {
+    const date = new Date(2024, 5, 3, 9, 5, 7, 42);
+    expect(formatLocalDateTime(date)).toBe('2024-06-03T09:05:07.042');
+    expect(formatDate(date)).toBe('2024-06-03');
+    // Summer and winter time give the same text shape: the zone never shows.
+    expect(formatLocalDateTime(new Date(2024, 0, 31, 23, 59, 59, 999))).toBe('2024-01-31T23:59:59.999');
+  });
+
+  it.each([
+    ['2024-06-03T09:05:07.042', new Date(2024, 5, 3, 9, 5, 7, 42)],
+    ['2024-06-03T09:05:07.042123', new Date(2024, 5, 3, 9, 5, 7, 42)],
+    ['2024-06-03 09:05', new Date(2024, 5, 3, 9, 5)],
+    ['2024-06-03', new Date(2024, 5, 3)],
+    ['20240603T090507', new Date(2024, 5, 3, 9, 5, 7)],
+    ['2024-06-03T07:05:07Z', new Date(2024, 5, 3, 9, 5, 7)],
+    ['2024-06-03T10:05:07+03:00', new Date(2024, 5, 3, 9, 5, 7)],
+  ])('parses %s', (text, expected) => {
+    expect(parseLocalDateTime(text)?.getTime()).toBe(expected.getTime());
+  });
+
+  it.each(['', 'yesterday', '2024-13-01', '2023-02-29', '2024-06-31', '2024-06-03T25:00', '2024-06-03T10:60', '2024-06-03T10:00+24:00'])(
+    'refuses %j',
+    (text) => {
+      expect(parseLocalDateTime(text)).toBeNull();
+    },
+  );
+
+  it('parses only exact yyyy-MM-dd as a day', () => {
+    expect(parseDate('2024-02-29')?.getTime()).toBe(new Date(2024, 1, 29).getTime());
+    expect(parseDate('2024-02-29T10:00')).toBeNull();
+    expect(parseDate('20240229')).toBeNull();
+  });
+
+  it('steps by calendar date across both daylight-saving changes', () => {
+    // 31 March 2024 has 23 hours in Berlin, 27 October 2024 has 25.
+    const spring = new Date(2024, 2, 30);
+    expect(formatLocalDateTime(addDays(spring, 1))).toBe('2024-03-31T00:00:00.000');
+    expect(formatLocalDateTime(addDays(spring, 2))).toBe('2024-04-01T00:00:00.000');
+    expect(formatLocalDateTime(new Date(spring.getTime() + 2 * 86_400_000))).toBe('2024-04-01T01:00:00.000');
+    const autumn = new Date(2024, 9, 27, 12, 30);
+    expect(formatLocalDateTime(addDays(autumn, -1))).toBe('2024-10-26T12:30:00.000');
+    expect(formatLocalDateTime(addDays(autumn, 1))).toBe('2024-10-28T12:30:00.000');
+    expect(formatLocalDateTime(startOfDay(autumn))).toBe('2024-10-27T00:00:00.000');
+    // The local day survives a round trip through its text on a changeover day.
+    const changeover = new Date(2024, 9, 27, 2, 30);
+    expect(parseLocalDateTime(formatLocalDateTime(changeover))?.getDate()).toBe(27);
+  });
+});
