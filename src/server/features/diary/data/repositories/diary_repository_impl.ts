@@ -1,0 +1,247 @@
+import { Diary } from '../../../../../shared/diary/diary';
+import { diaryMetaOf } from '../../../../../shared/diary/diary_meta';
+import { t } from '../../../../../shared/i18n';
+import { formatDate, formatLocalDateTime, parseLocalDateTime } from '../../../../../shared/time/local_date_time';
+import { createLogger, errorMessage } from '../../../../core/logging/logger';
+import type { ProviderContainer } from '../../../../core/providers/provider_container';
+import { provider } from '../../../../core/providers/provider';
+import { diaryEmbeddingStoreProvider, diarySourceType, type DiaryEmbeddingStore } from '../../../index/data/diary_memory_ports';
+import { shadowIndexDatabaseProvider, type ShadowIndexDatabase } from '../../../index/data/shadow_index_database';
+import { shadowIndexSyncServiceProvider, type ShadowIndexSyncService } from '../../../index/data/shadow_index_sync_service';
+import { journalFileServiceProvider, type JournalFileService } from '../../../storage/domain/services/journal_file_service';
+import type { DiaryRepository, SaveDiaryOptions } from '../../domain/repositories/diary_repository';
+import { vaultIndexProvider, type VaultIndex } from '../vault_index_notifier';
+
+const log = createLogger('DiaryRepository');
+
+interface DiaryRow {
+  id: number;
+  date: string;
+  created_at: string;
+  updated_at: string;
+  weather: string | null;
+  mood: string | null;
+  location: string | null;
+  location_detail: string | null;
+  is_favorite: number | null;
+  content: string | null;
+  tags: string | null;
+}
+
+/**
+ * Tags are stored joined with ","; a tag holding one would come back as several, so it is
+ * refused where tags are entered.
+ */
+export function assertValidTags(tags: readonly string[]): void {
+  const bad = tags.find((tag) => tag.includes(','));
+  if (bad !== undefined) throw new Error(`A tag cannot contain ",": "${bad}"`);
+}
+
+/**
+ * Reads diaries from the index (lists, ranges) or their files (one diary), and writes through
+ * the diary files, bringing the index and the in-memory list up to date at once.
+ */
+export class DiaryRepositoryImpl implements DiaryRepository {
+  constructor(
+    private readonly index: ShadowIndexDatabase,
+    private readonly files: JournalFileService,
+    private readonly sync: ShadowIndexSyncService,
+    private readonly memory: DiaryEmbeddingStore,
+    private readonly vaultIndex: VaultIndex,
+  ) {}
+
+  async getAllDiaries(): Promise<Diary[]> {
+    return this.queryDiaries(null, []);
+  }
+
+  async getDiariesByDateRange(start: Date, end: Date): Promise<Diary[]> {
+    // Compared as text: a diary later on the end day is outside a range that ends at its midnight.
+    return this.queryDiaries('i.date >= ? AND i.date <= ?', [formatLocalDateTime(start), formatLocalDateTime(end)]);
+  }
+
+  async getDiaryById(id: number): Promise<Diary | null> {
+    const row = this.index.database.prepare('SELECT * FROM journals_index WHERE id = ?').get(id) as { date: string } | undefined;
+    const date = row ? parseLocalDateTime(row.date) : null;
+    return date ? this.files.readJournal(date) : null;
+  }
+
+  async saveDiary(content: string, date: Date, tags: readonly string[], options: SaveDiaryOptions = {}): Promise<Diary> {
+    assertValidTags(tags);
+    const now = new Date();
+    const id = options.id ?? now.getTime();
+    let createdAt = now;
+    let movedFrom: Date | null = null;
+    if (options.id !== undefined) {
+      const row = this.index.database.prepare('SELECT created_at, date FROM journals_index WHERE id = ?').get(id) as
+        | { created_at: string; date: string }
+        | undefined;
+      if (row) {
+        createdAt = parseLocalDateTime(row.created_at) ?? now;
+        const oldDate = parseLocalDateTime(row.date);
+        if (oldDate && formatDate(oldDate) !== formatDate(date)) movedFrom = oldDate;
+      }
+    }
+    try {
+      // The day's diary as it stands: a save keeps what the caller does not set.
+      const onTargetDay = await this.files.readJournal(date);
+      const previous = movedFrom ? await this.files.readJournal(movedFrom) : onTargetDay;
+      let diary = new Diary({
+        id,
+        date,
+        content,
+        tags,
+        createdAt,
+        updatedAt: now,
+        isFavorite: options.isFavorite ?? previous?.isFavorite ?? false,
+        mediaPaths: options.mediaPaths ?? previous?.mediaPaths ?? [],
+      });
+      // A move onto a day that has another diary joins the two, as the editor does on one day,
+      // rather than replacing that diary's text.
+      if (movedFrom && onTargetDay && onTargetDay.id !== id) diary = mergedInto(onTargetDay, diary, options);
+      log.debug('Writing journal file...');
+      const written = await this.files.writeJournal(diary);
+      if (movedFrom) await this.removeMovedFile(movedFrom, id, written.id);
+      log.debug('Syncing to SQLite...');
+      await this.sync.syncJournal(written.date);
+      this.vaultIndex.upsert(diaryMetaOf(written));
+      return written;
+    } catch (error) {
+      log.error('Critical error during saveDiary', error);
+      throw error;
+    }
+  }
+
+  async deleteDiary(id: number): Promise<void> {
+    const row = this.index.database.prepare('SELECT date FROM journals_index WHERE id = ?').get(id) as { date: string } | undefined;
+    if (row) {
+      try {
+        const date = parseLocalDateTime(row.date);
+        if (!date) throw new Error(`"${row.date}" is not a date-time`);
+        await this.files.deleteJournalFile(date);
+      } catch (error) {
+        log.warn(`deleting the file of diary ${id} failed: ${errorMessage(error)}`);
+        this.index.deleteJournalIndex(id);
+        this.vaultIndex.remove(id);
+        throw new Error(t.common.errors.physical_delete_failed, { cause: error });
+      }
+    }
+    this.index.deleteJournalIndex(id);
+    await this.deleteEmbeddings(id);
+    this.vaultIndex.remove(id);
+  }
+
+  async batchSaveDiaries(diaries: readonly Diary[]): Promise<void> {
+    for (const diary of diaries) assertValidTags(diary.tags);
+    for (const diary of diaries) {
+      await this.files.writeJournal(diary);
+      await this.sync.syncJournal(diary.date);
+    }
+    this.vaultIndex.forceReload();
+  }
+
+  /** Indexes the whole vault once the index is open; the list shows the result at its next load. */
+  async runStartupScan(): Promise<void> {
+    await this.index.whenOpened();
+    // No vault, or the vault changed meanwhile: the repository built for the new one scans.
+    if (!this.index.isOpen) return;
+    try {
+      await this.sync.fullScanVault();
+    } catch (error) {
+      log.warn(`Full scan failed on startup: ${errorMessage(error)}`);
+    }
+  }
+
+  /**
+   * The old day's file goes only after the new one is written, so a failed write loses nothing.
+   * When the diary was joined into the target day's diary, its own id is gone as well.
+   */
+  private async removeMovedFile(oldDate: Date, oldId: number, writtenId: number): Promise<void> {
+    try {
+      await this.files.deleteJournalFile(oldDate);
+    } catch (error) {
+      log.warn(`Failed to delete old file: ${errorMessage(error)}`);
+      return;
+    }
+    if (writtenId === oldId) return;
+    this.index.deleteJournalIndex(oldId);
+    this.vaultIndex.remove(oldId);
+    await this.deleteEmbeddings(oldId);
+  }
+
+  private async deleteEmbeddings(id: number): Promise<void> {
+    try {
+      await this.memory.deleteEmbeddingsBySource(diarySourceType, String(id));
+    } catch (error) {
+      log.warn(`Failed to delete embeddings for diary ${id}: ${errorMessage(error)}`);
+    }
+  }
+
+  private queryDiaries(condition: string | null, values: readonly string[]): Diary[] {
+    const sql = [
+      'SELECT i.*, f.content, f.tags',
+      'FROM journals_index i',
+      'LEFT JOIN journals_fts f ON i.id = f.rowid',
+      ...(condition ? [`WHERE ${condition}`] : []),
+      'ORDER BY i.date DESC, i.id DESC',
+    ].join('\n');
+    const rows = this.index.database.prepare(sql).all(...values) as DiaryRow[];
+    return rows.flatMap((row) => {
+      const diary = diaryOfRow(row);
+      return diary ? [diary] : [];
+    });
+  }
+}
+
+/** The moved diary joined after the target day's text, with the tags of both. */
+function mergedInto(target: Diary, moved: Diary, options: SaveDiaryOptions): Diary {
+  const content = [target.content.trim(), moved.content.trim()].filter((part) => part !== '').join('\n\n');
+  return moved.copyWith({
+    id: target.id,
+    createdAt: target.createdAt,
+    content,
+    tags: [...new Set([...target.tags, ...moved.tags])],
+    isFavorite: options.isFavorite ?? (target.isFavorite || moved.isFavorite),
+    mediaPaths: options.mediaPaths ?? [...new Set([...target.mediaPaths, ...moved.mediaPaths])],
+  });
+}
+
+/** A diary from an index row; the index keeps no media paths, only whether there are some. */
+function diaryOfRow(row: DiaryRow): Diary | null {
+  const date = parseLocalDateTime(row.date);
+  const createdAt = parseLocalDateTime(row.created_at);
+  const updatedAt = parseLocalDateTime(row.updated_at);
+  if (!date || !createdAt || !updatedAt) return null;
+  return new Diary({
+    id: row.id,
+    date,
+    content: row.content ?? '',
+    tags: row.tags ? row.tags.split(',') : [],
+    createdAt,
+    updatedAt,
+    weather: row.weather,
+    mood: row.mood,
+    location: row.location,
+    locationDetail: row.location_detail,
+    isFavorite: row.is_favorite === 1,
+  });
+}
+
+export const diaryRepositoryProvider = provider<DiaryRepositoryImpl>((ref) => {
+  const repository = new DiaryRepositoryImpl(
+    ref.watch(shadowIndexDatabaseProvider.notifier),
+    ref.watch(journalFileServiceProvider),
+    ref.watch(shadowIndexSyncServiceProvider),
+    ref.watch(diaryEmbeddingStoreProvider),
+    ref.watch(vaultIndexProvider.notifier),
+  );
+  void repository.runStartupScan();
+  return repository;
+}, 'diaryRepositoryProvider');
+
+/**
+ * Keeps the repository of the active vault built from now on, so each vault is scanned as soon
+ * as it becomes active. Called once the server listens: the scan never delays the first page.
+ */
+export function startDiaryIndexing(container: ProviderContainer): void {
+  container.listen(diaryRepositoryProvider, () => undefined);
+}

@@ -1,0 +1,62 @@
+import { sharedPreferencesProvider } from '../../../core/preferences/shared_preferences';
+import { provider } from '../../../core/providers/provider';
+
+/**
+ * What the diary index needs of the long-term memory. The memory lives in the agent layer,
+ * above this feature, so the index declares these narrow interfaces and the start-up wiring
+ * overrides the providers below with the agent layer's implementations.
+ */
+
+/** The source type under which diaries are stored in the memory. */
+export const diarySourceType = 'diary';
+
+export interface ReEmbedTextRequest {
+  /** Put before every chunk before it is embedded. */
+  chunkPrefix: string;
+  groupId: string;
+  metadataJson: string;
+  /** Milliseconds since the epoch. */
+  sourceCreatedAt: number;
+  sourceId: string;
+  text: string;
+}
+
+/** Replaces a source's memory chunks with the embedded text (nothing when no model is set). */
+export interface DiaryEmbeddingService {
+  reEmbedText(request: ReEmbedTextRequest): Promise<void>;
+}
+
+/** Removes a source's memory chunks from the active vault's agent database. */
+export interface DiaryEmbeddingStore {
+  deleteEmbeddingsBySource(sourceType: string, sourceId: string): Promise<void>;
+}
+
+/** The global embedding model; an empty id means none is chosen. */
+export interface EmbeddingModelSelection {
+  readonly globalEmbeddingProviderId: string;
+  readonly globalEmbeddingModelId: string;
+}
+
+// Until the agent layer is wired there is no memory: nothing to embed into, nothing to delete.
+export const diaryEmbeddingServiceProvider = provider<DiaryEmbeddingService>(
+  () => ({ reEmbedText: () => Promise.resolve() }),
+  'diaryEmbeddingServiceProvider',
+);
+
+export const diaryEmbeddingStoreProvider = provider<DiaryEmbeddingStore>(
+  () => ({ deleteEmbeddingsBySource: () => Promise.resolve() }),
+  'diaryEmbeddingStoreProvider',
+);
+
+/** Read at every use, so a model chosen in the settings applies to the next queued diary. */
+export const embeddingModelSelectionProvider = provider<EmbeddingModelSelection>((ref) => {
+  const preferences = ref.watch(sharedPreferencesProvider);
+  return {
+    get globalEmbeddingProviderId() {
+      return preferences.getString('global_embedding_provider_id') ?? '';
+    },
+    get globalEmbeddingModelId() {
+      return preferences.getString('global_embedding_model_id') ?? '';
+    },
+  };
+}, 'embeddingModelSelectionProvider');

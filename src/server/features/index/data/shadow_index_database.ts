@@ -1,0 +1,140 @@
+import path from 'node:path';
+import type Database from 'better-sqlite3';
+import { createLogger } from '../../../core/logging/logger';
+import { Notifier, notifierProvider, type Ref } from '../../../core/providers/provider';
+import { storagePathServiceProvider } from '../../../core/storage/storage_path_provider';
+import { activeVaultNameProvider } from '../../../core/storage/vault_service';
+import { openShadowIndexFile, shadowIndexFileName } from './shadow_index_schema';
+
+const log = createLogger('ShadowIndexDatabase');
+
+/** The fixed text of every index operation while no vault's index is open. */
+export const notMountedMessage = '数据库未挂载，没有检测到可用的 Vault。';
+
+/** Opening (also with a destroy-and-retry), open (or no vault to open), or failed for good. */
+export type ShadowIndexState =
+  | { readonly status: 'loading' }
+  | { readonly status: 'ready' }
+  | { readonly status: 'error'; readonly error: unknown };
+
+/** One diary's rows in the index: the metadata row and its text row. */
+export interface JournalIndexRow {
+  id: number;
+  filePath: string;
+  date: string;
+  createdAt: string;
+  updatedAt: string;
+  contentHash: string;
+  weather: string | null;
+  mood: string | null;
+  location: string | null;
+  locationDetail: string | null;
+  isFavorite: boolean;
+  hasMedia: boolean;
+  content: string;
+  tags: string;
+}
+
+/**
+ * The diary index of the active vault: one SQLite connection, opened when the vault is known
+ * and closed when the vault changes (the provider watches the vault's name). Statements run
+ * synchronously on the caller's thread.
+ */
+export class ShadowIndexDatabase extends Notifier<ShadowIndexState> {
+  private connection: Database.Database | null = null;
+  private opened: Promise<void> = Promise.resolve();
+  private disposed = false;
+
+  build(ref: Ref): ShadowIndexState {
+    const vaultName = ref.watch(activeVaultNameProvider);
+    ref.onDispose(() => {
+      this.disposed = true;
+      this.close();
+    });
+    if (vaultName === null) return { status: 'ready' };
+    const storage = ref.read(storagePathServiceProvider);
+    this.opened = (async () => {
+      const file = path.join(await storage.getVaultSystemDirectory(vaultName), shadowIndexFileName);
+      const connection = openShadowIndexFile(file);
+      // The vault changed while the folder was resolved: this connection belongs to nobody.
+      if (this.disposed) connection.close();
+      else this.connection = connection;
+    })();
+    this.opened.then(
+      () => this.publish({ status: 'ready' }),
+      (error: unknown) => this.publish({ status: 'error', error }),
+    );
+    return { status: 'loading' };
+  }
+
+  /** Completes when the open has finished, however it ended. */
+  async whenOpened(): Promise<void> {
+    await this.opened.catch(() => undefined);
+  }
+
+  get isOpen(): boolean {
+    return this.connection !== null;
+  }
+
+  /** The open connection; fails with the not-mounted text while no index is open. */
+  get database(): Database.Database {
+    if (this.connection === null) throw new Error(notMountedMessage);
+    return this.connection;
+  }
+
+  /** Writes one diary's metadata row and text row together, or neither. */
+  upsertJournalIndex(row: JournalIndexRow): void {
+    const db = this.database;
+    db.transaction(() => {
+      // OR REPLACE also drops an older row of the same day that carried another id.
+      db.prepare(
+        [
+          'INSERT OR REPLACE INTO journals_index',
+          '(id, file_path, date, created_at, updated_at, content_hash,',
+          'weather, mood, location, location_detail, is_favorite, has_media)',
+          'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        ].join('\n'),
+      ).run(
+        row.id,
+        row.filePath,
+        row.date,
+        row.createdAt,
+        row.updatedAt,
+        row.contentHash,
+        row.weather,
+        row.mood,
+        row.location,
+        row.locationDetail,
+        row.isFavorite ? 1 : 0,
+        row.hasMedia ? 1 : 0,
+      );
+      db.prepare('DELETE FROM journals_fts WHERE rowid = ?').run(row.id);
+      db.prepare('INSERT INTO journals_fts(rowid, content, tags) VALUES(?, ?, ?)').run(row.id, row.content, row.tags);
+    })();
+  }
+
+  deleteJournalIndex(id: number): void {
+    const db = this.database;
+    db.transaction(() => {
+      db.prepare('DELETE FROM journals_index WHERE id = ?').run(id);
+      db.prepare('DELETE FROM journals_fts WHERE rowid = ?').run(id);
+    })();
+  }
+
+  /** Closes the connection; it stays closed until the provider is built again. */
+  close(): void {
+    if (this.connection === null) return;
+    try {
+      this.connection.close();
+    } catch (error) {
+      log.error('closing the index failed', error);
+    }
+    this.connection = null;
+  }
+
+  private publish(state: ShadowIndexState): void {
+    if (!this.disposed) this.state = state;
+  }
+}
+
+export const shadowIndexDatabaseProvider = notifierProvider(() => new ShadowIndexDatabase(), 'shadowIndexDatabaseProvider');
