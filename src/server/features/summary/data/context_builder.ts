@@ -1,24 +1,20 @@
 import { t } from '../../../../shared/i18n';
 import type { ContextResult } from '../../../../shared/summary/context_result';
-import type { Summary } from '../../../../shared/summary/summary';
+import { provider } from '../../../core/providers/provider';
+import { diaryRepositoryProvider } from '../../diary/data/repositories/diary_repository_impl';
+import type { DiaryRepository } from '../../diary/domain/repositories/diary_repository';
+import type { SummaryRepository } from '../domain/repositories/summary_repository';
 import { BackgroundWorker } from './background_worker';
 import type { ContextInput } from './life_book_fold';
-
-export interface ContextDiarySource {
-  getDiariesByDateRange(start: Date, end: Date): Promise<readonly { readonly date: Date; readonly content: string }[]>;
-}
-
-export interface ContextSummarySource {
-  getSummaries(start?: Date): Promise<readonly Summary[]>;
-}
+import { summaryRepositoryProvider } from './repositories/summary_repository_impl';
 
 const contextWorker = new BackgroundWorker<ContextInput, ContextResult>('context_worker', import.meta.url);
 
 /** Builds the life-book context: the folded text of the last months' summaries and diaries. */
 export class ContextBuilder {
   constructor(
-    private readonly diaries: ContextDiarySource,
-    private readonly summaries: ContextSummarySource,
+    private readonly diaries: Pick<DiaryRepository, 'getDiariesByDateRange'>,
+    private readonly summaries: Pick<SummaryRepository, 'getSummaries'>,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
@@ -49,3 +45,8 @@ export class ContextBuilder {
     });
   }
 }
+
+export const contextBuilderProvider = provider(
+  (ref) => new ContextBuilder(ref.watch(diaryRepositoryProvider), ref.watch(summaryRepositoryProvider)),
+  'contextBuilderProvider',
+);

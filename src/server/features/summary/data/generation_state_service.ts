@@ -2,7 +2,10 @@ import { t } from '../../../../shared/i18n';
 import type { AppEvent } from '../../../../shared/events/app_event';
 import type { MissingSummary } from '../../../../shared/summary/missing_summary';
 import type { SummaryType } from '../../../../shared/summary/summary_type';
+import { eventHubProvider } from '../../../core/events/event_hub';
 import { createLogger, errorMessage } from '../../../core/logging/logger';
+import { provider } from '../../../core/providers/provider';
+import { summaryRepositoryProvider } from './repositories/summary_repository_impl';
 
 const log = createLogger('GenerationStateService');
 
@@ -184,3 +187,12 @@ export class GenerationStateService {
     this.publish({ type: 'summaryGenerationState', ...this.state, statuses: { ...this._statuses } });
   }
 }
+
+/** Watches nothing, so it is built once and lives as long as the server. */
+export const generationStateServiceProvider = provider((ref) => {
+  const hub = ref.read(eventHubProvider);
+  return new GenerationStateService(
+    (event) => hub.publish(event),
+    () => ref.read(summaryRepositoryProvider),
+  );
+}, 'generationStateServiceProvider');

@@ -1,24 +1,20 @@
 import type { AppLocale } from '../../../../shared/i18n';
 import type { MissingSummary } from '../../../../shared/summary/missing_summary';
-import type { Summary } from '../../../../shared/summary/summary';
+import { provider } from '../../../core/providers/provider';
+import { diaryRepositoryProvider } from '../../diary/data/repositories/diary_repository_impl';
+import type { DiaryRepository } from '../../diary/domain/repositories/diary_repository';
+import type { SummaryRepository } from '../domain/repositories/summary_repository';
 import { BackgroundWorker } from './background_worker';
 import type { DetectorInput } from './missing_summary_detection';
-
-export interface DetectorDiarySource {
-  getAllDiaries(): Promise<readonly { readonly date: Date }[]>;
-}
-
-export interface DetectorSummarySource {
-  getSummaries(start?: Date): Promise<readonly Summary[]>;
-}
+import { summaryRepositoryProvider } from './repositories/summary_repository_impl';
 
 const detectionWorker = new BackgroundWorker<DetectorInput, MissingSummary[]>('missing_summary_worker', import.meta.url);
 
 /** Finds the ended weeks, months, quarters and years that have material but no summary yet. */
 export class MissingSummaryDetector {
   constructor(
-    private readonly diaries: DetectorDiarySource,
-    private readonly summaries: DetectorSummarySource,
+    private readonly diaries: Pick<DiaryRepository, 'getAllDiaries'>,
+    private readonly summaries: Pick<SummaryRepository, 'getSummaries'>,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
@@ -37,3 +33,8 @@ export class MissingSummaryDetector {
     });
   }
 }
+
+export const missingSummaryDetectorProvider = provider(
+  (ref) => new MissingSummaryDetector(ref.watch(diaryRepositoryProvider), ref.watch(summaryRepositoryProvider)),
+  'missingSummaryDetectorProvider',
+);

@@ -3,24 +3,12 @@ import type { MissingSummary } from '../../../../shared/summary/missing_summary'
 import type { Summary } from '../../../../shared/summary/summary';
 import { SummaryType } from '../../../../shared/summary/summary_type';
 import { formatDate } from '../../../../shared/time/local_date_time';
+import type { Diary } from '../../../../shared/diary/diary';
+import type { DiaryRepository } from '../../diary/domain/repositories/diary_repository';
+import type { SummaryRepository } from '../domain/repositories/summary_repository';
 import { quarterOf, shortMonthDay, shortYearMonth, shortYearMonthDay } from '../domain/summary_periods';
 
-/** What a source diary needs to carry. */
-export interface SourceDiary {
-  readonly date: Date;
-  readonly content: string;
-  readonly tags: readonly string[];
-}
-
-export interface SourceDiaries {
-  /** Newest first. */
-  getDiariesByDateRange(start: Date, end: Date): Promise<readonly SourceDiary[]>;
-}
-
-export interface SourceSummaries {
-  /** Newest start first. */
-  getSummaries(start?: Date): Promise<readonly Summary[]>;
-}
+type SourceDiary = Pick<Diary, 'date' | 'content' | 'tags'>;
 
 /** How monthly summaries are made: from the weekly summaries (the default) or the diaries too. */
 export type MonthlySummarySource = 'weeklies' | 'diaries';
@@ -69,8 +57,8 @@ function section(heading: string, entries: readonly Summary[], entry: (summary: 
  */
 export class SummarySourceText {
   constructor(
-    private readonly diaries: SourceDiaries,
-    private readonly summaries: SourceSummaries,
+    private readonly diaries: Pick<DiaryRepository, 'getDiariesByDateRange'>,
+    private readonly summaries: Pick<SummaryRepository, 'getSummaries'>,
   ) {}
 
   async build(missing: MissingSummary, monthlySource: MonthlySummarySource): Promise<string> {

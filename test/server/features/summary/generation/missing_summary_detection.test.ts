@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Diary } from '../../../../../src/shared/diary/diary';
 import { AppLocale } from '../../../../../src/shared/i18n';
 import { SummaryType } from '../../../../../src/shared/summary/summary_type';
 import { summaryWeekNumber } from '../../../../../src/shared/summary/week_number';
@@ -126,7 +127,8 @@ describe('MissingSummaryDetector', () => {
     const empty = new MissingSummaryDetector({ getAllDiaries: async () => [] }, summaries);
     expect(await empty.getAllMissing(AppLocale.en)).toEqual([]);
 
-    const diaries = { getAllDiaries: async () => [{ date: day(2026, 1, 7), content: 'x'.repeat(10_000) }] };
+    const date = day(2026, 1, 7);
+    const diaries = { getAllDiaries: async () => [new Diary({ id: 1, date, content: 'x'.repeat(10_000), createdAt: date, updatedAt: date })] };
     const detector = new MissingSummaryDetector(diaries, summaries, () => day(2026, 2, 1));
     const [entry] = await detector.getAllMissing(AppLocale.ja);
     expect(entry).toEqual({ type: 'weekly', startDate: day(2026, 1, 5), endDate: new Date(2026, 0, 11, 23, 59, 59), label: '2026年 第1週', weekNumber: 1 });
