@@ -37,13 +37,16 @@ export function openVersionedDatabase(file: string, steps: SchemaSteps): Databas
   }
 }
 
+/** Drizzle over the connection; `$client` serves raw SQL with bound variables. */
+export type DrizzleConnection<TSchema extends Record<string, unknown>> = BetterSQLite3Database<TSchema> & { $client: Database.Database };
+
 /**
  * A database file that opens at its first use, runs queries through Drizzle, and announces
  * committed writes so that watched queries emit again. One per vault and kind of database.
  */
 export class VersionedDatabase<TSchema extends Record<string, unknown>> {
   readonly changes = new TableChangeNotifier();
-  private opening: Promise<BetterSQLite3Database<TSchema> & { $client: Database.Database }> | null = null;
+  private opening: Promise<DrizzleConnection<TSchema>> | null = null;
   private closed = false;
 
   constructor(
@@ -57,13 +60,13 @@ export class VersionedDatabase<TSchema extends Record<string, unknown>> {
   }
 
   /** The Drizzle handle; the first call opens the file. */
-  connection(): Promise<BetterSQLite3Database<TSchema>> {
+  connection(): Promise<DrizzleConnection<TSchema>> {
     if (this.closed) return Promise.reject(new Error('The database is closed'));
     this.opening ??= this.open();
     return this.opening;
   }
 
-  async read<T>(query: (db: BetterSQLite3Database<TSchema>) => T): Promise<T> {
+  async read<T>(query: (db: DrizzleConnection<TSchema>) => T): Promise<T> {
     return query(await this.connection());
   }
 
@@ -71,15 +74,15 @@ export class VersionedDatabase<TSchema extends Record<string, unknown>> {
    * Runs `change` in one transaction (all of it or nothing), then tells the watchers of
    * `tables` once it has committed.
    */
-  async write<T>(tables: readonly Table[], change: (db: BetterSQLite3Database<TSchema>) => T): Promise<T> {
-    const db = (await this.connection()) as BetterSQLite3Database<TSchema> & { $client: Database.Database };
+  async write<T>(tables: readonly Table[], change: (db: DrizzleConnection<TSchema>) => T): Promise<T> {
+    const db = await this.connection();
     const result = db.$client.transaction(() => change(db))();
     this.changes.notify(tables.map((table) => getTableName(table)));
     return result;
   }
 
   /** The query's result now and after every committed change of `tables`. */
-  watch<T>(tables: readonly Table[], query: (db: BetterSQLite3Database<TSchema>) => T, signal?: AbortSignal): AsyncGenerator<T> {
+  watch<T>(tables: readonly Table[], query: (db: DrizzleConnection<TSchema>) => T, signal?: AbortSignal): AsyncGenerator<T> {
     return this.changes.watch(
       tables.map((table) => getTableName(table)),
       () => this.read(query),
@@ -101,7 +104,7 @@ export class VersionedDatabase<TSchema extends Record<string, unknown>> {
     }
   }
 
-  private async open() {
+  private async open(): Promise<DrizzleConnection<TSchema>> {
     try {
       const file = await this.resolveFile();
       if (this.closed) throw new Error('The database is closed');

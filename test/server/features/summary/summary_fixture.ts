@@ -1,0 +1,58 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { AppPaths, appPathsProvider } from '../../../../src/server/core/app_paths';
+import { SharedPreferences, sharedPreferencesProvider } from '../../../../src/server/core/preferences/shared_preferences';
+import { ProviderContainer, overrideWithValue } from '../../../../src/server/core/providers/provider_container';
+import { vaultServiceProvider } from '../../../../src/server/core/storage/vault_service';
+import { fileStateSchedulerProvider } from '../../../../src/server/features/storage/domain/services/file_state_scheduler';
+import { summaryTypeFolderName, type SummaryType } from '../../../../src/shared/summary/summary_type';
+import { formatDate, formatLocalDateTime } from '../../../../src/shared/time/local_date_time';
+
+/** A container over a fresh installation in `dir`, with the registry loaded and the vault watched. */
+export async function startInstallation(dir: string) {
+  const paths = new AppPaths(dir, dir).ensure();
+  const preferences = SharedPreferences.load(paths.preferencesFile);
+  const container = new ProviderContainer({
+    overrides: [overrideWithValue(appPathsProvider, paths), overrideWithValue(sharedPreferencesProvider, preferences)],
+  });
+  const vaults = container.read(vaultServiceProvider.notifier);
+  const vault = await vaults.activeVault();
+  await container.read(fileStateSchedulerProvider).startWatchingVault();
+  return { container, preferences, vaults, vault: vault! };
+}
+
+/** Writes a summary file as another program would. */
+export async function writeSummaryFileOutside(
+  vaultPath: string,
+  type: SummaryType,
+  start: Date,
+  end: Date,
+  content: string,
+  options: { folder?: string; name?: string } = {},
+): Promise<string> {
+  const folder = path.join(vaultPath, 'Archives', options.folder ?? summaryTypeFolderName(type));
+  await fs.mkdir(folder, { recursive: true });
+  const file = path.join(folder, `${options.name ?? formatDate(start)}.md`);
+  const text = [
+    '---',
+    'id: 99',
+    `type: "${type}"`,
+    `startDate: "${formatLocalDateTime(start)}"`,
+    `endDate: "${formatLocalDateTime(end)}"`,
+    `generatedAt: "${formatLocalDateTime(end)}"`,
+    'sourceIds: []',
+    '---',
+    content,
+  ].join('\n');
+  await fs.writeFile(file, text);
+  return file;
+}
+
+/** Polls until `check` holds; the watcher and the sync work in the background. */
+export async function eventually(check: () => boolean | Promise<boolean>, timeoutMs = 6000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error('condition not reached in time');
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
