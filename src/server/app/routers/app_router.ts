@@ -1,5 +1,6 @@
 import { router } from '../trpc';
 import { appInfoRouter } from './app_info_router';
+import { diaryRouter } from './diary_router';
 import { shellRouter } from './shell_router';
 import { vaultRouter } from './vault_router';
 
@@ -8,6 +9,7 @@ export const appRouter = router({
   app: appInfoRouter,
   vault: vaultRouter,
   shell: shellRouter,
+  diary: diaryRouter,
 });
 
 export type AppRouter = typeof appRouter;

@@ -57,12 +57,14 @@ describe('FileStateScheduler', () => {
   });
 
   it("leaves out the app's own write and reports an outside edit of the same file after the suppression", async () => {
-    const { container, month, cleanFiles } = await watchedVault();
+    const { container, month, cleanFiles, dirDeletes } = await watchedVault();
     const journals = container.read(journalFileServiceProvider);
     const day = new Date(2024, 5, 3);
     await journals.writeJournal(new Diary({ id: 1, date: day, content: 'mine', createdAt: day, updatedAt: day }));
     await sleep(600);
+    // Neither the file nor the temp file it was written through counts as an outside change.
     expect(cleanFiles).toEqual([]);
+    expect(dirDeletes()).toBe(0);
     await sleep(1600);
     writeFileSync(path.join(month, '2024-06-03.md'), 'theirs');
     await sleep(500);
