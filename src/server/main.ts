@@ -8,6 +8,7 @@ import { webDistDir } from './core/project_root';
 import { loadOrCreateAccessToken } from './app/access_token';
 import { startHttpServer } from './app/http_server';
 import { startVaultWatching } from './features/storage/domain/services/file_state_scheduler';
+import { startDiaryIndexing } from './features/diary/data/repositories/diary_repository_impl';
 
 const log = createLogger('Velmora');
 const defaultPort = 31003;
@@ -41,6 +42,7 @@ async function main(): Promise<void> {
   const address = `${server.url}?token=${token}`;
   process.stdout.write(`Velmora is running at ${address}\n`);
   startVaultWatching(container);
+  startDiaryIndexing(container);
   if (process.argv.includes('--open')) openBrowser(address);
 
   let stopping = false;

@@ -14,7 +14,10 @@ export interface DiaryMeta {
 
 /** The content cut to the preview length: no ellipsis, Markdown kept as it is. */
 export function diaryPreview(content: string): string {
-  return content.length > diaryPreviewLength ? content.slice(0, diaryPreviewLength) : content;
+  if (content.length <= diaryPreviewLength) return content;
+  // Never end on the first half of a surrogate pair: an emoji is kept whole or left out.
+  const last = content.charCodeAt(diaryPreviewLength - 1);
+  return content.slice(0, last >= 0xd800 && last <= 0xdbff ? diaryPreviewLength - 1 : diaryPreviewLength);
 }
 
 export function diaryMetaOf(diary: Diary): DiaryMeta {

@@ -1,9 +1,10 @@
 import type { DiaryMeta } from '../../../../shared/diary/diary_meta';
-import { diaryPreview } from '../../../../shared/diary/diary_meta';
-import { formatDate, formatLocalDateTime, parseLocalDateTime } from '../../../../shared/time/local_date_time';
+import { formatDate, formatLocalDateTime } from '../../../../shared/time/local_date_time';
 import { eventHubProvider } from '../../../core/events/event_hub';
+import { dataRefreshProvider } from '../../../core/services/data_refresh_notifier';
 import { createLogger, errorMessage } from '../../../core/logging/logger';
 import { Notifier, notifierProvider, type Ref } from '../../../core/providers/provider';
+import { diaryMetasOfRows, type DiaryListRow } from '../../index/data/index_rows';
 import { shadowIndexDatabaseProvider } from '../../index/data/shadow_index_database';
 import { shadowIndexSyncServiceProvider, type JournalSyncEvent } from '../../index/data/shadow_index_sync_service';
 
@@ -22,14 +23,6 @@ const listQuery = [
   'ORDER BY i.date DESC, i.id DESC',
 ].join('\n');
 
-interface ListRow {
-  id: number;
-  date: string;
-  updated_at: string;
-  content: string | null;
-  tags: string | null;
-}
-
 /**
  * Every diary of the active vault as a light list entry, so lists are drawn without reading
  * files. Built from the index, kept current by the repository's saves and deletes and by the
@@ -43,6 +36,8 @@ export class VaultIndex extends Notifier<VaultIndexState> {
   build(ref: Ref): VaultIndexState {
     // Watched: the list is built again whenever the index opens for another vault.
     const database = ref.watch(shadowIndexDatabaseProvider);
+    // Every raise of the refresh counter (imports, demo data, rescans) loads the list again.
+    ref.watch(dataRefreshProvider);
     const sync = ref.read(shadowIndexSyncServiceProvider);
     const unsubscribers = [
       sync.syncEvents.listen((event) => this.onSyncEvent(event)),
@@ -127,11 +122,8 @@ export class VaultIndex extends Notifier<VaultIndexState> {
 
   private loadList(): DiaryMeta[] {
     try {
-      const rows = this.ref.read(shadowIndexDatabaseProvider.notifier).database.prepare(listQuery).all() as ListRow[];
-      const entries = rows.flatMap((row) => {
-        const meta = diaryMetaOfRow(row);
-        return meta ? [meta] : [];
-      });
+      const rows = this.ref.read(shadowIndexDatabaseProvider.notifier).database.prepare(listQuery).all() as DiaryListRow[];
+      const entries = diaryMetasOfRows(rows);
       log.debug(`Loaded ${entries.length} entries from DB`);
       return entries;
     } catch (error) {
@@ -150,15 +142,6 @@ export class VaultIndex extends Notifier<VaultIndexState> {
   private announce(): void {
     if (!this.disposed) this.ref.read(eventHubProvider).publish({ type: 'vaultIndexChanged' });
   }
-}
-
-/** A list entry of an index row; null for a row whose dates are not date-time texts. */
-function diaryMetaOfRow(row: ListRow): DiaryMeta | null {
-  const date = parseLocalDateTime(row.date);
-  const updatedAt = parseLocalDateTime(row.updated_at);
-  if (!date || !updatedAt) return null;
-  const tags = row.tags ? row.tags.split(',').map((tag) => tag.trim()) : [];
-  return Object.freeze({ id: row.id, date, preview: diaryPreview(row.content ?? ''), tags: Object.freeze(tags), updatedAt });
 }
 
 function baseName(filePath: string): string {

@@ -1,0 +1,104 @@
+import { z } from 'zod';
+import type { DiaryMeta } from '../../../shared/diary/diary_meta';
+import { formatLocalDateTime, parseLocalDateTime } from '../../../shared/time/local_date_time';
+import type { ProviderContainer } from '../../core/providers/provider_container';
+import { dataRefreshProvider } from '../../core/services/data_refresh_notifier';
+import { diaryRepositoryProvider } from '../../features/diary/data/repositories/diary_repository_impl';
+import { loadDemoDiaries } from '../../features/diary/data/initial_data';
+import { loadedVaultIndex, vaultIndexProvider } from '../../features/diary/data/vault_index_notifier';
+import { searchDiaries } from '../../features/index/data/diary_search';
+import { shadowIndexDatabaseProvider } from '../../features/index/data/shadow_index_database';
+import { publicProcedure, router } from '../trpc';
+
+/** A local date-time text ("2024-06-03T09:05:07.000" or a plain date), read as a moment. */
+const localDateTime = z
+  .string()
+  .refine((text) => parseLocalDateTime(text) !== null, { message: 'must be a date or date-time such as 2024-06-03T09:00:00.000' })
+  .transform((text) => parseLocalDateTime(text)!);
+
+const diaryId = z.number().int().safe();
+
+const tag = z
+  .string()
+  .min(1)
+  .max(100)
+  .refine((text) => !text.includes(','), { message: 'a tag cannot contain ","' });
+
+export interface DiaryMetaJson {
+  id: number;
+  date: string;
+  preview: string;
+  tags: string[];
+  updatedAt: string;
+}
+
+function diaryMetaJson(meta: DiaryMeta): DiaryMetaJson {
+  return {
+    id: meta.id,
+    date: formatLocalDateTime(meta.date),
+    preview: meta.preview,
+    tags: [...meta.tags],
+    updatedAt: formatLocalDateTime(meta.updatedAt),
+  };
+}
+
+async function openIndex(container: ProviderContainer) {
+  const index = container.read(shadowIndexDatabaseProvider.notifier);
+  await index.whenOpened();
+  return container.read(shadowIndexDatabaseProvider.notifier).database;
+}
+
+export const diaryRouter = router({
+  /** The active vault's diary list, newest first; pages reload it on `vaultIndexChanged`. */
+  list: publicProcedure.query(async ({ ctx: { container } }) =>
+    (await loadedVaultIndex(() => container.read(vaultIndexProvider.notifier))).map(diaryMetaJson),
+  ),
+
+  read: publicProcedure.input(z.object({ id: diaryId })).query(async ({ ctx: { container }, input }) => {
+    await openIndex(container);
+    const diary = await container.read(diaryRepositoryProvider).getDiaryById(input.id);
+    return diary ? diary.toJson() : null;
+  }),
+
+  search: publicProcedure
+    .input(
+      z.object({
+        keywords: z.string().max(500),
+        start: localDateTime.optional(),
+        end: localDateTime.optional(),
+        limit: z.number().int().min(1).max(500).default(100),
+      }),
+    )
+    .query(async ({ ctx: { container }, input }) => searchDiaries(await openIndex(container), input).map(diaryMetaJson)),
+
+  save: publicProcedure
+    .input(
+      z.object({
+        content: z.string().max(1_000_000),
+        date: localDateTime,
+        tags: z.array(tag).max(100),
+        id: diaryId.optional(),
+        isFavorite: z.boolean().optional(),
+        mediaPaths: z.array(z.string().min(1)).max(100).optional(),
+      }),
+    )
+    .mutation(async ({ ctx: { container }, input }) => {
+      await openIndex(container);
+      const { content, date, tags, ...options } = input;
+      const diary = await container.read(diaryRepositoryProvider).saveDiary(content, date, tags, options);
+      return diary.toJson();
+    }),
+
+  delete: publicProcedure.input(z.object({ id: diaryId })).mutation(async ({ ctx: { container }, input }) => {
+    await openIndex(container);
+    await container.read(diaryRepositoryProvider).deleteDiary(input.id);
+  }),
+
+  /** Fills the active vault with the sixty sample diaries. */
+  loadDemo: publicProcedure.mutation(async ({ ctx: { container } }) => {
+    await openIndex(container);
+    const count = await loadDemoDiaries(container.read(diaryRepositoryProvider));
+    container.read(dataRefreshProvider.notifier).refresh();
+    return { count };
+  }),
+});
