@@ -2,7 +2,12 @@
 import { build } from 'esbuild';
 
 await build({
-  entryPoints: ['src/server/main.ts'],
+  // Worker threads load their scripts from files next to main.js.
+  entryPoints: [
+    { in: 'src/server/main.ts', out: 'main' },
+    { in: 'src/server/features/summary/data/missing_summary_worker.ts', out: 'missing_summary_worker' },
+    { in: 'src/server/features/summary/data/context_worker.ts', out: 'context_worker' },
+  ],
   outdir: 'dist/server',
   bundle: true,
   platform: 'node',

@@ -2,6 +2,7 @@ import { router } from '../trpc';
 import { appInfoRouter } from './app_info_router';
 import { diaryRouter } from './diary_router';
 import { shellRouter } from './shell_router';
+import { summaryGenerationRouter } from './summary_generation_router';
 import { vaultRouter } from './vault_router';
 
 /** Every feature's API, one router each. */
@@ -10,6 +11,7 @@ export const appRouter = router({
   vault: vaultRouter,
   shell: shellRouter,
   diary: diaryRouter,
+  summaryGeneration: summaryGenerationRouter,
 });
 
 export type AppRouter = typeof appRouter;
