@@ -1,0 +1,186 @@
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ProviderContainer } from '../../../../src/server/core/providers/provider_container';
+import { loadedVaultIndex, vaultIndexProvider } from '../../../../src/server/features/diary/data/vault_index_notifier';
+import { searchDiaries } from '../../../../src/server/features/index/data/diary_search';
+import { shadowIndexDatabaseProvider } from '../../../../src/server/features/index/data/shadow_index_database';
+import { openShadowIndexFile } from '../../../../src/server/features/index/data/shadow_index_schema';
+import { shadowIndexSyncServiceProvider } from '../../../../src/server/features/index/data/shadow_index_sync_service';
+import { startVaultWatching } from '../../../../src/server/features/storage/domain/services/file_state_scheduler';
+import { parseDate } from '../../../../src/shared/time/local_date_time';
+import { useTempDir } from '../../support/temp_dir';
+import { openedIndex, openIndexFixture, writeDiaryFile, type IndexFixture } from './index_fixture';
+
+const tempDir = useTempDir('velmora-sync-');
+let container: ProviderContainer | null = null;
+afterEach(async () => {
+  await container?.dispose();
+  container = null;
+});
+
+async function setUp(): Promise<IndexFixture> {
+  const fixture = await openIndexFixture(tempDir());
+  container = fixture.container;
+  return fixture;
+}
+
+function ids(fixture: IndexFixture): number[] {
+  return (fixture.index.database.prepare('SELECT id FROM journals_index ORDER BY id').all() as Array<{ id: number }>).map((row) => row.id);
+}
+
+async function eventually(check: () => boolean | Promise<boolean>, timeoutMs = 8000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+describe('ShadowIndexSyncService.syncJournal', () => {
+  it('upserts new and changed days, skips unchanged ones and removes vanished ones', async () => {
+    const fixture = await setUp();
+    const sync = fixture.container.read(shadowIndexSyncServiceProvider);
+    const day = parseDate('2024-01-05')!;
+    const file = writeDiaryFile(fixture.journalsDir, '2024-01-05', { id: 11, content: 'first text', tags: ['a', 'b'] });
+
+    const created = await sync.syncJournal(day);
+    expect(created.changed).toBe(true);
+    expect(created.meta).toMatchObject({ id: 11, preview: 'first text', tags: ['a', 'b'] });
+    expect(fixture.index.database.prepare('SELECT tags FROM journals_fts WHERE rowid = 11').get()).toEqual({ tags: 'a,b' });
+
+    expect(await sync.syncJournal(day)).toEqual({ meta: null, changed: false });
+
+    writeDiaryFile(fixture.journalsDir, '2024-01-05', { id: 11, content: 'second text' });
+    expect((await sync.syncJournal(day)).meta?.preview).toBe('second text');
+
+    rmSync(file);
+    expect(await sync.syncJournal(day)).toEqual({ meta: null, changed: true });
+    expect(ids(fixture)).toEqual([]);
+    expect(await sync.syncJournal(day)).toEqual({ meta: null, changed: false });
+  });
+
+  it('removes every row of a vanished day, also rows whose date carries a time of day', async () => {
+    const fixture = await setUp();
+    const sync = fixture.container.read(shadowIndexSyncServiceProvider);
+    for (const [id, date] of [
+      [1, '2024-03-01T00:00:00.000'],
+      [2, '2024-03-01T14:30:00.000'],
+      [3, '2024-03-02T00:00:00.000'],
+    ] as const) {
+      fixture.index.upsertJournalIndex({
+        id, filePath: date, date, createdAt: date, updatedAt: date, contentHash: 'x', weather: null, mood: null,
+        location: null, locationDetail: null, isFavorite: false, hasMedia: false, content: '', tags: '',
+      });
+    }
+    expect(await sync.syncJournal(parseDate('2024-03-01')!)).toEqual({ meta: null, changed: true });
+    expect(ids(fixture)).toEqual([3]);
+  });
+
+  it('reads a header with a broken update time through its own reader and keeps the rest', async () => {
+    const fixture = await setUp();
+    const file = writeDiaryFile(fixture.journalsDir, '2024-02-10', { id: 5, content: 'body', mood: 'calm' });
+    writeFileSync(file, readFileSync(file, 'utf8').replace('"2024-02-10T09:00:00.000"', '"not a time"'));
+    const result = await fixture.container.read(shadowIndexSyncServiceProvider).syncJournal(parseDate('2024-02-10')!, { actualFile: file });
+    expect(result.meta).toMatchObject({ id: 5, preview: 'body', updatedAt: parseDate('2024-02-10') });
+  });
+});
+
+describe('ShadowIndexSyncService.fullScanVault', () => {
+  it('indexes every diary file, drops misplaced files and orphaned rows, and runs one scan at a time', async () => {
+    const fixture = await setUp();
+    const sync = fixture.container.read(shadowIndexSyncServiceProvider);
+    writeDiaryFile(fixture.journalsDir, '2024-01-01', { id: 1, content: 'one' });
+    writeDiaryFile(fixture.journalsDir, '2023-12-31', { id: 2, content: 'two' });
+    // Not in its year and month folder: synced, then removed as an orphan.
+    writeFileSync(path.join(fixture.journalsDir, '2022-05-05.md'), '---\nid: 3\n---\nstray');
+    mkdirSync(path.join(fixture.journalsDir, 'notes'), { recursive: true });
+    writeFileSync(path.join(fixture.journalsDir, 'notes', 'todo.md'), 'not a diary');
+    const orphan = '2020-01-01T00:00:00.000';
+    fixture.index.upsertJournalIndex({
+      id: 9, filePath: orphan, date: orphan, createdAt: orphan, updatedAt: orphan, contentHash: 'x', weather: null, mood: null,
+      location: null, locationDetail: null, isFavorite: false, hasMedia: false, content: 'gone', tags: '',
+    });
+
+    const first = sync.fullScanVault({ skipRag: true });
+    await sync.fullScanVault({ skipRag: true }); // returns at once while the first runs
+    expect(ids(fixture)).not.toEqual([1, 2]);
+    await sync.waitForScan();
+    await first;
+    expect(ids(fixture)).toEqual([1, 2]);
+    expect(sync.reEmbeddingQueueSize).toBe(0);
+  });
+
+  it('does nothing while paused and syncs again once resumed', async () => {
+    const fixture = await setUp();
+    const sync = fixture.container.read(shadowIndexSyncServiceProvider);
+    writeDiaryFile(fixture.journalsDir, '2024-01-01', { id: 1, content: 'one' });
+    sync.setSyncEnabled(false);
+    await sync.fullScanVault();
+    expect(await sync.syncJournal(parseDate('2024-01-01')!)).toEqual({ meta: null, changed: false });
+    expect(ids(fixture)).toEqual([]);
+    sync.setSyncEnabled(true);
+    await sync.fullScanVault({ skipRag: true });
+    expect(ids(fixture)).toEqual([1]);
+  });
+
+  it('refills a version 1 index whose files did not change', async () => {
+    const fixture = await setUp();
+    const sync = fixture.container.read(shadowIndexSyncServiceProvider);
+    writeDiaryFile(fixture.journalsDir, '2024-01-01', { id: 1, content: 'kept text' });
+    await sync.fullScanVault({ skipRag: true });
+    const db = fixture.index.database;
+    db.pragma('user_version = 1');
+    const file = db.name;
+    fixture.index.close();
+    const upgraded = openShadowIndexFile(file);
+    expect(upgraded.prepare('SELECT count(*) AS n FROM journals_fts').get()).toEqual({ n: 0 });
+    upgraded.close();
+    // A new build of the index over the upgraded file, then the scan brings the text back.
+    fixture.container.invalidate(shadowIndexDatabaseProvider);
+    const reopened = await openedIndex(fixture.container);
+    await sync.fullScanVault({ skipRag: true });
+    expect(reopened.database.prepare('SELECT content FROM journals_fts WHERE rowid = 1').get()).toEqual({ content: 'kept text' });
+  });
+});
+
+describe('search', () => {
+  it.each([
+    ['an English word, whatever its case', 'SUNSET', [2]],
+    ['a two-character Chinese word inside a sentence', '晚霞', [3, 1]],
+    ['two words, both required', '晚霞 窗台', [1]],
+    ['a tag', '旅行', [2]],
+    ['a wildcard character as plain text', '100%', [4]],
+  ])('finds %s', async (_name, keywords, expected) => {
+    const fixture = await setUp();
+    writeDiaryFile(fixture.journalsDir, '2024-01-01', { id: 1, content: '傍晚的晚霞照进窗台，房间变得生动。' });
+    writeDiaryFile(fixture.journalsDir, '2024-01-02', { id: 2, content: 'We watched the sunset from the pier.', tags: ['旅行'] });
+    writeDiaryFile(fixture.journalsDir, '2024-01-03', { id: 3, content: '下班时抬头，整片天空被晚霞染成了玫瑰色。' });
+    writeDiaryFile(fixture.journalsDir, '2024-01-04', { id: 4, content: 'Battery at 100% again.' });
+    writeDiaryFile(fixture.journalsDir, '2024-01-05', { id: 5, content: 'Battery at 1000 again.' });
+    await fixture.container.read(shadowIndexSyncServiceProvider).fullScanVault({ skipRag: true });
+    expect(searchDiaries(fixture.index.database, { keywords, limit: 10 }).map((meta) => meta.id)).toEqual(expected);
+  });
+
+  it('bounds the search by date', async () => {
+    const fixture = await setUp();
+    for (const day of ['2024-01-01', '2024-01-02', '2024-01-03']) writeDiaryFile(fixture.journalsDir, day, { content: `note ${day}` });
+    await fixture.container.read(shadowIndexSyncServiceProvider).fullScanVault({ skipRag: true });
+    const found = searchDiaries(fixture.index.database, { keywords: 'note', start: parseDate('2024-01-02')!, end: parseDate('2024-01-03')!, limit: 10 });
+    expect(found.map((meta) => meta.preview)).toEqual(['note 2024-01-03', 'note 2024-01-02']);
+  });
+});
+
+describe('outside edits', () => {
+  it('reach the diary list through the watcher', async () => {
+    const fixture = await setUp();
+    const scheduler = startVaultWatching(fixture.container);
+    await scheduler.startWatchingVault();
+    const list = () => loadedVaultIndex(() => fixture.container.read(vaultIndexProvider.notifier));
+    expect(await list()).toEqual([]);
+    const file = writeDiaryFile(fixture.journalsDir, '2024-04-01', { id: 41, content: 'written elsewhere' });
+    await eventually(async () => (await list()).some((meta) => meta.id === 41));
+    rmSync(file);
+    await eventually(async () => (await list()).length === 0);
+  });
+});
