@@ -6,6 +6,7 @@ import { sharedPreferencesProvider, type SharedPreferences } from '../../../../c
 import { Notifier, notifierProvider, type Ref } from '../../../../core/providers/provider';
 import { writeFileAtomic } from '../../../../core/storage/atomic_file';
 import { t } from '../../../../../shared/i18n';
+import { extensionOf } from './file_extension';
 import { copyProfileWith, identityFacts, type IdentityFacts, type UserProfile } from '../entities/user_profile';
 
 const log = createLogger('UserProfileNotifier');
@@ -41,13 +42,6 @@ function asText(value: unknown): string {
 
 function factsFrom(entries: Array<[string, unknown]>): IdentityFacts {
   return new Map(entries.map(([key, value]) => [key, asText(value)]));
-}
-
-/** The extension of a file name from its last dot, dot included; '' without one. */
-export function extensionOf(fileName: string): string {
-  const base = path.basename(fileName);
-  const dot = base.lastIndexOf('.');
-  return dot < 0 ? '' : base.slice(dot);
 }
 
 /** The avatar picture as uploaded: its original name (for the extension) and its bytes. */
