@@ -4,10 +4,12 @@ import { formatLocalDateTime, parseLocalDateTime } from '../../../shared/time/lo
 import type { ProviderContainer } from '../../core/providers/provider_container';
 import { dataRefreshProvider } from '../../core/services/data_refresh_notifier';
 import { diaryRepositoryProvider } from '../../features/diary/data/repositories/diary_repository_impl';
+import { saveEditedDiary } from '../../features/diary/data/diary_editor_save';
 import { loadDemoDiaries } from '../../features/diary/data/initial_data';
 import { loadedVaultIndex, vaultIndexProvider } from '../../features/diary/data/vault_index_notifier';
 import { searchDiaries } from '../../features/index/data/diary_search';
 import { shadowIndexDatabaseProvider } from '../../features/index/data/shadow_index_database';
+import { journalFileServiceProvider } from '../../features/storage/domain/services/journal_file_service';
 import { publicProcedure, router } from '../trpc';
 
 /** A local date-time text ("2024-06-03T09:05:07.000" or a plain date), read as a moment. */
@@ -86,6 +88,25 @@ export const diaryRouter = router({
       await openIndex(container);
       const { content, date, tags, ...options } = input;
       const diary = await container.read(diaryRepositoryProvider).saveDiary(content, date, tags, options);
+      return diary.toJson();
+    }),
+
+  /**
+   * The diary editor's save: with `id` the page's text replaces that diary; without, a text for a
+   * day that already has a diary is added to it and the tags merged.
+   */
+  saveFromEditor: publicProcedure
+    .input(
+      z.object({
+        content: z.string().trim().min(1).max(1_000_000),
+        date: localDateTime,
+        tags: z.array(tag).max(100),
+        id: diaryId.optional(),
+      }),
+    )
+    .mutation(async ({ ctx: { container }, input }) => {
+      await openIndex(container);
+      const diary = await saveEditedDiary(container.read(diaryRepositoryProvider), container.read(journalFileServiceProvider), input);
       return diary.toJson();
     }),
 
