@@ -1,34 +1,31 @@
 import { t } from '../../../../shared/i18n';
 import type { MissingSummary } from '../../../../shared/summary/missing_summary';
-import type { SummaryType } from '../../../../shared/summary/summary_type';
+import type { AiProviderModel } from '../../../../shared/agent/models/ai_provider_model';
+import type { ApiConfigService } from '../../../core/services/api_config_service';
+import { provider } from '../../../core/providers/provider';
 import { sanitizeSummaryError } from './summary_error_sanitizer';
-import type { MonthlySummarySource, SummarySourceText } from './summary_source_text';
+import type { SummarySourceText } from './summary_source_text';
 import type { SummaryGenerator } from './generation_state_service';
-
-/** A provider as the generator reads it. */
-export interface SummaryModelProvider {
-  readonly type: string;
-  readonly apiKey: string;
-}
 
 /** One-shot completion through a provider's client. */
 export interface SummaryCompletionClient {
-  generateContent(model: string, input: string): Promise<string>;
+  generateContent(modelId: string, prompt: string): Promise<string>;
   testConnection(): Promise<unknown>;
 }
 
+/** Makes the client of a configured provider. */
+export type SummaryClientFactory = (provider: AiProviderModel) => SummaryCompletionClient;
+
 /**
- * What the generator needs of the AI settings and the provider clients, read at call time so a
- * changed setting applies to the next generation. The agent layer supplies it.
+ * The provider clients live in the agent layer, above this one, so start-up overrides this
+ * provider with one backed by the client factory.
  */
-export interface SummaryModelAccess<Provider extends SummaryModelProvider = SummaryModelProvider> {
-  summaryProviderId(): string;
-  summaryModelId(): string;
-  getProvider(id: string): Provider | null;
-  summaryInstructions(type: SummaryType): string | null;
-  monthlySummarySource(): MonthlySummarySource;
-  createClient(provider: Provider): SummaryCompletionClient;
-}
+export const summaryClientFactoryProvider = provider<SummaryClientFactory>(
+  () => () => {
+    throw new Error('the AI clients are not available');
+  },
+  'summaryClientFactoryProvider',
+);
 
 export type SummaryPromptBuilder = (missing: MissingSummary, instructions: string | null) => string;
 
@@ -48,21 +45,24 @@ class SummaryGenerationFailure extends Error {}
  * the level's prompt and calls the global summary model once. Progress and failures come as
  * "STATUS:" texts; the summary text, when there is one, comes last. Nothing is stored here.
  */
-export class SummaryGeneratorService<Provider extends SummaryModelProvider = SummaryModelProvider> implements SummaryGenerator {
+export class SummaryGeneratorService implements SummaryGenerator {
+  /** The settings are read at each call, so a changed model applies to the next generation. */
   constructor(
     private readonly sourceText: SummarySourceText,
-    private readonly access: SummaryModelAccess<Provider>,
+    private readonly settings: ApiConfigService,
+    private readonly createClient: SummaryClientFactory,
     private readonly buildPrompt: SummaryPromptBuilder,
   ) {}
 
   async *generate(missing: MissingSummary): AsyncGenerator<string> {
     yield status(t.summary.status_reading_data);
-    const providerId = this.access.summaryProviderId();
-    const modelId = this.access.summaryModelId();
+    const providerId = this.settings.globalSummaryProviderId;
+    const modelId = this.settings.globalSummaryModelId;
     let shown: string;
     try {
-      const source = await this.sourceText.build(missing, this.access.monthlySummarySource());
-      const prompt = this.buildPrompt(missing, this.access.summaryInstructions(missing.type));
+      const monthlySource = this.settings.monthlySummarySource === 'diaries' ? 'diaries' : 'weeklies';
+      const source = await this.sourceText.build(missing, monthlySource);
+      const prompt = this.buildPrompt(missing, this.settings.getSummaryInstructions(missing.type) ?? null);
       if (source === '') {
         yield status(t.summary.no_data_error);
         return;
@@ -79,9 +79,9 @@ export class SummaryGeneratorService<Provider extends SummaryModelProvider = Sum
   }
 
   /** Tests a provider's connection; a failure comes back with keys masked. */
-  async testConnection(provider: Provider): Promise<void> {
+  async testConnection(provider: AiProviderModel): Promise<void> {
     try {
-      await this.access.createClient(provider).testConnection();
+      await this.createClient(provider).testConnection();
     } catch (error) {
       throw new Error(sanitizeSummaryError(error, [provider.apiKey]));
     }
@@ -90,13 +90,13 @@ export class SummaryGeneratorService<Provider extends SummaryModelProvider = Sum
   private async callApi(providerId: string, modelId: string, prompt: string, source: string): Promise<string> {
     // "off" is how the settings say that no model is chosen: nothing may be sent then.
     if (modelId === '' || modelId === noModel || providerId === noModel) throw new SummaryGenerationFailure(t.summary.error_no_model);
-    const provider = this.access.getProvider(providerId);
-    if (provider === null) throw new SummaryGenerationFailure(t.summary.error_no_provider({ id: providerId }));
+    const provider = this.settings.getProvider(providerId);
+    if (provider === undefined) throw new SummaryGenerationFailure(t.summary.error_no_provider({ id: providerId }));
     if (!keylessProviderTypes.has(provider.type) && (provider.apiKey === '' || provider.apiKey === placeholderKey)) {
       throw new SummaryGenerationFailure(t.ai.error_no_api_key);
     }
     try {
-      return await this.access.createClient(provider).generateContent(modelId, `${prompt}\n\n${source}`);
+      return await this.createClient(provider).generateContent(modelId, `${prompt}\n\n${source}`);
     } catch (error) {
       throw new SummaryGenerationFailure(sanitizeSummaryError(error, [provider.apiKey]));
     }

@@ -1,0 +1,125 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { summaryGeneratorServiceProvider } from '../../../../../src/server/agent/prompts/summary_generator_provider';
+import { overrideWithValue, ProviderContainer } from '../../../../../src/server/core/providers/provider_container';
+import { apiConfigServiceProvider } from '../../../../../src/server/core/services/api_config_service';
+import { dataRefreshProvider } from '../../../../../src/server/core/services/data_refresh_notifier';
+import { AppPaths, appPathsProvider } from '../../../../../src/server/core/app_paths';
+import { SharedPreferences, sharedPreferencesProvider } from '../../../../../src/server/core/preferences/shared_preferences';
+import { vaultServiceProvider } from '../../../../../src/server/core/storage/vault_service';
+import { fileStateSchedulerProvider } from '../../../../../src/server/features/storage/domain/services/file_state_scheduler';
+import { diaryRepositoryProvider } from '../../../../../src/server/features/diary/data/repositories/diary_repository_impl';
+import { generationStateServiceProvider } from '../../../../../src/server/features/summary/data/generation_state_service';
+import { summaryRepositoryProvider } from '../../../../../src/server/features/summary/data/repositories/summary_repository_impl';
+import { summaryClientFactoryProvider, type SummaryClientFactory } from '../../../../../src/server/features/summary/data/summary_generator_service';
+import { summarySyncServiceProvider } from '../../../../../src/server/features/summary/data/summary_sync_service';
+import type { MissingSummary } from '../../../../../src/shared/summary/missing_summary';
+import { SummaryType } from '../../../../../src/shared/summary/summary_type';
+import { useTempDir } from '../../../support/temp_dir';
+
+const week: MissingSummary = {
+  type: SummaryType.weekly,
+  startDate: new Date(2026, 0, 5),
+  endDate: new Date(2026, 0, 11, 23, 59, 59),
+  label: 'Week 1, 2026',
+  weekNumber: 1,
+};
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('SummaryGeneratorService', () => {
+  const tempDir = useTempDir();
+  let container: ProviderContainer | null = null;
+  afterEach(async () => {
+    await container?.dispose();
+    container = null;
+  });
+
+  /** A vault with two diaries of the week, the summary model set to `modelId` of a keyed OpenAI provider. */
+  async function start(modelId: string, apiKey = 'sk-test-key-1234567890') {
+    const requests: { modelId: string; prompt: string }[] = [];
+    const clients: SummaryClientFactory = (provider) => ({
+      generateContent: async (model, prompt) => {
+        requests.push({ modelId: model, prompt });
+        if (provider.apiKey !== apiKey) throw new Error('wrong key');
+        return '##### Week summary';
+      },
+      testConnection: async () => undefined,
+    });
+    const paths = new AppPaths(tempDir(), tempDir()).ensure();
+    container = new ProviderContainer({
+      overrides: [
+        overrideWithValue(appPathsProvider, paths),
+        overrideWithValue(sharedPreferencesProvider, SharedPreferences.load(paths.preferencesFile)),
+        overrideWithValue(summaryClientFactoryProvider, clients),
+      ],
+    });
+    const vault = (await container.read(vaultServiceProvider.notifier).activeVault())!;
+    await container.read(fileStateSchedulerProvider).startWatchingVault();
+    const settings = container.read(apiConfigServiceProvider.notifier);
+    await settings.updateProvider(settings.getProvider('openai')!.copyWith({ apiKey, isEnabled: true }));
+    await settings.setGlobalSummaryModel('openai', modelId);
+    container.listen(summaryRepositoryProvider, () => undefined);
+    const repository = container.read(summaryRepositoryProvider);
+    await settle();
+    await container.read(summarySyncServiceProvider).waitForScan();
+    const diaries = container.read(diaryRepositoryProvider);
+    await diaries.saveDiary('Ran ten kilometres.', new Date(2026, 0, 6), ['run']);
+    await diaries.saveDiary('Wrote the plan.', new Date(2026, 0, 8), []);
+    const generate = async () => {
+      const items: string[] = [];
+      let failure: unknown = null;
+      try {
+        for await (const item of container!.read(summaryGeneratorServiceProvider).generate(week)) items.push(item);
+      } catch (error) {
+        failure = error;
+      }
+      return { items, failure };
+    };
+    return { container, vault, repository, requests, generate };
+  }
+
+  it('makes one completion from the prompt and the week\'s diaries, and the generation state stores it as row and file', async () => {
+    const { container: c, repository, requests, vault } = await start('gpt-test');
+    const state = c.read(generationStateServiceProvider);
+    await state.generateSingle(c.read(summaryGeneratorServiceProvider), week, c.read(dataRefreshProvider.notifier), repository);
+
+    expect(requests).toHaveLength(1);
+    expect(requests[0]!.modelId).toBe('gpt-test');
+    const [prompt, source] = requests[0]!.prompt.split('\n\n### Raw Diary Data');
+    expect(prompt).toContain('##### 2026年1月第1周总结');
+    expect(source).toBe(' (2026-1-5 ~ 1-11)\n\n#### 2026-1-8\nWrote the plan.\nTags: \n\n#### 2026-1-6\nRan ten kilometres.\nTags: run\n');
+
+    const [stored] = await repository.getSummaries();
+    expect(stored).toMatchObject({ type: 'weekly', startDate: week.startDate, endDate: week.endDate, content: '##### Week summary', sourceIds: [] });
+    const file = readFileSync(path.join(vault.path, 'Archives', 'Weekly', '2026-01-05.md'), 'utf8');
+    expect(file).toContain(`id: ${stored!.id}\n`);
+    expect(file.endsWith('##### Week summary')).toBe(true);
+    expect(state.getStatus(week.label)).toBeNull();
+  });
+
+  it('"off" means no model: the not-configured text, and nothing is sent', async () => {
+    const { requests, generate } = await start('off');
+    const { items, failure } = await generate();
+    const notConfigured = 'Model not configured. Please set chat model in Settings -> AI Config -> Default Model.';
+    expect(items).toEqual(['STATUS:Reading source data...', 'STATUS:Thinking (off)...', `STATUS:Failed to generate "Summary": ${notConfigured}`]);
+    expect((failure as Error).message).toBe(notConfigured);
+    expect(requests).toEqual([]);
+  });
+
+  it('reports a failed call with the key masked, and a period without material as no data', async () => {
+    const { container: c, generate, requests } = await start('gpt-test');
+    const settings = c.read(apiConfigServiceProvider.notifier);
+    await settings.updateProvider(settings.getProvider('openai')!.copyWith({ apiKey: 'sk-other-key-000000' }));
+    const { items, failure } = await generate();
+    expect(items.at(-1)).toBe('STATUS:Failed to generate "Summary": Exception: wrong key');
+    expect((failure as Error).message).toBe('Exception: wrong key');
+    expect(requests).toHaveLength(1);
+
+    const empty = { ...week, startDate: new Date(2025, 0, 6), endDate: new Date(2025, 0, 12, 23, 59, 59) };
+    const noData: string[] = [];
+    for await (const item of c.read(summaryGeneratorServiceProvider).generate(empty)) noData.push(item);
+    expect(noData).toEqual(['STATUS:Reading source data...', 'STATUS:Not enough data to generate summary.']);
+  });
+});
