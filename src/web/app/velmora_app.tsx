@@ -1,35 +1,74 @@
-import { useMemo } from 'react';
-import { CssBaseline, ThemeProvider, Typography, Box, CircularProgress } from '@mui/material';
-import { QueryClientProvider, useQuery } from '@tanstack/react-query';
+import { useEffect, useMemo, useState } from 'react';
+import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
+import { enUS, jaJP, zhCN, zhTW, type Localization } from '@mui/material/locale';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { RouterProvider } from 'react-router';
+import { appLocaleInfo, type AppLocale } from '../../shared/i18n';
+import { followDataRefresh } from '../core/services/data_refresh';
+import { goRouter } from '../core/router/app_router';
+import { startPageFor } from '../core/router/routes';
+import { AppTheme } from '../core/theme/app_theme';
+import { TranslationProvider, useAppLocale, useTranslations } from '../core/localization/translation_provider';
+import { AppToastHost } from '../core/widgets/app_toast';
 import { queryClient, trpcClient, TRPCProvider, useTRPC } from './api';
-import { buildTheme, defaultSeedColor } from './theme';
 import { useEventStream } from './event_stream';
+import { useShellState, type ShellState } from './shell_state';
 
-function AppName() {
-  const trpc = useTRPC();
-  const info = useQuery(trpc.app.info.queryOptions());
-  if (info.isPending) return <CircularProgress aria-label="loading" />;
-  if (info.isError) return <Typography color="error">{info.error.message}</Typography>;
-  return (
-    <Typography variant="h3" component="h1">
-      {info.data.name}
-    </Typography>
-  );
-}
+const toolkitLocales: Readonly<Record<AppLocale, Localization>> = { en: enUS, ja: jaJP, zh: zhCN, zhTw: zhTW };
 
+/** The root view: nothing shows until the language is known; then the themed, routed application. */
 export function VelmoraApp() {
-  const theme = useMemo(() => buildTheme(defaultSeedColor, 'light'), []);
   useEventStream(queryClient);
   return (
     <QueryClientProvider client={queryClient}>
       <TRPCProvider trpcClient={trpcClient} queryClient={queryClient}>
-        <ThemeProvider theme={theme}>
-          <CssBaseline />
-          <Box sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center', p: 2 }}>
-            <AppName />
-          </Box>
-        </ThemeProvider>
+        <ShellGate />
       </TRPCProvider>
     </QueryClientProvider>
+  );
+}
+
+function ShellGate() {
+  const trpc = useTRPC();
+  const state = useShellState();
+  useEffect(() => followDataRefresh(trpc.shell.dataRefreshCounter.queryKey()), [trpc]);
+  if (state.data === undefined) return null;
+  return (
+    <TranslationProvider locale={state.data.locale}>
+      <ThemedApp state={state.data} />
+    </TranslationProvider>
+  );
+}
+
+function ThemedApp({ state }: { state: ShellState }) {
+  const t = useTranslations();
+  const locale = useAppLocale();
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const dark = state.theme.mode === 'dark' || (state.theme.mode === 'system' && systemDark);
+  const theme = useMemo(() => {
+    const localization = toolkitLocales[locale];
+    return dark ? AppTheme.darkTheme(state.theme.seedColor, localization) : AppTheme.lightTheme(state.theme.seedColor, localization);
+  }, [dark, state.theme.seedColor, locale]);
+
+  useEffect(() => {
+    document.title = t.common.app_title;
+    document.documentElement.lang = appLocaleInfo[locale].languageTag;
+  }, [t, locale]);
+
+  // A new router when the onboarding flag changes: navigation starts again at the start page.
+  const onboarded = state.onboardingCompleted;
+  // The order as loaded at start: a reorder applies to the start page from the next start.
+  const [launchOrder] = useState(() => state.sidebarNavOrder);
+  const router = useMemo(() => goRouter(onboarded, startPageFor(launchOrder)), [onboarded, launchOrder]);
+  useEffect(() => () => router.dispose(), [router]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <div style={{ height: '100dvh' }}>
+        <RouterProvider router={router} />
+      </div>
+      <AppToastHost />
+    </ThemeProvider>
   );
 }

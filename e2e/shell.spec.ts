@@ -1,0 +1,183 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+const wide = (page: Page) => (page.viewportSize()?.width ?? 0) >= 700;
+
+async function skipOnboarding(page: Page) {
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page.getByRole('heading', { name: 'Diary' })).toBeVisible();
+}
+
+/** Calls the shell API the way the page does. */
+async function callShell(page: Page, procedure: string, input: unknown) {
+  const status = await page.evaluate(
+    async ([name, body]) => (await fetch(`/trpc/shell.${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).status,
+    [procedure, input] as const,
+  );
+  expect(status).toBe(200);
+}
+
+test('a first run lands on onboarding; stepping through to the end opens the diary list for good', async ({ page, app }) => {
+  await page.goto(`${app.baseUrl}/summary`);
+  await expect(page).toHaveURL(/\/onboarding$/);
+  await expect(page).toHaveTitle('Velmora');
+  await expect(page.getByRole('heading', { name: 'Welcome to Velmora' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await openSlide(page, 5);
+  await expect(page.getByRole('heading', { name: 'Data, always yours' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Start Journey' }).click();
+  await expect(page).toHaveURL(`${app.baseUrl}/`);
+  await expect(page.getByRole('heading', { name: 'Diary' })).toBeVisible();
+
+  await page.goto(`${app.baseUrl}/onboarding`);
+  await expect(page).toHaveURL(`${app.baseUrl}/`);
+});
+
+async function openSlide(page: Page, target: number) {
+  for (let slide = 1; slide <= target; slide += 1) {
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByTestId('onboarding')).toHaveAttribute('data-slide', String(slide));
+  }
+}
+
+test('the storage slide records a chosen folder and refuses one holding the settings', async ({ page, app }) => {
+  await openSlide(page, 3);
+  await expect(page.getByTestId('storage-root')).toHaveText(`${app.home}/Velmora_Root`);
+
+  await page.getByRole('button', { name: 'Change Path' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByTestId('folder-browser-path')).toHaveText(`${app.home}/Velmora_Root`);
+  await dialog.getByRole('button', { name: 'Back' }).click();
+  await expect(dialog.getByTestId('folder-browser-path')).toHaveText(app.home);
+  await dialog.getByRole('button', { name: 'Select' }).click();
+  await expect(page.getByTestId('app-toast')).toContainText('must not contain the settings folder');
+  await expect(page.getByTestId('storage-root')).toHaveText(`${app.home}/Velmora_Root`);
+
+  mkdirSync(path.join(app.home, 'Memories Drive'));
+  await page.getByRole('button', { name: 'Change Path' }).click();
+  await dialog.getByRole('button', { name: 'Back' }).click();
+  await dialog.getByRole('button', { name: 'Memories Drive' }).click();
+  await expect(dialog.getByTestId('folder-browser-path')).toHaveText(`${app.home}/Memories Drive`);
+  await dialog.getByRole('button', { name: 'Select' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByTestId('storage-root')).toHaveText(`${app.home}/Memories Drive`);
+
+  // Cancelling changes nothing.
+  await page.getByRole('button', { name: 'Change Path' }).click();
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByTestId('storage-root')).toHaveText(`${app.home}/Memories Drive`);
+});
+
+test('every section is reachable', async ({ page, app }) => {
+  await skipOnboarding(page);
+  const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+  if (wide(page)) {
+    const sidebar = page.getByRole('navigation');
+    await sidebar.getByRole('button', { name: 'Memories' }).click();
+    await expect(heading('Memories')).toBeVisible();
+    await sidebar.getByRole('button', { name: 'LAN Transfer' }).click();
+    await expect(page).toHaveURL(/\/lan-transfer-tab$/);
+    await expect(heading('LAN Transfer')).toBeVisible();
+    await sidebar.getByRole('button', { name: 'Data Sync' }).click();
+    await expect(heading('Data Sync')).toBeVisible();
+    await page.getByRole('tab', { name: 'Partner' }).click();
+    await expect(page).toHaveURL(/\/agent$/);
+    await expect(heading('Partner')).toBeVisible();
+    await expect(sidebar).toHaveCount(0);
+    await page.getByRole('tab', { name: 'Diary' }).click();
+    await expect(page).toHaveURL(/\/sync$/);
+    await page.getByRole('navigation').getByRole('button', { name: 'Diary' }).click();
+    await expect(heading('Diary')).toBeVisible();
+    await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
+    await expect(page).toHaveURL(/\/settings$/);
+    await expect(heading('Settings')).toBeVisible();
+  } else {
+    const bar = page.getByRole('navigation');
+    for (const [label, path] of [['Partner', '/agent'], ['Memories', '/summary'], ['Settings', '/settings-mobile'], ['Diary', '/']] as const) {
+      await bar.getByRole('button', { name: label }).click();
+      await expect(page).toHaveURL(`${app.baseUrl}${path}`);
+      await expect(heading(label)).toBeVisible();
+    }
+    await page.goto(`${app.baseUrl}/sync`);
+    await expect(heading('Data Sync')).toBeVisible();
+    // The sections without an entry of their own light up the diary entry.
+    await expect(bar.getByRole('button', { name: 'Diary' })).toHaveClass(/Mui-selected/);
+    await page.goto(`${app.baseUrl}/lan-transfer-tab`);
+    await expect(heading('LAN Transfer')).toBeVisible();
+  }
+  await page.goto(`${app.baseUrl}/settings/rag`);
+  await expect(page.getByRole('heading', { name: 'RAG Memory Management' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(`${app.baseUrl}/`);
+});
+
+test('the side-bar order persists across a reload and decides the start page', async ({ page, app }) => {
+  test.skip(!wide(page), 'the side bar belongs to the wide layout');
+  await skipOnboarding(page);
+  const entries = page.getByRole('navigation').getByRole('listitem');
+  await expect(entries).toHaveText(['Diary', 'Memories', 'LAN Transfer', 'Data Sync']);
+  const handle = entries.nth(3).locator('[data-drag-handle]');
+  const box = (await handle.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let step = 1; step <= 6; step += 1) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - step * 24);
+  await page.mouse.up();
+  await expect(entries).toHaveText(['Data Sync', 'Diary', 'Memories', 'LAN Transfer']);
+
+  await page.goto(`${app.baseUrl}/`);
+  await expect(page).toHaveURL(`${app.baseUrl}/sync`);
+  await expect(page.getByRole('heading', { name: 'Data Sync', exact: true })).toBeVisible();
+  await expect(entries).toHaveText(['Data Sync', 'Diary', 'Memories', 'LAN Transfer']);
+});
+
+test('the theme and the language persist', async ({ page, app }) => {
+  await skipOnboarding(page);
+  await callShell(page, 'setThemeMode', { mode: 'dark' });
+  await callShell(page, 'setLocale', { locale: 'ja' });
+  await page.goto(`${app.baseUrl}/`);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ja');
+  await expect(page.getByRole('heading', { name: '日記' })).toBeVisible();
+  await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(16, 25, 34)');
+
+  await callShell(page, 'setLocale', { locale: 'zhTw' });
+  await callShell(page, 'setThemeMode', { mode: 'light' });
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-TW');
+  await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(246, 247, 248)');
+});
+
+test('the phone back action returns to the start section, warns once, then leaves', async ({ page, app }) => {
+  test.skip(wide(page), 'the back action belongs to the phone layout');
+  // An error toast (5 s) raised on the way in is replaced by the exit hint below.
+  await openSlide(page, 3);
+  await page.getByRole('button', { name: 'Change Path' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('dialog').getByTestId('folder-browser-path')).toHaveText(app.home);
+  await page.getByRole('dialog').getByRole('button', { name: 'Select' }).click();
+  await expect(page.getByTestId('app-toast')).toContainText('settings folder');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: 'Memories' }).click();
+  await expect(page).toHaveURL(`${app.baseUrl}/summary`);
+
+  await page.goBack();
+  await expect(page).toHaveURL(`${app.baseUrl}/`);
+  await expect(page.getByRole('heading', { name: 'Diary' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('app-toast')).toHaveCount(1);
+  await expect(page.getByTestId('app-toast')).toHaveText('Press again to exit');
+  await expect(page).toHaveURL(`${app.baseUrl}/`);
+
+  await page.goto(`${app.baseUrl}/settings/general`);
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Diary' })).toBeVisible();
+
+  // More than 2 seconds after the hint a back warns again; a second one within 2 seconds leaves.
+  await page.waitForTimeout(2100);
+  await page.goBack();
+  await expect(page.getByTestId('app-toast')).toHaveText('Press again to exit');
+  await page.goBack();
+  await expect.poll(async () => page.evaluate(() => fetch('/trpc/app.info').then(() => 'up', () => 'down')), { timeout: 10_000 }).toBe('down');
+});

@@ -1,0 +1,20 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import type { inferRouterOutputs } from '@trpc/server';
+import type { AppRouter } from '../../server/app/routers/app_router';
+import { useTRPC } from './api';
+
+export type ShellState = inferRouterOutputs<AppRouter>['shell']['state'];
+
+/** The language, theme, onboarding flag and side-bar order, loaded once before the first frame. */
+export function useShellState() {
+  const trpc = useTRPC();
+  return useQuery({ ...trpc.shell.state.queryOptions(), staleTime: Infinity });
+}
+
+/** Patches the loaded shell state after a change the server has stored. */
+export function useUpdateShellState(): (change: (state: ShellState) => ShellState) => void {
+  const trpc = useTRPC();
+  const queryClient = useQueryClient();
+  return (change) =>
+    queryClient.setQueryData(trpc.shell.state.queryKey(), (state) => (state === undefined ? state : change(state)));
+}

@@ -1,0 +1,122 @@
+import { useState, type ReactNode } from 'react';
+import { Box, Button, Typography } from '@mui/material';
+import { createBrowserRouter, Navigate, Outlet, useLocation, useNavigate, useSearchParams, type RouteObject } from 'react-router';
+import type { Translations } from '../../../shared/i18n';
+import { AssistantManagementPage } from '../../agent/presentation/pages/assistant_management_page';
+import { DiaryEditorPage } from '../../features/diary/presentation/pages/diary_editor_page';
+import { MainScaffold } from '../../features/home/presentation/pages/main_scaffold';
+import { DesktopTitleBar } from '../../features/home/presentation/widgets/desktop_title_bar';
+import { OnboardingPage } from '../../features/onboarding/presentation/pages/onboarding_page';
+import { DataSyncPage } from '../../features/settings/presentation/pages/data_sync_page';
+import { LanTransferPage } from '../../features/settings/presentation/pages/lan_transfer_page';
+import { SettingsPage } from '../../features/settings/presentation/pages/settings_page';
+import { AgentToolsView } from '../../features/settings/presentation/views/agent_tools_view';
+import { AiGlobalModelsView } from '../../features/settings/presentation/views/ai_global_models_view';
+import { AiModelServicesView } from '../../features/settings/presentation/views/ai_model_services_view';
+import { AttachmentManagementView } from '../../features/settings/presentation/views/attachment_management_view';
+import { GeneralSettingsView } from '../../features/settings/presentation/views/general_settings_view';
+import { RagMemoryView } from '../../features/settings/presentation/views/rag_memory_view';
+import { SummarySettingsView } from '../../features/settings/presentation/views/summary_settings_view';
+import { WebSearchSettingsView } from '../../features/settings/presentation/views/web_search_settings_view';
+import { useTranslations } from '../localization/translation_provider';
+import { PageFrame } from '../widgets/page_frame';
+import { useGoBranch } from './navigation';
+import { onboardingPath, parseEditorQuery, redirectFor, shellBranchIndexOf, shellBranchPaths } from './routes';
+
+/** Pages pushed over the shell; a title puts the view in a page frame with that app bar title. */
+const pushedPages: readonly { path: string; page: () => ReactNode; title?: (t: Translations) => string }[] = [
+  { path: '/settings', page: () => <SettingsPage /> },
+  { path: '/settings/general', page: () => <GeneralSettingsView />, title: (t) => t.settings.general },
+  { path: '/settings/ai-services', page: () => <AiModelServicesView />, title: (t) => t.settings.ai_services },
+  { path: '/settings/ai-models', page: () => <AiGlobalModelsView />, title: (t) => t.settings.ai_global_models },
+  { path: '/settings/summary', page: () => <SummarySettingsView />, title: (t) => t.settings.summary_settings_title },
+  { path: '/settings/rag', page: () => <RagMemoryView />, title: (t) => t.agent.rag.title },
+  { path: '/settings/web-search', page: () => <WebSearchSettingsView />, title: (t) => t.agent.tools.web_search },
+  { path: '/settings/assistants', page: () => <AssistantManagementPage /> },
+  { path: '/settings/agent-tools', page: () => <AgentToolsView />, title: (t) => t.settings.agent_tools_title },
+  { path: '/settings/data-sync', page: () => <DataSyncPage />, title: (t) => t.data_sync.title },
+  { path: '/settings/lan-transfer', page: () => <LanTransferPage /> },
+  { path: '/settings/attachments', page: () => <AttachmentManagementView />, title: (t) => t.settings.attachment_management },
+  { path: '/edit', page: () => <EditorRoute /> },
+];
+
+function TitledPage({ title, children }: { title: (t: Translations) => string; children: ReactNode }) {
+  // Read at each build, so the title follows the current language.
+  return <PageFrame title={title(useTranslations())}>{children}</PageFrame>;
+}
+
+function EditorRoute() {
+  const [search] = useSearchParams();
+  return <DiaryEditorPage {...parseEditorQuery(search)} />;
+}
+
+/** A location that matches no page: say so and offer the way home. */
+function NotFoundPage() {
+  const t = useTranslations();
+  const navigate = useNavigate();
+  return (
+    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', textAlign: 'center', p: 3 }}>
+      <Box>
+        <Typography variant="h5" component="h1" sx={{ mb: 2 }}>
+          {t.common.unknown}
+        </Typography>
+        <Button variant="contained" onClick={() => void navigate('/', { replace: true })}>
+          {t.diary.title}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The root of every location: applies the redirects, keeps the shell mounted once shown (so its
+ * sections keep their state under pushed pages), and puts every page inside the title bar.
+ */
+function AppFrame({ onboarded, startPage }: { onboarded: boolean; startPage: string }) {
+  const { pathname } = useLocation();
+  const goBranch = useGoBranch();
+  const branch = shellBranchIndexOf(pathname);
+  const [shellBranch, setShellBranch] = useState<number | null>(branch >= 0 ? branch : null);
+  if (branch >= 0 && branch !== shellBranch) setShellBranch(branch);
+
+  const redirect = redirectFor(onboarded, pathname, startPage);
+  if (redirect !== null) return <Navigate to={redirect} replace />;
+  return (
+    <DesktopTitleBar>
+      {shellBranch !== null && onboarded && (
+        <Box inert={branch < 0} sx={{ position: 'absolute', inset: 0, visibility: branch < 0 ? 'hidden' : 'visible' }}>
+          <MainScaffold navigationShell={{ currentIndex: shellBranch, goBranch }} />
+        </Box>
+      )}
+      {branch < 0 && (
+        <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }}>
+          <Outlet />
+        </Box>
+      )}
+    </DesktopTitleBar>
+  );
+}
+
+/**
+ * The router of one onboarding state; a change of the flag builds a new one. It opens a launch at
+ * "/" on the start page, which the saved side-bar order decides.
+ */
+export function goRouter(onboarded: boolean, startPage: string) {
+  if (onboarded && window.location.pathname === '/' && startPage !== '/') window.history.replaceState(null, '', startPage);
+  const routes: RouteObject[] = [
+    {
+      path: '/',
+      element: <AppFrame onboarded={onboarded} startPage={startPage} />,
+      children: [
+        { path: onboardingPath, element: <OnboardingPage /> },
+        ...shellBranchPaths.map((path) => (path === '/' ? { index: true, element: null } : { path, element: null })),
+        ...pushedPages.map(({ path, page, title }) => ({
+          path,
+          element: title === undefined ? page() : <TitledPage title={title}>{page()}</TitledPage>,
+        })),
+        { path: '*', element: <NotFoundPage /> },
+      ],
+    },
+  ];
+  return createBrowserRouter(routes);
+}

@@ -1,0 +1,4 @@
+/** The body of its settings page, below the page's app bar; its controls are not built yet. */
+export function RagMemoryView() {
+  return null;
+}
