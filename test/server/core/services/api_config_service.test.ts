@@ -1,0 +1,344 @@
+import { describe, expect, it } from 'vitest';
+import { AiProviderModel } from '../../../../src/shared/agent/models/ai_provider_model';
+import { overrideWithValue } from '../../../../src/server/core/providers/provider_container';
+import { AiSettingsKeys, type ApiConfigService } from '../../../../src/server/core/services/api_config_service';
+import { providerModelFetcherProvider } from '../../../../src/server/core/services/provider_model_fetcher';
+import { fixtureText, useSettingsInstallation } from './ai_settings_fixture';
+
+const builtInIds = [
+  'openai', 'gemini', 'anthropic', 'deepseek', 'kimi', 'ollama', 'siliconflow',
+  'openrouter', 'dashscope', 'doubao', 'grok', 'mistral', 'lmstudio',
+];
+
+function storedList(providers: AiProviderModel[]): string {
+  return JSON.stringify(providers.map((provider) => provider.toMap()));
+}
+
+function builtIn(id: string, changes: Partial<ConstructorParameters<typeof AiProviderModel>[0]> = {}): AiProviderModel {
+  return new AiProviderModel({ id, name: id, type: 'custom', ...changes });
+}
+
+describe('ApiConfigService start-up', () => {
+  const install = useSettingsInstallation();
+
+  it('seeds thirteen disabled built-ins on a fresh installation, with Gemini active and every task off', () => {
+    const { service, preferences } = install();
+    const providers = service.getProviders();
+    expect(providers.map((provider) => provider.id)).toEqual(builtInIds);
+    expect(providers.every((provider) => !provider.isEnabled && provider.isSystem && provider.apiKey === '')).toBe(true);
+    expect(providers.find((provider) => provider.id === 'ollama')?.baseUrl).toBe('http://127.0.0.1:11434/v1');
+    expect(preferences.getString('active_ai_provider_id')).toBe('gemini');
+    expect(preferences.getBool('migrated_disable_empty_providers_v3')).toBe(true);
+    expect([service.globalDialogueModelId, service.globalNamingModelId, service.globalSummaryModelId]).toEqual(['off', 'off', 'off']);
+    expect([service.globalDialogueProviderId, service.globalNamingProviderId, service.globalSummaryProviderId]).toEqual([
+      'gemini', 'gemini', 'gemini',
+    ]);
+  });
+
+  it('appends a missing built-in at the end of a stored list', () => {
+    const twelve = builtInIds.filter((id) => id !== 'kimi').map((id) => builtIn(id, { isEnabled: false }));
+    const { service } = install({ ai_providers_list: storedList(twelve), migrated_disable_empty_providers_v3: true });
+    expect(service.getProviders().map((provider) => provider.id)).toEqual([...builtInIds.filter((id) => id !== 'kimi'), 'kimi']);
+  });
+
+  it('disables enabled built-ins once per installation, never a custom provider', () => {
+    const list = storedList([
+      builtIn('gemini', { apiKey: 'AIza-test-key-000000000000', isEnabled: true }),
+      builtIn('custom_1', { isSystem: false, isEnabled: true }),
+    ]);
+    const first = install({ ai_providers_list: list });
+    expect(first.service.getProvider('gemini')?.isEnabled).toBe(false);
+    expect(first.service.getProvider('custom_1')?.isEnabled).toBe(true);
+
+    const later = install({ ai_providers_list: list, migrated_disable_empty_providers_v3: true });
+    expect(later.service.getProvider('gemini')?.isEnabled).toBe(true);
+  });
+});
+
+describe('ApiConfigService task models', () => {
+  const install = useSettingsInstallation();
+  const withKey = (key: string) =>
+    storedList([builtIn('gemini', { apiKey: key, defaultDialogueModel: 'gemini-pro', defaultNamingModel: 'gemini-flash' })]);
+
+  it.each([
+    ['a stored empty provider id is kept', { global_summary_provider_id: '' }, (s: ApiConfigService) => s.globalSummaryProviderId, ''],
+    ['an absent provider id follows the stored active provider', { active_ai_provider_id: 'kimi', ai_providers_list: withKey('') }, (s: ApiConfigService) => s.globalNamingProviderId, 'kimi'],
+    ['a stored empty model id falls back', { global_summary_model_id: '', ai_providers_list: withKey('AIza-k-0000000000') }, (s: ApiConfigService) => s.globalSummaryModelId, 'gemini-flash'],
+    ['the summary model falls back to the naming model', { ai_providers_list: withKey('AIza-k-0000000000') }, (s: ApiConfigService) => s.globalSummaryModelId, 'gemini-flash'],
+    ['the dialogue model falls back to the dialogue default', { ai_providers_list: withKey('AIza-k-0000000000') }, (s: ApiConfigService) => s.globalDialogueModelId, 'gemini-pro'],
+    ['without a key the model is off', { ai_providers_list: withKey('') }, (s: ApiConfigService) => s.globalSummaryModelId, 'off'],
+    ['a stored model id wins', { global_dialogue_model_id: 'm1', ai_providers_list: withKey('AIza-k-0000000000') }, (s: ApiConfigService) => s.globalDialogueModelId, 'm1'],
+  ])('%s', (_label, values, read, expected) => {
+    const { service } = install({ migrated_disable_empty_providers_v3: true, ...values });
+    expect(read(service)).toBe(expected);
+  });
+
+  it('writes a task pair only when it differs from what the getters give', async () => {
+    const installation = install();
+    const { service, preferences } = installation;
+    await service.setGlobalSummaryModel('gemini', 'off');
+    expect(preferences.containsKey('global_summary_provider_id')).toBe(false);
+    expect(installation.notifications()).toBe(0);
+    await service.setGlobalSummaryModel('gemini', 'gemini-flash');
+    expect([preferences.getString('global_summary_provider_id'), service.globalSummaryModelId]).toEqual(['gemini', 'gemini-flash']);
+    expect(installation.notifications()).toBe(1);
+  });
+
+  it('forgets the embedding dimension only when the embedding model changes', async () => {
+    const { service } = install({ global_embedding_model_id: 'bge-m3', global_embedding_dimension: 1024 });
+    await service.setGlobalEmbeddingModel('siliconflow', 'bge-m3');
+    expect(service.globalEmbeddingDimension).toBe(1024);
+    await service.setGlobalEmbeddingModel('siliconflow', 'text-embedding-3-small');
+    expect(service.globalEmbeddingDimension).toBe(0);
+    expect(service.hasEmbeddingModel).toBe(true);
+  });
+
+  it('lists the switched-on models of enabled providers, with "off" first in each picker', async () => {
+    const { service } = install();
+    expect(service.getAllEmbeddingModels()).toEqual([{ provider_id: 'off', provider_name: 'OFF', model_id: 'off' }]);
+    const openai = service.getProvider('openai')!;
+    await service.updateProvider(
+      openai.copyWith({ isEnabled: true, models: ['gpt-4o', 'text-embedding-3-small', 'o1'], enabledModels: ['text-embedding-3-small', 'gpt-4o', 'extra'] }),
+    );
+    expect(service.getAllAvailableModels().map((entry) => entry.model_id)).toEqual(['gpt-4o', 'text-embedding-3-small']);
+    expect(service.getAllEmbeddingModels().map((entry) => entry.model_id)).toEqual(['off', 'text-embedding-3-small']);
+    expect(service.getAllNonEmbeddingModels()[1]).toEqual({ provider_id: 'openai', provider_name: 'OpenAI', model_id: 'gpt-4o' });
+  });
+});
+
+describe('ApiConfigService settings', () => {
+  const install = useSettingsInstallation();
+
+  it('gives every key its default', () => {
+    const { service } = install();
+    expect({
+      ragTopK: service.ragTopK,
+      ragSimilarityThreshold: service.ragSimilarityThreshold,
+      webSearchEngine: service.webSearchEngine,
+      tavilyApiKey: service.tavilyApiKey,
+      webSearchMaxResults: service.webSearchMaxResults,
+      webSearchRagEnabled: service.webSearchRagEnabled,
+      webSearchPlainSnippetLength: service.webSearchPlainSnippetLength,
+      webSearchRagMaxChunks: service.webSearchRagMaxChunks,
+      webSearchRagChunksPerSource: service.webSearchRagChunksPerSource,
+      mcpEnabled: service.mcpEnabled,
+      mcpPort: service.mcpPort,
+      agentPersona: service.agentPersona,
+      agentGuidelines: service.agentGuidelines,
+      agentContextWindowSize: service.agentContextWindowSize,
+      companionCompressTokens: service.companionCompressTokens,
+      companionTruncateTokens: service.companionTruncateTokens,
+      pinnedAssistantIds: service.pinnedAssistantIds,
+      showChatToolbar: service.showChatToolbar,
+      disabledToolIds: service.disabledToolIds,
+      monthlySummarySource: service.monthlySummarySource,
+      globalEmbeddingDimension: service.globalEmbeddingDimension,
+      hasEmbeddingModel: service.hasEmbeddingModel,
+    }).toEqual({
+      ragTopK: 20,
+      ragSimilarityThreshold: 0.4,
+      webSearchEngine: 'duckduckgo',
+      tavilyApiKey: '',
+      webSearchMaxResults: 5,
+      webSearchRagEnabled: false,
+      webSearchPlainSnippetLength: 3000,
+      webSearchRagMaxChunks: 12,
+      webSearchRagChunksPerSource: 4,
+      mcpEnabled: false,
+      mcpPort: 31004,
+      agentPersona: '你是 AI 伙伴，帮助用户回顾日记和生活记录。',
+      agentGuidelines: '请使用工具查阅日记内容，不要编造。引用时注明日期。',
+      agentContextWindowSize: 20,
+      companionCompressTokens: 8000,
+      companionTruncateTokens: 4000,
+      pinnedAssistantIds: [],
+      showChatToolbar: true,
+      disabledToolIds: [],
+      monthlySummarySource: 'weeklies',
+      globalEmbeddingDimension: 0,
+      hasEmbeddingModel: false,
+    });
+  });
+
+  it.each([
+    [(s: ApiConfigService) => s.setRagTopK(0), AiSettingsKeys.ragTopK, 1],
+    [(s: ApiConfigService) => s.setRagTopK(500), AiSettingsKeys.ragTopK, 100],
+    [(s: ApiConfigService) => s.setRagSimilarityThreshold(1.5), AiSettingsKeys.ragSimilarityThreshold, 1],
+    [(s: ApiConfigService) => s.setRagSimilarityThreshold(-0.2), AiSettingsKeys.ragSimilarityThreshold, 0],
+    [(s: ApiConfigService) => s.setMcpPort(80), AiSettingsKeys.mcpPort, 1024],
+    [(s: ApiConfigService) => s.setMcpPort(70000), AiSettingsKeys.mcpPort, 65535],
+    [(s: ApiConfigService) => s.setAgentContextWindowSize(3), AiSettingsKeys.agentContextWindowSize, 5],
+    [(s: ApiConfigService) => s.setAgentContextWindowSize(500), AiSettingsKeys.agentContextWindowSize, 500],
+    [(s: ApiConfigService) => s.setWebSearchMaxResults(0), AiSettingsKeys.webSearchMaxResults, 1],
+    [(s: ApiConfigService) => s.setWebSearchPlainSnippetLength(50), AiSettingsKeys.webSearchPlainSnippetLength, 100],
+    [(s: ApiConfigService) => s.setWebSearchRagMaxChunks(99), AiSettingsKeys.webSearchRagMaxChunks, 50],
+    [(s: ApiConfigService) => s.setWebSearchRagChunksPerSource(21), AiSettingsKeys.webSearchRagChunksPerSource, 20],
+    [(s: ApiConfigService) => s.setAgentPersona('  Be brief.  '), AiSettingsKeys.agentPersona, 'Be brief.'],
+  ])('clamps or trims before storing (%#)', async (set, key, stored) => {
+    const { service, storedFile } = install();
+    await set(service);
+    expect((JSON.parse(await storedFile()) as Record<string, unknown>)[key]).toBe(stored);
+  });
+
+  it('skips the write and the notification when a when-changed setter meets the stored value', async () => {
+    const installation = install({ web_search_max_results: 30 });
+    const before = await installation.storedFile();
+    await installation.service.setWebSearchMaxResults(40);
+    await installation.service.setShowChatToolbar(true);
+    await installation.service.setWebSearchEngine('duckduckgo');
+    expect(await installation.storedFile()).toBe(before);
+    expect(installation.notifications()).toBe(0);
+    await installation.service.setTavilyApiKey('  tvly-abc123456789  ');
+    expect(installation.service.tavilyApiKey).toBe('tvly-abc123456789');
+    expect(installation.notifications()).toBe(1);
+  });
+
+  it('keeps at most three pinned assistants, dropping the earliest', async () => {
+    const { service } = install();
+    for (const id of ['a', 'b', 'c', 'd']) await service.togglePinnedAssistant(id);
+    expect(service.pinnedAssistantIds).toEqual(['b', 'c', 'd']);
+    await service.togglePinnedAssistant('c');
+    expect(service.pinnedAssistantIds).toEqual(['b', 'd']);
+    await service.setPinnedAssistantIds(['x', 'y', 'x']);
+    expect(service.pinnedAssistantIds).toEqual(['x', 'y']);
+  });
+
+  it('switches tools on and off and carries every tool configuration to another installation', async () => {
+    const source = install({ tool_config_broken: '{not json', tool_config_list: '[1,2]' });
+    await source.service.toggleToolEnabled('web_search', false);
+    await source.service.toggleToolEnabled('web_search', false);
+    expect(source.service.disabledToolIds).toEqual(['web_search']);
+    await source.service.toggleToolEnabled('web_search', true);
+    expect(source.service.isToolEnabled('web_search')).toBe(true);
+
+    await source.service.setToolConfigValue('url_read', 'maxChars', 8000);
+    await source.service.setToolConfigValue('url_read', 'mode', 'plain');
+    await source.service.setToolConfigValue('broken', 'fixed', true);
+    expect(source.service.getToolConfig('broken')).toEqual({ fixed: true });
+    const exported = source.service.exportAllToolConfigs();
+    expect(exported).toEqual({ url_read: { maxChars: 8000, mode: 'plain' }, broken: { fixed: true }, list: [1, 2] });
+
+    const target = install();
+    await target.service.importAllToolConfigs(exported);
+    expect(target.service.exportAllToolConfigs()).toEqual(exported);
+    expect(target.service.getToolConfigValue('url_read', 'mode')).toBe('plain');
+    expect(target.service.getToolConfig('list')).toEqual({});
+  });
+
+  it('exports and imports the summary instructions by type', async () => {
+    const source = install();
+    await source.service.setSummaryInstructions('weekly', 'Short.');
+    await source.service.setSummaryInstructions('legacy', 'Old.');
+    const target = install();
+    await target.service.importAllSummaryInstructions(source.service.exportAllSummaryInstructions());
+    expect(target.service.getSummaryInstructions('weekly')).toBe('Short.');
+    expect(target.service.exportAllSummaryInstructions()).toEqual({ weekly: 'Short.', legacy: 'Old.' });
+    expect(target.service.getSummaryInstructions('yearly')).toBeUndefined();
+  });
+});
+
+describe('ApiConfigService provider operations', () => {
+  const install = useSettingsInstallation();
+
+  it('numbers added providers after the largest sort order and gives each its own id', async () => {
+    const { service } = install();
+    const first = await service.addCustomProvider('Relay', 'https://relay.example/v1', 'custom');
+    const second = await service.addCustomProvider('Relay 2', 'https://relay2.example/v1', 'openai');
+    expect([first.sortOrder, second.sortOrder]).toEqual([1, 2]);
+    expect(first.id).toMatch(/^custom_\d+$/);
+    expect(second.id).not.toBe(first.id);
+    expect(first).toMatchObject({ isSystem: false, isEnabled: true, apiKey: '', webSearchMode: 'tool' });
+    expect(service.getProviders().slice(-2).map((provider) => provider.name)).toEqual(['Relay', 'Relay 2']);
+  });
+
+  it('deletes only providers the user added', async () => {
+    const { service } = install();
+    const added = await service.addCustomProvider('Relay', '', 'custom');
+    expect(await service.deleteProvider('gemini')).toBe(false);
+    await expect(service.deleteProvider('nope')).rejects.toThrow('not found');
+    expect(await service.deleteProvider(added.id)).toBe(true);
+    expect(service.getProvider(added.id)).toBeUndefined();
+  });
+
+  it('reorders by the given ids, fails on an unknown id before writing, and never drops an unnamed provider', async () => {
+    const installation = install();
+    const { service } = installation;
+    const before = await installation.storedFile();
+    await expect(service.reorderProviders(['gemini', 'ghost'])).rejects.toThrow('Provider not found: ghost');
+    expect(await installation.storedFile()).toBe(before);
+
+    await service.reorderProviders(['lmstudio', 'openai']);
+    const providers = service.getProviders();
+    expect(providers.slice(0, 3).map((provider) => provider.id)).toEqual(['lmstudio', 'openai', 'gemini']);
+    expect(providers).toHaveLength(13);
+    expect(providers.map((provider) => provider.sortOrder)).toEqual([...Array(13).keys()]);
+  });
+
+  it('tells listeners after updateProvider only', async () => {
+    const installation = install();
+    await installation.service.addCustomProvider('Relay', '', 'custom');
+    await installation.service.reorderProviders(builtInIds);
+    expect(installation.notifications()).toBe(0);
+    await installation.service.updateProvider(installation.service.getProvider('kimi')!.copyWith({ webSearchMode: 'off' }));
+    expect(installation.notifications()).toBe(1);
+  });
+
+  it('wraps a failed model fetch in the catalogue text, with the key masked', async () => {
+    const key = 'sk-unsaved-copy-key-9876543210';
+    const installation = install({}, [
+      overrideWithValue(providerModelFetcherProvider, {
+        fetchAvailableModels: (provider) => Promise.reject(new Error(`401 for key ${provider.apiKey}`)),
+      }),
+    ]);
+    const copy = installation.service.getProvider('openai')!.copyWith({ apiKey: key });
+    const failure = await installation.service.fetchAvailableModels(copy).catch((error: Error) => error);
+    expect((failure as Error).message).toMatch(/^Failed to fetch models: Exception: 401 for key /);
+    expect((failure as Error).message).not.toContain(key);
+  });
+
+  it('returns the fetched model ids without saving anything', async () => {
+    const installation = install({}, [
+      overrideWithValue(providerModelFetcherProvider, { fetchAvailableModels: () => Promise.resolve(['m1', 'm2']) }),
+    ]);
+    const before = await installation.storedFile();
+    expect(await installation.service.fetchAvailableModels(installation.service.getProvider('ollama')!)).toEqual(['m1', 'm2']);
+    expect(await installation.storedFile()).toBe(before);
+  });
+});
+
+describe('ApiConfigService with a damaged provider list', () => {
+  const install = useSettingsInstallation();
+
+  it('skips a damaged element, keeps it in place and keeps every other provider through an update', async () => {
+    const installation = install({
+      ai_providers_list: fixtureText('providers_with_damaged_element.json'),
+      migrated_disable_empty_providers_v3: true,
+    });
+    const { service } = installation;
+    // The damaged Gemini record is not offered; start-up adds a fresh built-in in its stead.
+    expect(service.getProvider('gemini')).toMatchObject({ apiKey: '', isEnabled: false });
+    expect(service.getProvider('custom_1717400000000')?.notes).toBe('kept');
+
+    const openai = service.getProvider('openai')!;
+    await service.updateProvider(openai.copyWith({ isEnabled: true }));
+    const stored = JSON.parse(JSON.parse(await installation.storedFile()).ai_providers_list) as Record<string, unknown>[];
+    expect(stored.slice(0, 3).map((element) => element.id)).toEqual(['openai', 'gemini', 'custom_1717400000000']);
+    expect(stored[1]).toMatchObject({ models: ['gemini-2.0-flash', 7], isEnabled: true });
+    expect(stored).toHaveLength(3 + 12);
+    expect(service.getProvider('custom_1717400000000')?.apiKey).toBe('sk-relay-key-2222222222');
+    expect(service.getProvider('openai')?.isEnabled).toBe(true);
+  });
+
+  it.each([
+    ['text that is not JSON', '[{"id": "openai"'],
+    ['a JSON value that is not a list', '{"id": "openai"}'],
+  ])('reads %s as empty and never overwrites it', async (_label, text) => {
+    const installation = install({ ai_providers_list: text });
+    const { service } = installation;
+    expect(service.getProviders()).toEqual([]);
+    expect(service.getActiveProvider()).toBeUndefined();
+    await expect(service.updateProvider(builtIn('openai'))).rejects.toThrow(/cannot be read/);
+    await expect(service.addCustomProvider('Relay', '', 'custom')).rejects.toThrow(/cannot be read/);
+    expect(JSON.parse(await installation.storedFile()).ai_providers_list).toBe(text);
+  });
+});
