@@ -11,6 +11,7 @@ import { eventHubProvider } from '../core/events/event_hub';
 import { createLogger } from '../core/logging/logger';
 import { securityHeaders, securityMiddleware } from './security';
 import { eventStreamRoute } from './event_stream_route';
+import { avatarRoute, avatarRoutePath } from './avatar_route';
 import { appRouter } from './routers/app_router';
 import type { ApiContext } from './trpc';
 
@@ -50,6 +51,7 @@ export function createHttpApp(options: HttpServerOptions, port: () => number): H
     }),
   );
   app.get('/events', eventStreamRoute(options.container.read(eventHubProvider)));
+  app.route(avatarRoutePath, avatarRoute(options.container));
 
   const indexFile = path.join(options.webDir, 'index.html');
   app.use('/assets/*', serveStatic({ root: options.webDir }));

@@ -1,9 +1,12 @@
 import { router } from '../trpc';
 import { aiSettingsRouter } from './ai_settings_router';
 import { appInfoRouter } from './app_info_router';
+import { attachmentRouter } from './attachment_router';
 import { diaryRouter } from './diary_router';
+import { profileRouter } from './profile_router';
 import { shellRouter } from './shell_router';
 import { summaryGenerationRouter } from './summary_generation_router';
+import { summaryRouter } from './summary_router';
 import { vaultRouter } from './vault_router';
 
 /** Every feature's API, one router each. */
@@ -13,6 +16,9 @@ export const appRouter = router({
   shell: shellRouter,
   diary: diaryRouter,
   summaryGeneration: summaryGenerationRouter,
+  summary: summaryRouter,
+  attachment: attachmentRouter,
+  profile: profileRouter,
   aiSettings: aiSettingsRouter,
 });
 

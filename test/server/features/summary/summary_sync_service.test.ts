@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppDatabase, appDatabaseProvider } from '../../../../src/server/core/database/app_database';
 import type { ProviderContainer } from '../../../../src/server/core/providers/provider_container';
 import { dataRefreshProvider } from '../../../../src/server/core/services/data_refresh_notifier';
+import { summaryRepositoryProvider } from '../../../../src/server/features/summary/data/repositories/summary_repository_impl';
 import { migratedVaultsKey, summarySyncServiceProvider } from '../../../../src/server/features/summary/data/summary_sync_service';
 import type { SummaryType } from '../../../../src/shared/summary/summary_type';
 import { useTempDir } from '../../support/temp_dir';
@@ -164,6 +165,23 @@ describe('SummarySyncService', () => {
     const before = c.read(dataRefreshProvider);
     await Promise.all([sync.fullScanArchives(), sync.fullScanArchives(), sync.fullScanArchives(), sync.fullScanArchives(), sync.fullScanArchives()]);
     expect(c.read(dataRefreshProvider) - before).toBe(2);
+  });
+
+  it('keeps a summary the repository adds while a rescan runs', async () => {
+    const { vault, c, contents, settle, sync } = await start();
+    await settle(vault.path);
+    // Enough files that the rescan is still reading them when the summary is added.
+    for (let day = 0; day < 150; day++) await writeSummaryFileOutside(vault.path, 'weekly', new Date(2020, 0, 1 + day), new Date(2020, 0, 7 + day), `w${day}`);
+    // Only the rescan started here may run: the watcher's own requests are turned away.
+    sync.setSyncEnabled(false);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await sync.waitForScan();
+    const rescan = sync.fullScanArchives({ force: true });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await c.read(summaryRepositoryProvider).addSummary('yearly', new Date(2024, 0, 1), new Date(2024, 11, 31, 23, 59, 59), 'Added meanwhile');
+    await rescan;
+    await sync.waitForScan();
+    expect(await contents()).toContain('Added meanwhile');
   });
 
   it('skips unforced rescans while paused or before the migration, and runs forced ones', async () => {

@@ -42,12 +42,15 @@ function sameVault(a: VaultInfo | null, b: VaultInfo | null): boolean {
  */
 export class SummarySyncService {
   private migrating = false;
+  /** The running migration with the rescan that follows it. */
+  private migration: Promise<void> | null = null;
   private syncDisabled = false;
   private disposed = false;
   private running: Promise<void> | null = null;
   private followUp: Promise<void> | null = null;
   private followUpForced = false;
   private unsubscribes: Array<() => void> = [];
+  private exclusiveTail: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly ref: Ref) {}
 
@@ -72,12 +75,27 @@ export class SummarySyncService {
     log.debug(`Sync enabled set to ${enabled}`);
   }
 
-  /** Returns once the running rescan, and any rescan already queued behind it, has ended. */
+  /**
+   * Returns once the running rescan, any rescan already queued behind it, and a running
+   * migration of older rows (which writes files into the vault) have ended.
+   */
   async waitForScan(): Promise<void> {
-    if (!this.running && !this.followUp) return;
+    const busy = () => this.migration ?? this.followUp ?? this.running;
+    if (!busy()) return;
     log.debug('Waiting for ongoing scan to complete...');
-    while (this.running || this.followUp) await (this.followUp ?? this.running);
+    for (let pending = busy(); pending; pending = busy()) await pending;
     log.debug('Ongoing scan completed.');
+  }
+
+  /**
+   * Runs `change` (a repository write of a row and its file) while no rescan runs, and keeps
+   * rescans waiting until it is done: a rescan that listed the files before the write would
+   * otherwise replace the table without the new row.
+   */
+  exclusive<T>(change: () => Promise<T>): Promise<T> {
+    const run = this.exclusiveTail.then(change);
+    this.exclusiveTail = run.catch(() => undefined);
+    return run;
   }
 
   /** Rebuilds the summaries table from the summary files of the active vault. */
@@ -145,7 +163,10 @@ export class SummarySyncService {
       return;
     } else {
       this.migrating = true;
-      void this.migrateThenScan(vault);
+      const migration = this.migrateThenScan(vault).finally(() => {
+        if (this.migration === migration) this.migration = null;
+      });
+      this.migration = migration;
     }
     this.subscribe();
   }
@@ -166,12 +187,13 @@ export class SummarySyncService {
     const current = this.activeVault();
     // A vault change that arrived during the migration was set aside; handle it now.
     if (current && !sameVault(current, vault)) {
+      this.migration = null;
       this.handleVaultChanged(current);
       return;
     }
     // Without a finished migration an unforced rescan is skipped, which keeps the rows that are
     // not yet files until the migration has written them.
-    if (migrated) void this.fullScanArchives();
+    if (migrated) await this.fullScanArchives();
   }
 
   private subscribe(): void {
@@ -202,7 +224,11 @@ export class SummarySyncService {
     return database.vaultName === vault.name ? database : null;
   }
 
-  private async scan(): Promise<void> {
+  private scan(): Promise<void> {
+    return this.exclusive(() => this.scanExclusively());
+  }
+
+  private async scanExclusively(): Promise<void> {
     try {
       const vault = await this.ref.read(vaultServiceProvider.notifier).activeVault();
       if (!vault || this.disposed) return;

@@ -7,7 +7,7 @@ import { summaryFileServiceProvider, type SummaryFileService } from '../../../st
 import { joinSourceIds, type Summary } from '../../../../../shared/summary/summary';
 import type { SummaryType } from '../../../../../shared/summary/summary_type';
 import type { SummaryRepository } from '../../domain/repositories/summary_repository';
-import { summarySyncServiceProvider } from '../summary_sync_service';
+import { summarySyncServiceProvider, type SummarySyncService } from '../summary_sync_service';
 import { summaryFromRow } from './summary_row';
 
 const log = createLogger('SummaryRepository');
@@ -17,6 +17,8 @@ export class SummaryRepositoryImpl implements SummaryRepository {
     private readonly database: AppDatabase,
     private readonly files: SummaryFileService,
     private readonly scheduler: FileStateScheduler,
+    /** Keeps a row and its file from being written while a rescan rebuilds the table. */
+    private readonly sync: Pick<SummarySyncService, 'exclusive'>,
   ) {}
 
   async *watchSummaries(type: SummaryType, signal?: AbortSignal): AsyncIterable<Summary[]> {
@@ -48,7 +50,19 @@ export class SummaryRepositoryImpl implements SummaryRepository {
     return row ? summaryFromRow(row) : null;
   }
 
-  async addSummary(type: SummaryType, startDate: Date, endDate: Date, content: string): Promise<number> {
+  addSummary(type: SummaryType, startDate: Date, endDate: Date, content: string): Promise<number> {
+    return this.sync.exclusive(() => this.add(type, startDate, endDate, content));
+  }
+
+  updateSummary(summary: Summary): Promise<void> {
+    return this.sync.exclusive(() => this.update(summary));
+  }
+
+  deleteSummary(id: number): Promise<void> {
+    return this.sync.exclusive(() => this.delete(id));
+  }
+
+  private async add(type: SummaryType, startDate: Date, endDate: Date, content: string): Promise<number> {
     const generatedAt = new Date();
     const { summaries } = this.database;
     // A plain insert: the same level and period twice fails here, before any file is written.
@@ -59,7 +73,7 @@ export class SummaryRepositoryImpl implements SummaryRepository {
     return inserted.id;
   }
 
-  async updateSummary(summary: Summary): Promise<void> {
+  private async update(summary: Summary): Promise<void> {
     const { summaries } = this.database;
     const stored = await this.getSummaryById(summary.id);
     // The period follows the record too (the editor may move a summary to another period);
@@ -80,7 +94,7 @@ export class SummaryRepositoryImpl implements SummaryRepository {
     await this.files.deleteSummaryFile(stored.type, stored.startDate);
   }
 
-  async deleteSummary(id: number): Promise<void> {
+  private async delete(id: number): Promise<void> {
     const stored = await this.getSummaryById(id);
     // The file goes first and is not suppressed: the sync sees the deletion like an outside one.
     if (stored) await this.files.deleteSummaryFile(stored.type, stored.startDate);
@@ -98,9 +112,9 @@ export class SummaryRepositoryImpl implements SummaryRepository {
 
 /** The repository of the active vault; rebuilt with the database and the file service. */
 export const summaryRepositoryProvider = provider((ref) => {
-  const repository = new SummaryRepositoryImpl(ref.watch(appDatabaseProvider), ref.watch(summaryFileServiceProvider), ref.read(fileStateSchedulerProvider));
-  // Whenever a repository comes into use, rebuild the table from the files (the sync may skip it).
   const sync = ref.read(summarySyncServiceProvider);
+  const repository = new SummaryRepositoryImpl(ref.watch(appDatabaseProvider), ref.watch(summaryFileServiceProvider), ref.read(fileStateSchedulerProvider), sync);
+  // Whenever a repository comes into use, rebuild the table from the files (the sync may skip it).
   const pending = setImmediate(() => {
     sync.fullScanArchives().catch((error: unknown) => log.error('the rescan after construction failed', error));
   });
