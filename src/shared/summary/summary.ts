@@ -18,19 +18,6 @@ export interface Summary {
   readonly sourceIds: readonly string[];
 }
 
-export type SummaryCopy = Partial<Pick<Summary, 'id' | 'startDate' | 'endDate' | 'content'>>;
-
-/** A copy with new id, period or content; the level, generation time and sources stay. */
-export function copySummaryWith(summary: Summary, changes: SummaryCopy): Summary {
-  return {
-    ...summary,
-    id: changes.id ?? summary.id,
-    startDate: changes.startDate ?? summary.startDate,
-    endDate: changes.endDate ?? summary.endDate,
-    content: changes.content ?? summary.content,
-  };
-}
-
 /** Source ids as the table stores them: joined with ",". */
 export function joinSourceIds(sourceIds: readonly string[]): string {
   return sourceIds.join(',');
