@@ -9,6 +9,7 @@ import { loadDemoDiaries } from '../../features/diary/data/initial_data';
 import { loadedVaultIndex, vaultIndexProvider } from '../../features/diary/data/vault_index_notifier';
 import { searchDiaries } from '../../features/index/data/diary_search';
 import { shadowIndexDatabaseProvider } from '../../features/index/data/shadow_index_database';
+import { shadowIndexSyncServiceProvider } from '../../features/index/data/shadow_index_sync_service';
 import { journalFileServiceProvider } from '../../features/storage/domain/services/journal_file_service';
 import { publicProcedure, router } from '../trpc';
 
@@ -113,6 +114,13 @@ export const diaryRouter = router({
   delete: publicProcedure.input(z.object({ id: diaryId })).mutation(async ({ ctx: { container }, input }) => {
     await openIndex(container);
     await container.read(diaryRepositoryProvider).deleteDiary(input.id);
+  }),
+
+  /** Syncs every diary file of the active vault into the index, then loads the list again. */
+  rescan: publicProcedure.mutation(async ({ ctx: { container } }) => {
+    await openIndex(container);
+    await container.read(shadowIndexSyncServiceProvider).fullScanVault();
+    container.read(vaultIndexProvider.notifier).forceReload();
   }),
 
   /** Fills the active vault with the sixty sample diaries. */

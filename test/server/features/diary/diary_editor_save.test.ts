@@ -30,7 +30,8 @@ async function setUp(files: Record<string, FileSpec>, { indexed = true } = {}) {
   container = fixture.container;
   const repository = fixture.container.read(diaryRepositoryProvider);
   const sync = fixture.container.read(shadowIndexSyncServiceProvider);
-  // The scan that building the repository started; a second one would return at once while it runs.
+  // Building the repository started a scan; a second one returns at once while it runs.
+  await repository.runStartupScan();
   await sync.waitForScan();
   for (const [day, spec] of Object.entries(files)) writeDiaryFile(fixture.journalsDir, day, spec);
   // Not indexed: the files were written by another program a moment ago, before any scan saw them.
@@ -118,5 +119,14 @@ describe('the editor save', () => {
     await expect(s.api.saveFromEditor({ content: ' \n ', date: '2024-06-01', tags: [] })).rejects.toThrow(/content/);
     await expect(s.api.saveFromEditor({ content: 'x', date: '2024-06-01', tags: ['a,b'] })).rejects.toThrow(/tag/);
     expect(s.fileText('2024-06-01')).toBeNull();
+  });
+});
+
+describe('the rescan', () => {
+  it('brings diary files written elsewhere into the list', async () => {
+    const s = await setUp({ '2024-07-01': { id: 41, content: 'from another program' } }, { indexed: false });
+    expect(await s.api.list()).toEqual([]);
+    await s.api.rescan();
+    expect(await s.api.list()).toMatchObject([{ id: 41, preview: 'from another program' }]);
   });
 });
