@@ -1,8 +1,10 @@
 import { test, expect } from './fixtures';
 
-test('the start-up address signs the browser in and shows the app', async ({ page, app }) => {
-  await expect(page).toHaveURL(`${app.baseUrl}/`);
-  await expect(page.getByText('Velmora').first()).toBeVisible();
+test('the start-up address signs the browser in, drops the token and shows the app', async ({ page, app }) => {
+  expect(page.url().startsWith(`${app.baseUrl}/`)).toBe(true);
+  expect(page.url()).not.toContain('token=');
+  await expect(page).toHaveTitle(/Velmora/);
+  await expect(page.locator('#root')).not.toBeEmpty();
 });
 
 test('without the start-up address the page is refused', async ({ browser, app }) => {
