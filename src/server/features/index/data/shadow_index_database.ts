@@ -35,6 +35,13 @@ export interface JournalIndexRow {
   tags: string;
 }
 
+const upsertRowSql = [
+  'INSERT OR REPLACE INTO journals_index',
+  '(id, file_path, date, created_at, updated_at, content_hash,',
+  'weather, mood, location, location_detail, is_favorite, has_media)',
+  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+].join('\n');
+
 /**
  * The diary index of the active vault: one SQLite connection, opened when the vault is known
  * and closed when the vault changes (the provider watches the vault's name). Statements run
@@ -42,6 +49,8 @@ export interface JournalIndexRow {
  */
 export class ShadowIndexDatabase extends Notifier<ShadowIndexState> {
   private connection: Database.Database | null = null;
+  // Prepared once per connection: a full scan upserts every diary of the vault.
+  private statements: Map<string, Database.Statement> = new Map();
   private opened: Promise<void> = Promise.resolve();
   private disposed = false;
 
@@ -87,14 +96,7 @@ export class ShadowIndexDatabase extends Notifier<ShadowIndexState> {
     const db = this.database;
     db.transaction(() => {
       // OR REPLACE also drops an older row of the same day that carried another id.
-      db.prepare(
-        [
-          'INSERT OR REPLACE INTO journals_index',
-          '(id, file_path, date, created_at, updated_at, content_hash,',
-          'weather, mood, location, location_detail, is_favorite, has_media)',
-          'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        ].join('\n'),
-      ).run(
+      this.statement(upsertRowSql).run(
         row.id,
         row.filePath,
         row.date,
@@ -108,16 +110,16 @@ export class ShadowIndexDatabase extends Notifier<ShadowIndexState> {
         row.isFavorite ? 1 : 0,
         row.hasMedia ? 1 : 0,
       );
-      db.prepare('DELETE FROM journals_fts WHERE rowid = ?').run(row.id);
-      db.prepare('INSERT INTO journals_fts(rowid, content, tags) VALUES(?, ?, ?)').run(row.id, row.content, row.tags);
+      this.statement('DELETE FROM journals_fts WHERE rowid = ?').run(row.id);
+      this.statement('INSERT INTO journals_fts(rowid, content, tags) VALUES(?, ?, ?)').run(row.id, row.content, row.tags);
     })();
   }
 
   deleteJournalIndex(id: number): void {
     const db = this.database;
     db.transaction(() => {
-      db.prepare('DELETE FROM journals_index WHERE id = ?').run(id);
-      db.prepare('DELETE FROM journals_fts WHERE rowid = ?').run(id);
+      this.statement('DELETE FROM journals_index WHERE id = ?').run(id);
+      this.statement('DELETE FROM journals_fts WHERE rowid = ?').run(id);
     })();
   }
 
@@ -130,6 +132,16 @@ export class ShadowIndexDatabase extends Notifier<ShadowIndexState> {
       log.error('closing the index failed', error);
     }
     this.connection = null;
+    this.statements = new Map();
+  }
+
+  private statement(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.database.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
   }
 
   private publish(state: ShadowIndexState): void {

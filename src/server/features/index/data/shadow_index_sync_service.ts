@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { promises as fs } from 'node:fs';
+import { promises as fs, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Diary } from '../../../../shared/diary/diary';
 import { diaryMetaOf, type DiaryMeta } from '../../../../shared/diary/diary_meta';
@@ -142,54 +142,92 @@ export class ShadowIndexSyncService {
     log.debug('Ongoing scan completed.');
   }
 
+  /**
+   * Files are read and hashed a batch at a time (reads overlap), compared against the hashes
+   * loaded once for the whole scan, and each batch's changes are written in one transaction:
+   * a commit per diary would make a first scan of years of diaries take minutes.
+   */
   private async runFullScan(skipRag: boolean): Promise<void> {
     const vault = await this.ref.read(vaultServiceProvider.notifier).activeVault();
     if (!vault) return;
     const journals = path.join(vault.path, 'Journals');
     const diaryFiles = await listDiaryFiles(journals);
-    for (const file of diaryFiles) {
-      const date = parseDate(diaryFileNamePattern.exec(path.basename(file))![1]!)!;
-      try {
-        await this.syncJournal(date, { actualFile: file, skipRag });
-      } catch (error) {
-        log.debug(`scan skipped ${file}: ${errorMessage(error)}`);
-      }
+    const index = this.indexDatabase();
+    const storedHashes = index.isOpen ? storedHashesByDay(index) : new Map<string, string>();
+    for (let start = 0; start < diaryFiles.length && index.isOpen && !this.syncDisabled; start += scanBatchSize) {
+      const batch = diaryFiles.slice(start, start + scanBatchSize);
+      const plans = await Promise.all(
+        batch.map((file) => {
+          const date = parseDate(diaryFileNamePattern.exec(path.basename(file))![1]!)!;
+          const planned = (async () => this.planSync(index, date, file, true, (dayText) => storedHashes.get(dayText), readBytesSyncIfExists(file)))();
+          return planned.catch((error: unknown) => {
+            log.debug(`scan skipped ${file}: ${errorMessage(error)}`);
+            return noPlan;
+          });
+        }),
+      );
+      // Reads of a batch are synchronous (far cheaper than one promise-based read per file):
+      // yielding between batches keeps requests served while a large vault is scanned.
+      await new Promise((resolve) => setImmediate(resolve));
+      if (this.syncDisabled || !index.isOpen) break;
+      index.database.transaction(() => {
+        for (const plan of plans) {
+          try {
+            this.applyPlan(index, plan, skipRag);
+          } catch (error) {
+            log.debug(`scan could not index a file: ${errorMessage(error)}`);
+          }
+        }
+      })();
     }
-    await this.removeOrphans(journals);
+    await this.removeOrphans(journals, new Set(diaryFiles));
   }
 
-  private async removeOrphans(journals: string): Promise<void> {
+  private async removeOrphans(journals: string, listed: ReadonlySet<string>): Promise<void> {
     const index = this.indexDatabase();
     const rows = index.database.prepare('SELECT id, date FROM journals_index').all() as Array<{ id: number; date: string }>;
+    const orphans: Array<{ id: number; date: string }> = [];
     for (const row of rows) {
       const date = parseLocalDateTime(row.date);
-      if (date && (await fileIsPresent(path.join(journals, ...diaryFileRelativePath(date))))) continue;
-      index.deleteJournalIndex(row.id);
-      await this.deleteEmbeddings(row.id, 'Failed removing vectors for orphan ' + row.id);
-      log.debug(`Cleaned orphaned index for date ${row.date.split('T')[0]} (ID: ${row.id})`);
+      const expected = date ? path.join(journals, ...diaryFileRelativePath(date)) : null;
+      // A file missing from the listing may have been created since: look before dropping its row.
+      if (expected && (listed.has(expected) || (await fileIsPresent(expected)))) continue;
+      orphans.push(row);
+    }
+    if (orphans.length === 0) return;
+    index.database.transaction(() => {
+      for (const orphan of orphans) index.deleteJournalIndex(orphan.id);
+    })();
+    for (const orphan of orphans) {
+      await this.deleteEmbeddings(orphan.id, 'Failed removing vectors for orphan ' + orphan.id);
+      log.debug(`Cleaned orphaned index for date ${orphan.date.split('T')[0]} (ID: ${orphan.id})`);
     }
   }
 
   /** Reads and hashes the file and decides, without writing, what the index needs. */
-  private async planSync(index: ShadowIndexDatabase, date: Date, file: string, ownReader: boolean): Promise<SyncPlan> {
+  private async planSync(
+    index: ShadowIndexDatabase,
+    date: Date,
+    file: string,
+    ownReader: boolean,
+    storedHashOf: (dayText: string) => string | undefined = (dayText) => storedHashOfDay(index, dayText),
+    fileBytes?: Buffer | null,
+  ): Promise<SyncPlan> {
     const dayText = formatLocalDateTime(date);
-    const bytes = await readBytesIfExists(file);
+    const bytes = fileBytes !== undefined ? fileBytes : await readBytesIfExists(file);
     if (bytes === null) {
       const rows = index.database
         .prepare('SELECT id FROM journals_index WHERE date LIKE ?')
         .all(`${formatDate(date)}%`) as Array<{ id: number }>;
-      return rows.length === 0 ? { kind: 'none' } : { kind: 'delete', day: formatDate(date), ids: rows.map((row) => row.id) };
+      return rows.length === 0 ? noPlan : { kind: 'delete', day: formatDate(date), ids: rows.map((row) => row.id) };
     }
     const contentHash = createHash('md5').update(bytes).digest('hex');
-    const stored = index.database.prepare('SELECT content_hash FROM journals_index WHERE date = ?').get(dayText) as
-      | { content_hash: string }
-      | undefined;
-    if (stored?.content_hash === contentHash) return { kind: 'none' };
+    if (storedHashOf(dayText) === contentHash) return noPlan;
     log.debug(`Hash mismatch or new, performing full parse and upsert for ${dayText}`);
     const diary = ownReader
       ? parseDiaryText(utf8.decode(bytes), date, { lenientDates: true })
       : await this.ref.read(journalFileServiceProvider).readJournal(date);
-    if (diary === null) return { kind: 'none' };
+    if (diary === null) return noPlan;
     return { kind: 'upsert', diary, row: indexRowOf(diary, dayText, contentHash) };
   }
 
@@ -267,6 +305,25 @@ export class ShadowIndexSyncService {
   }
 }
 
+const noPlan: SyncPlan = { kind: 'none' };
+// Enough reads in flight to keep the disk busy, few enough that a batch's transaction stays short.
+const scanBatchSize = 256;
+
+function storedHashOfDay(index: ShadowIndexDatabase, dayText: string): string | undefined {
+  const row = index.database.prepare('SELECT content_hash FROM journals_index WHERE date = ?').get(dayText) as
+    | { content_hash: string }
+    | undefined;
+  return row?.content_hash;
+}
+
+/** Every stored hash by its day text, read once per scan instead of once per file. */
+function storedHashesByDay(index: ShadowIndexDatabase): Map<string, string> {
+  const rows = index.database.prepare('SELECT date, content_hash FROM journals_index').all() as Array<{ date: string; content_hash: string }>;
+  const hashes = new Map<string, string>();
+  for (const row of rows) if (!hashes.has(row.date)) hashes.set(row.date, row.content_hash);
+  return hashes;
+}
+
 /** The index row of a diary synced for the day `dayText`. */
 function indexRowOf(diary: Diary, dayText: string, contentHash: string): JournalIndexRow {
   return {
@@ -287,25 +344,21 @@ function indexRowOf(diary: Diary, dayText: string, contentHash: string): Journal
   };
 }
 
-/** Every date-named Markdown file below `root`, without following links. */
+/** Every date-named Markdown file below `root`, without following links; sub-folders are listed side by side. */
 async function listDiaryFiles(root: string): Promise<string[]> {
-  const found: string[] = [];
-  const walk = async (folder: string): Promise<void> => {
+  const walk = async (folder: string): Promise<string[]> => {
     let entries;
     try {
       entries = await fs.readdir(folder, { withFileTypes: true });
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
       throw error;
     }
-    for (const entry of entries) {
-      const entryPath = path.join(folder, entry.name);
-      if (entry.isDirectory()) await walk(entryPath);
-      else if (entry.isFile() && diaryFileNamePattern.test(entry.name)) found.push(entryPath);
-    }
+    const files = entries.filter((entry) => entry.isFile() && diaryFileNamePattern.test(entry.name)).map((entry) => path.join(folder, entry.name));
+    const nested = await Promise.all(entries.filter((entry) => entry.isDirectory()).map((entry) => walk(path.join(folder, entry.name))));
+    return files.concat(...nested);
   };
-  await walk(root);
-  return found;
+  return walk(root);
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -313,6 +366,15 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 async function readBytesIfExists(file: string): Promise<Buffer | null> {
   try {
     return await fs.readFile(file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw error;
+  }
+}
+
+function readBytesSyncIfExists(file: string): Buffer | null {
+  try {
+    return readFileSync(file);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
     throw error;

@@ -1,0 +1,181 @@
+// The diary index at ten and a hundred years of diaries: full scans, save-to-list latency and
+// search, each against the least the same work can cost, measured in this run.
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { AppPaths, appPathsProvider } from '../src/server/core/app_paths';
+import { SharedPreferences, sharedPreferencesProvider } from '../src/server/core/preferences/shared_preferences';
+import { ProviderContainer, overrideWithValue } from '../src/server/core/providers/provider_container';
+import { writeFileAtomic } from '../src/server/core/storage/atomic_file';
+import { vaultServiceProvider } from '../src/server/core/storage/vault_service';
+import { diaryRepositoryProvider } from '../src/server/features/diary/data/repositories/diary_repository_impl';
+import { loadedVaultIndex, vaultIndexProvider } from '../src/server/features/diary/data/vault_index_notifier';
+import { searchDiaries } from '../src/server/features/index/data/diary_search';
+import { shadowIndexDatabaseProvider } from '../src/server/features/index/data/shadow_index_database';
+import { openShadowIndexFile, removeDatabaseFiles } from '../src/server/features/index/data/shadow_index_schema';
+import { shadowIndexSyncServiceProvider } from '../src/server/features/index/data/shadow_index_sync_service';
+import { composeDiaryFile, diaryFileRelativePath, parseDiaryText } from '../src/server/features/storage/domain/services/diary_file_format';
+import { Diary } from '../src/shared/diary/diary';
+import { addDays, formatLocalDateTime, parseDate } from '../src/shared/time/local_date_time';
+
+const chineseWord = '晚霞';
+const chinese = ['今天下班路上看见满天的', '，心里很安静。', '和朋友去河边散步，聊了很多旧事。', '雨下了一整天，我在窗边读书喝茶。', '厨房里飘着汤的香味，', '日子平淡却踏实。'];
+const english = ['Walked along the river after work.', 'The light was soft and the wind was cold.', 'Cooked dinner for friends tonight.', 'Read two chapters of an old novel.', 'Felt tired but content.'];
+const tagPool = ['散步', '阅读', 'family', 'work', '美食', 'travel', '雨天', 'music'];
+
+/** A deterministic diary text for day n: Chinese or English, some with the search word. */
+function diaryText(n: number): string {
+  const parts: string[] = [];
+  for (let i = 0; i < 6; i++) {
+    const k = (n * 7 + i * 13) % 11;
+    if (n % 2 === 0) parts.push(k === 0 ? `${chinese[0]}${chineseWord}${chinese[1]}` : chinese[1 + (k % 5)]!);
+    else parts.push(k === 3 ? 'The sunset turned the whole sky pink.' : english[k % 5]!);
+  }
+  return parts.join(n % 2 === 0 ? '' : ' ');
+}
+
+function generateVault(journals: string, count: number): { first: Date; contents: string[] } {
+  const first = parseDate('1930-01-01')!;
+  const contents: string[] = [];
+  const now = new Date();
+  for (let n = 0; n < count; n++) {
+    const date = addDays(first, n);
+    const content = diaryText(n);
+    contents.push(content);
+    const diary = new Diary({ id: date.getTime(), date, content, tags: [tagPool[n % 8]!, tagPool[(n + 3) % 8]!], createdAt: date, updatedAt: date });
+    const [year, month, name] = diaryFileRelativePath(date) as [string, string, string];
+    const folder = path.join(journals, year, month);
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(path.join(folder, name), composeDiaryFile(diary, new Map(), now).text);
+  }
+  return { first, contents };
+}
+
+function listFiles(root: string): string[] {
+  return readdirSync(root, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && entry.name.endsWith('.md'))
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+/** The least a cold scan can cost: read, hash and parse every file, insert all rows in one transaction. */
+function baselineScan(journals: string, dbFile: string): number {
+  removeDatabaseFiles(dbFile);
+  const start = performance.now();
+  const db = openShadowIndexFile(dbFile);
+  const insertRow = db.prepare(
+    'INSERT OR REPLACE INTO journals_index (id, file_path, date, created_at, updated_at, content_hash, weather, mood, location, location_detail, is_favorite, has_media) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insertText = db.prepare('INSERT INTO journals_fts(rowid, content, tags) VALUES(?, ?, ?)');
+  const rows = listFiles(journals).map((file) => {
+    const bytes = readFileSync(file);
+    const date = parseDate(path.basename(file, '.md'))!;
+    return { diary: parseDiaryText(bytes.toString('utf8'), date, { lenientDates: true }), hash: createHash('md5').update(bytes).digest('hex') };
+  });
+  db.transaction(() => {
+    for (const { diary, hash } of rows) {
+      const day = formatLocalDateTime(diary.date);
+      insertRow.run(diary.id, day, day, formatLocalDateTime(diary.createdAt), formatLocalDateTime(diary.updatedAt), hash, null, null, null, null, 0, 0);
+      insertText.run(diary.id, diary.content, diary.tags.join(','));
+    }
+  })();
+  db.close();
+  return performance.now() - start;
+}
+
+function percentile(samples: number[], p: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
+const ratio = (value: number, baseline: number) => `${(value / baseline).toFixed(2)}x`;
+
+async function runSize(count: number): Promise<void> {
+  const home = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-index-'));
+  const container = new ProviderContainer({
+    overrides: [
+      overrideWithValue(appPathsProvider, new AppPaths(home, home).ensure()),
+      overrideWithValue(sharedPreferencesProvider, SharedPreferences.load(path.join(home, 'preferences.json'))),
+    ],
+  });
+  try {
+    const vault = (await container.read(vaultServiceProvider.notifier).activeVault())!;
+    const journals = path.join(vault.path, 'Journals');
+    const { first, contents } = generateVault(journals, count);
+    console.log(`\n${count} diaries`);
+
+    const baseline = baselineScan(journals, path.join(home, 'baseline.db'));
+    const index = container.read(shadowIndexDatabaseProvider.notifier);
+    await index.whenOpened();
+    const sync = container.read(shadowIndexSyncServiceProvider);
+    let start = performance.now();
+    await sync.fullScanVault();
+    const cold = performance.now() - start;
+    start = performance.now();
+    await sync.fullScanVault();
+    const warm = performance.now() - start;
+    console.log(`  cold full scan   ${ms(cold)}  (${ratio(cold, baseline)} of baseline ${ms(baseline)}; goal 1.5x)`);
+    console.log(`  warm full scan   ${ms(warm)}  (${ratio(warm, baseline)} of baseline; goal under 1000 ms)`);
+
+    // Save to list: from the call until the list holds the new text.
+    const repository = container.read(diaryRepositoryProvider);
+    await repository.runStartupScan();
+    const db = index.database;
+    const saves: number[] = [];
+    const baseSaves: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      const date = addDays(first, count + 10 + i);
+      start = performance.now();
+      const saved = await repository.saveDiary(`bench save ${i}`, date, ['bench']);
+      const list = await loadedVaultIndex(() => container.read(vaultIndexProvider.notifier));
+      if (!list.some((meta) => meta.id === saved.id)) throw new Error('the saved diary is not listed');
+      saves.push(performance.now() - start);
+      // Baseline: write the file atomically and insert its two rows.
+      const file = path.join(home, `base-${i}.md`);
+      start = performance.now();
+      await writeFileAtomic(file, `bench save ${i}`);
+      db.prepare('INSERT OR REPLACE INTO journals_index (id, file_path, date, created_at, updated_at, content_hash) VALUES (?, ?, ?, ?, ?, ?)').run(9e15 + i, `b${i}`, `b${i}`, 'c', 'u', 'h');
+      db.prepare('INSERT INTO journals_fts(rowid, content, tags) VALUES(?, ?, ?)').run(9e15 + i, 'x', '');
+      baseSaves.push(performance.now() - start);
+    }
+    db.prepare('DELETE FROM journals_index WHERE id >= 9e15').run();
+    db.prepare('DELETE FROM journals_fts WHERE rowid >= 9e15').run();
+    console.log(`  save to list     p50 ${ms(percentile(saves, 50))}, p95 ${ms(percentile(saves, 95))}  (${ratio(percentile(saves, 95), percentile(baseSaves, 95))} of file write + row insert p95 ${ms(percentile(baseSaves, 95))})`);
+
+    const queries: Array<[string, Parameters<typeof searchDiaries>[1], string, string[]]> = [
+      ['English word', { keywords: 'sunset', limit: 100 }, 'SELECT rowid FROM journals_fts WHERE content LIKE ?', ['%sunset%']],
+      ['Chinese word', { keywords: chineseWord, limit: 100 }, 'SELECT rowid FROM journals_fts WHERE content LIKE ?', [`%${chineseWord}%`]],
+      [
+        'date range',
+        { keywords: '', start: addDays(first, 100), end: addDays(first, 130), limit: 100 },
+        'SELECT id FROM journals_index WHERE date >= ? AND date <= ?',
+        [formatLocalDateTime(addDays(first, 100)), formatLocalDateTime(addDays(first, 130))],
+      ],
+    ];
+    for (const [name, query, baseSql, baseArgs] of queries) {
+      const times: number[] = [];
+      const baseTimes: number[] = [];
+      for (let i = 0; i < 60; i++) {
+        start = performance.now();
+        searchDiaries(db, query);
+        times.push(performance.now() - start);
+        start = performance.now();
+        db.prepare(baseSql).all(...baseArgs);
+        baseTimes.push(performance.now() - start);
+      }
+      console.log(`  search ${name.padEnd(13)} p95 ${ms(percentile(times, 95))}  (${ratio(percentile(times, 95), percentile(baseTimes, 95))} of a bare scan ${ms(percentile(baseTimes, 95))}; goal under 20 ms at 3650)`);
+    }
+    const expected = contents.filter((content) => content.includes(chineseWord)).length;
+    const found = searchDiaries(db, { keywords: chineseWord, limit: count }).length;
+    console.log(`  "${chineseWord}" found in ${found} of the ${expected} diaries that contain it${found === expected ? '' : '  MISSING SOME'}`);
+  } finally {
+    await container.dispose();
+    rmSync(home, { recursive: true, force: true });
+  }
+}
+
+export default async function indexBench(): Promise<void> {
+  for (const count of [3650, 36500]) await runSize(count);
+}
