@@ -9,6 +9,8 @@ import { loadOrCreateAccessToken } from './app/access_token';
 import { startHttpServer } from './app/http_server';
 import { startVaultWatching } from './features/storage/domain/services/file_state_scheduler';
 import { startDiaryIndexing } from './features/diary/data/repositories/diary_repository_impl';
+import { summaryClientFactoryProvider } from './features/summary/data/summary_generator_service';
+import { AiClientFactory } from './agent/clients/ai_client_factory';
 
 const log = createLogger('Velmora');
 const defaultPort = 31003;
@@ -34,7 +36,12 @@ async function main(): Promise<void> {
   // Texts the server writes (summaries, prompts, errors) follow the user's language from the first request.
   await applySavedLocale(preferences);
   const container = new ProviderContainer({
-    overrides: [overrideWithValue(appPathsProvider, paths), overrideWithValue(sharedPreferencesProvider, preferences)],
+    overrides: [
+      overrideWithValue(appPathsProvider, paths),
+      overrideWithValue(sharedPreferencesProvider, preferences),
+      // The summary generator sits below the agent layer, so its clients are handed down from here.
+      overrideWithValue(summaryClientFactoryProvider, (provider) => AiClientFactory.createClient(provider)),
+    ],
   });
   const token = loadOrCreateAccessToken(paths.tokenFile);
   const server = await startHttpServer({ container, token, port: portFromEnvironment(), webDir: webDistDir });

@@ -5,6 +5,7 @@ import { attachmentRouter } from './attachment_router';
 import { diaryRouter } from './diary_router';
 import { profileRouter } from './profile_router';
 import { shellRouter } from './shell_router';
+import { summaryDashboardRouter } from './summary_dashboard_router';
 import { summaryGenerationRouter } from './summary_generation_router';
 import { summaryRouter } from './summary_router';
 import { vaultRouter } from './vault_router';
@@ -17,6 +18,7 @@ export const appRouter = router({
   diary: diaryRouter,
   summaryGeneration: summaryGenerationRouter,
   summary: summaryRouter,
+  summaryDashboard: summaryDashboardRouter,
   attachment: attachmentRouter,
   profile: profileRouter,
   aiSettings: aiSettingsRouter,
