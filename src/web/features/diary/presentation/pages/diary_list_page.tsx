@@ -1,8 +1,278 @@
-import { useTranslations } from '../../../../core/localization/translation_provider';
-import { SectionPlaceholder } from '../../../../core/widgets/page_frame';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Fab,
+  IconButton,
+  InputBase,
+  ListItemIcon,
+  ListItemText,
+  Menu,
+  MenuItem,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CloseIcon from '@mui/icons-material/Close';
+import EditNoteIcon from '@mui/icons-material/EditNote';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
+import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
+import SearchIcon from '@mui/icons-material/Search';
+import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
+import TodayIcon from '@mui/icons-material/Today';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useNavigate } from 'react-router';
+import type { DiaryMeta } from '../../../../../shared/diary/diary_meta';
+import { formatLocalDateTime } from '../../../../../shared/time/local_date_time';
+import { useTRPC, useTRPCClient } from '../../../../app/api';
+import { useAppLocale, useTranslations } from '../../../../core/localization/translation_provider';
+import { accentBlue } from '../../../../core/theme/app_theme';
+import { AppToast } from '../../../../core/widgets/app_toast';
+import { useDiaryScrollToTop } from '../diary_scroll_to_top';
+import { currentMonth, getFilteredMeta, monthLabel, todayDiary } from '../diary_list_filter';
+import { useDiaryList } from '../use_diary_list';
+import { DiaryGrid } from '../widgets/diary_grid';
+import { YearMonthPickerSheet } from '../widgets/year_month_picker_sheet';
 
-/** The section's page; until its screens are built it shows the section's title. */
+/** The diary section's home: the active vault's diaries as cards, by month or all, with a search. */
 export function DiaryListPage() {
   const t = useTranslations();
-  return <SectionPlaceholder title={t.diary.title} />;
+  const navigate = useNavigate();
+  const list = useDiaryList();
+  const [selectedMonth, setSelectedMonth] = useState<Date | null>(() => currentMonth());
+  const [searchText, setSearchText] = useState('');
+  const [searching, setSearching] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [toDelete, setToDelete] = useState<DiaryMeta | null>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  const scrollToTop = () => scrollRef.current?.scrollTo({ top: 0, behavior: 'smooth' });
+  useDiaryScrollToTop(scrollToTop);
+
+  const entries = list.data ?? [];
+  const shown = getFilteredMeta(entries, selectedMonth, searchText);
+  const newDiaryPath = () => `/edit?date=${encodeURIComponent(formatLocalDateTime(new Date()))}`;
+  const today = todayDiary(entries, new Date());
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
+      <Typography component="h1" sx={visuallyHidden}>
+        {t.diary.title}
+      </Typography>
+      <AppBar position="static" color="inherit" elevation={0} sx={{ bgcolor: 'background.default' }}>
+        <Toolbar sx={{ gap: 1 }}>
+          {searching ? (
+            <InputBase
+              autoFocus
+              fullWidth
+              value={searchText}
+              placeholder={t.common.search_hint}
+              onChange={(event) => setSearchText(event.target.value)}
+              inputProps={{ 'aria-label': t.common.search_hint }}
+            />
+          ) : (
+            <MonthHeader selectedMonth={selectedMonth} onOpen={() => setPickerOpen(true)} />
+          )}
+          <Box sx={{ flex: 1 }} />
+          <VaultSwitchButton />
+          <IconButton
+            aria-label={t.common.search_hint}
+            onClick={() => {
+              if (searching) setSearchText('');
+              setSearching(!searching);
+            }}
+          >
+            {searching ? <CloseIcon /> : <SearchIcon />}
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box ref={scrollRef} onDoubleClick={scrollToTop} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1, pb: 14 }}>
+        {list.isPending ? (
+          <Centred>
+            <CircularProgress />
+          </Centred>
+        ) : list.isError ? (
+          <Centred>
+            <ErrorOutlineIcon color="error" sx={{ fontSize: 48 }} />
+            <Typography>{`Error: ${list.error.message}`}</Typography>
+            <Button onClick={() => void list.refetch()}>Retry</Button>
+          </Centred>
+        ) : shown.length === 0 ? (
+          <EmptyState selectedMonth={selectedMonth} onViewAll={() => setSelectedMonth(null)} onRescanned={() => void list.refetch()} />
+        ) : (
+          <DiaryGrid entries={shown} scrollRef={scrollRef} onDelete={setToDelete} />
+        )}
+      </Box>
+      {list.isSuccess && (
+        <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+          <Fab
+            size="small"
+            data-hero-tag="editToday"
+            aria-label={today ? t.diary.editor_title_edit : t.diary.editor_title_new}
+            onClick={() => void navigate(today ? `/edit?id=${today.id}&append=1` : newDiaryPath())}
+          >
+            {today ? <EditNoteIcon /> : <TodayIcon />}
+          </Fab>
+          <Fab
+            data-hero-tag="addNew"
+            aria-label={t.diary.new_diary}
+            onClick={() => void navigate(newDiaryPath())}
+            sx={{ bgcolor: accentBlue, color: '#FFFFFF', '&:hover': { bgcolor: accentBlue } }}
+          >
+            <AddIcon sx={{ fontSize: 32 }} />
+          </Fab>
+        </Box>
+      )}
+      <YearMonthPickerSheet
+        open={pickerOpen}
+        initialDate={selectedMonth}
+        firstYear={1900}
+        lastYear={2200}
+        onClose={(result) => {
+          setPickerOpen(false);
+          if (result === null) return;
+          setSelectedMonth(result.getFullYear() === 0 ? null : result);
+        }}
+      />
+      <DeleteDialog meta={toDelete} onClose={() => setToDelete(null)} />
+    </Box>
+  );
+}
+
+const visuallyHidden = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
+
+function Centred({ children }: { children: ReactNode }) {
+  return <Box sx={{ minHeight: '60%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, py: 6 }}>{children}</Box>;
+}
+
+function MonthHeader({ selectedMonth, onOpen }: { selectedMonth: Date | null; onOpen: () => void }) {
+  const t = useTranslations();
+  const locale = useAppLocale();
+  return (
+    <Button color="inherit" onClick={onOpen} endIcon={<ArrowDropDownIcon />} sx={{ textTransform: 'none', px: 1 }} data-testid="month-header">
+      {selectedMonth === null ? (
+        <Typography sx={{ fontSize: 22, fontWeight: 800 }}>{t.diary.all_diaries}</Typography>
+      ) : (
+        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+          <Typography sx={{ fontSize: 22, fontWeight: 800 }}>{selectedMonth.getFullYear()}</Typography>
+          <Typography sx={{ fontSize: 18, fontWeight: 600, color: 'text.secondary' }}>{monthLabel(selectedMonth, locale)}</Typography>
+        </Box>
+      )}
+    </Button>
+  );
+}
+
+function EmptyState({ selectedMonth, onViewAll, onRescanned }: { selectedMonth: Date | null; onViewAll: () => void; onRescanned: () => void }) {
+  const t = useTranslations();
+  const trpc = useTRPC();
+  const client = useTRPCClient();
+  const queryClient = useQueryClient();
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const checkAndRescan = async () => {
+    const { granted } = await queryClient.fetchQuery({ ...trpc.vault.storagePermission.queryOptions({}), staleTime: 0 });
+    if (!mounted.current) return;
+    if (!granted) {
+      AppToast.showError(t.common.permission.storage_denied);
+      return;
+    }
+    AppToast.showSuccess(t.common.permission.storage_granted);
+    await client.diary.rescan.mutate();
+    onRescanned();
+  };
+  return (
+    <Centred>
+      <EditNoteIcon sx={{ fontSize: 72, color: accentBlue }} />
+      <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>{selectedMonth === null ? t.diary.no_diaries : t.diary.no_diaries_month}</Typography>
+      {selectedMonth !== null && <Button onClick={onViewAll}>{t.common.view_all}</Button>}
+      <Button variant="outlined" startIcon={<ShieldOutlinedIcon />} onClick={() => void checkAndRescan().catch(() => undefined)}>
+        {t.settings.check_storage_permission}
+      </Button>
+    </Centred>
+  );
+}
+
+/** The workspace menu: every vault, the active one marked; choosing another switches to it. */
+function VaultSwitchButton() {
+  const t = useTranslations();
+  const trpc = useTRPC();
+  const queryClient = useQueryClient();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const vaults = useQuery(trpc.vault.list.queryOptions());
+  const switchVault = useMutation({
+    ...trpc.vault.switch.mutationOptions(),
+    onSettled: () => void queryClient.invalidateQueries({ queryKey: trpc.vault.list.queryKey() }),
+  });
+  const activeName = vaults.data?.activeName ?? null;
+  return (
+    <>
+      <Tooltip title={t.common.switch_vault}>
+        <IconButton aria-label={t.common.switch_vault} onClick={(event) => setAnchor(event.currentTarget)}>
+          <FolderOutlinedIcon />
+          <ArrowDropDownIcon sx={{ fontSize: 18, ml: -0.5 }} />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {(vaults.data?.vaults ?? []).map((vault) => {
+          const active = vault.name === activeName;
+          return (
+            <MenuItem
+              key={vault.name}
+              selected={active}
+              onClick={() => {
+                setAnchor(null);
+                if (!active) switchVault.mutate({ name: vault.name });
+              }}
+            >
+              <ListItemIcon>{active ? <CheckCircleIcon color="primary" /> : <RadioButtonUncheckedIcon sx={{ color: 'text.secondary' }} />}</ListItemIcon>
+              <ListItemText>{vault.name}</ListItemText>
+            </MenuItem>
+          );
+        })}
+      </Menu>
+    </>
+  );
+}
+
+function DeleteDialog({ meta, onClose }: { meta: DiaryMeta | null; onClose: () => void }) {
+  const t = useTranslations();
+  const trpc = useTRPC();
+  // Not waited for: the card goes when the server drops the entry from the list.
+  const remove = useMutation(trpc.diary.delete.mutationOptions());
+  return (
+    <Dialog open={meta !== null} onClose={onClose}>
+      <DialogTitle>{t.diary.delete_confirm_title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{t.diary.delete_confirm_content}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>{t.common.cancel}</Button>
+        <Button
+          color="error"
+          onClick={() => {
+            if (meta) remove.mutate({ id: meta.id });
+            onClose();
+          }}
+        >
+          {t.common.delete}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
 }

@@ -1,0 +1,71 @@
+import { useEffect, useState, type RefObject } from 'react';
+import { Box } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { DiaryMeta } from '../../../../../shared/diary/diary_meta';
+import { getCrossAxisCount } from '../diary_list_filter';
+import { DiaryMetaCard } from './diary_card';
+
+const gap = 16;
+const estimatedRowHeight = 290;
+
+function useWindowWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const update = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return width;
+}
+
+/**
+ * The cards in rows of one to three equal columns. Only the rows near the view are built, so a
+ * list of ten years of diaries scrolls as lightly as one of ten.
+ */
+export function DiaryGrid({
+  entries,
+  scrollRef,
+  onDelete,
+}: {
+  entries: readonly DiaryMeta[];
+  scrollRef: RefObject<HTMLDivElement | null>;
+  onDelete: (meta: DiaryMeta) => void;
+}) {
+  const columns = getCrossAxisCount(useWindowWidth());
+  const rowCount = Math.ceil(entries.length / columns);
+  // The grid is not compiled with memoization; the virtualizer re-renders it on every scroll step.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimatedRowHeight,
+    gap,
+    overscan: 3,
+  });
+  return (
+    <Box data-testid="diary-grid" data-columns={columns} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <Box
+          key={row.key}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          sx={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            transform: `translateY(${row.start}px)`,
+            display: 'grid',
+            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+            gap: `${gap}px`,
+            alignItems: 'start',
+          }}
+        >
+          {entries.slice(row.index * columns, row.index * columns + columns).map((meta) => (
+            <DiaryMetaCard key={meta.id} meta={meta} onDelete={() => onDelete(meta)} />
+          ))}
+        </Box>
+      ))}
+    </Box>
+  );
+}
