@@ -1,4 +1,4 @@
-import { sharedPreferencesProvider } from '../../../core/preferences/shared_preferences';
+import { apiConfigServiceProvider } from '../../../core/services/api_config_service';
 import { provider } from '../../../core/providers/provider';
 
 /**
@@ -48,15 +48,8 @@ export const diaryEmbeddingStoreProvider = provider<DiaryEmbeddingStore>(
   'diaryEmbeddingStoreProvider',
 );
 
-/** Read at every use, so a model chosen in the settings applies to the next queued diary. */
-export const embeddingModelSelectionProvider = provider<EmbeddingModelSelection>((ref) => {
-  const preferences = ref.watch(sharedPreferencesProvider);
-  return {
-    get globalEmbeddingProviderId() {
-      return preferences.getString('global_embedding_provider_id') ?? '';
-    },
-    get globalEmbeddingModelId() {
-      return preferences.getString('global_embedding_model_id') ?? '';
-    },
-  };
-}, 'embeddingModelSelectionProvider');
+/** The AI settings store owns these keys; its getters read them at every use, so a newly chosen model applies to the next queued diary. */
+export const embeddingModelSelectionProvider = provider<EmbeddingModelSelection>(
+  (ref) => ref.watch(apiConfigServiceProvider.notifier),
+  'embeddingModelSelectionProvider',
+);
