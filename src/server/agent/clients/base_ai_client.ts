@@ -6,7 +6,7 @@ import { t } from '../../../shared/i18n';
 import type { MiddlewareChain } from '../middleware/message_middleware';
 import { clientException, failureText, redactedFailure } from './client_failure';
 import { type ClientTimeouts, defaultClientTimeouts, fetchText, openStream } from './http_transport';
-import { SseLineSplitter, ssePayload } from './sse_line_reader';
+import { SseDataReader, type SsePayload } from './sse_line_reader';
 import { type StreamEvent, StreamEvents } from './stream_event';
 import type { TokenUsage } from './token_usage';
 
@@ -130,37 +130,21 @@ export abstract class BaseAiClient {
   async *chatStream(messages: readonly ChatMessage[], modelId: string, options: ChatStreamOptions = {}): AsyncGenerator<StreamEvent, void, undefined> {
     const cancel = new AbortController();
     try {
-      let response: Response;
+      const opened = await this.openChatStream(messages, modelId, options.tools ?? [], cancel.signal);
+      if (!(opened instanceof Response)) {
+        yield opened;
+        return;
+      }
+      const parser = this.createStreamParser(modelId);
+      const reader = new SseDataReader();
+      let pending: StreamEvent[] = [];
+      let ended = false;
+      const onPayload = (payload: SsePayload) => {
+        if (!ended) ended = this.readPayload(payload, parser, pending);
+      };
       try {
-        const request = await this.streamRequest(messages, modelId, options.tools ?? []);
-        const headers = { ...this.headers, Accept: 'text/event-stream' };
-        response = await openStream({ method: 'POST', url: request.url, headers, body: request.body }, this.timeouts.streamResponseMs, cancel.signal);
-      } catch (error) {
-        yield StreamEvents.streamError(redactedFailure(error, this.secrets));
-        return;
-      }
-      if (response.status !== 200) {
-        const body = await response.text().catch((error: unknown) => failureText(error));
-        yield StreamEvents.streamError(clientException(`${this.streamErrorPrefix} ${response.status}: ${body}`, this.secrets));
-        return;
-      }
-      yield* this.readStream(response, this.createStreamParser(modelId));
-    } finally {
-      cancel.abort();
-    }
-  }
-
-  private async *readStream(response: Response, parser: StreamPayloadParser): AsyncGenerator<StreamEvent, void, undefined> {
-    const splitter = new SseLineSplitter();
-    let pending: StreamEvent[] = [];
-    let ended = false;
-    const onLine = (line: Buffer) => {
-      if (!ended) ended = this.readLine(line, parser, pending);
-    };
-    try {
-      if (response.body) {
-        for await (const chunk of response.body) {
-          splitter.push(chunk, onLine);
+        for await (const chunk of opened.body ?? []) {
+          reader.push(chunk, onPayload);
           if (pending.length > 0) {
             const batch = pending;
             pending = [];
@@ -168,19 +152,39 @@ export abstract class BaseAiClient {
           }
           if (ended) return;
         }
+      } catch (error) {
+        throw redactedFailure(error, this.secrets);
       }
-    } catch (error) {
-      throw redactedFailure(error, this.secrets);
+      reader.end(onPayload);
+      for (const event of pending) yield event;
+      if (!ended) yield StreamEvents.streamDone(parser.usage);
+    } finally {
+      cancel.abort();
     }
-    splitter.end(onLine);
-    for (const event of pending) yield event;
-    if (!ended) yield StreamEvents.streamDone(parser.usage);
   }
 
-  /** Adds the line's events to `out`; true when the provider reported a failure that ends the reply. */
-  private readLine(line: Buffer, parser: StreamPayloadParser, out: StreamEvent[]): boolean {
-    const payload = ssePayload(line);
-    if (payload === null) return false;
+  /** The response of a chat stream whose status is 200, or the one error that ends the stream. */
+  private async openChatStream(
+    messages: readonly ChatMessage[],
+    modelId: string,
+    tools: readonly ToolDefinition[],
+    cancel: AbortSignal,
+  ): Promise<Response | StreamEvent> {
+    let response: Response;
+    try {
+      const request = await this.streamRequest(messages, modelId, tools);
+      const headers = { ...this.headers, Accept: 'text/event-stream' };
+      response = await openStream({ method: 'POST', url: request.url, headers, body: request.body }, this.timeouts.streamResponseMs, cancel);
+    } catch (error) {
+      return StreamEvents.streamError(redactedFailure(error, this.secrets));
+    }
+    if (response.status === 200) return response;
+    const body = await response.text().catch((error: unknown) => failureText(error));
+    return StreamEvents.streamError(clientException(`${this.streamErrorPrefix} ${response.status}: ${body}`, this.secrets));
+  }
+
+  /** Adds the payload's events to `out`; true when the provider reported a failure that ends the reply. */
+  private readPayload(payload: SsePayload, parser: StreamPayloadParser, out: StreamEvent[]): boolean {
     if (payload instanceof Error) {
       out.push(StreamEvents.streamError(payload));
       return false;

@@ -76,6 +76,8 @@ async function convertMessage(message: ChatMessage, family: ModelFamily): Promis
   }
 }
 
+const noFragments: readonly unknown[] = Object.freeze([]);
+
 /** One streamed tool call being assembled. */
 interface ToolCallBuffer {
   readonly id: string;
@@ -99,7 +101,7 @@ class OpenAiStreamParser implements StreamPayloadParser {
     const deltaReader = delta ? new MapReader(delta, 'delta') : undefined;
     const content = deltaReader?.optionalString('content');
     const reasoning = deltaReader?.optionalString('reasoning_content');
-    const fragments = (deltaReader?.optionalArray('tool_calls') ?? []).map((entry) => {
+    const fragments = (deltaReader?.optionalArray('tool_calls') ?? noFragments).map((entry) => {
       const entryReader = new MapReader(entry, 'tool call');
       const fn = entryReader.optionalObject('function');
       const fnReader = fn ? new MapReader(fn, 'function') : undefined;
@@ -115,6 +117,7 @@ class OpenAiStreamParser implements StreamPayloadParser {
 
     if (usage) this.usage = usage;
     if (!choice) return [];
+    if (fragments.length === 0 && finishReason === undefined && !reasoning) return content ? [StreamEvents.textDelta(content)] : [];
     const events: StreamEvent[] = [];
     if (content) events.push(StreamEvents.textDelta(content));
     if (reasoning) events.push(StreamEvents.reasoningDelta(reasoning));

@@ -2,7 +2,8 @@ import { isUtf8 } from 'node:buffer';
 
 const lf = 0x0a;
 const cr = 0x0d;
-const dataPrefix = Buffer.from('data: ', 'latin1');
+const dataPrefix = 'data: ';
+const dataPrefixBytes = Buffer.from(dataPrefix, 'latin1');
 
 /** A "data: " line whose bytes are not valid UTF-8. */
 export class MalformedLineError extends Error {
@@ -11,68 +12,83 @@ export class MalformedLineError extends Error {
   }
 }
 
+/** The payload of one data line, or the failure to decode it. */
+export type SsePayload = string | MalformedLineError;
+
+/** The payload of a line: only "data: " lines (blank included) count; trimmed; empty ones are dropped. */
+function payloadOf(line: string): string | null {
+  if (!line.startsWith(dataPrefix)) return null;
+  const payload = line.slice(dataPrefix.length).trim();
+  return payload === '' ? null : payload;
+}
+
+function lastLineBreak(bytes: Buffer): number {
+  return Math.max(bytes.lastIndexOf(lf), bytes.lastIndexOf(cr));
+}
+
 /**
- * Cuts a byte stream into lines ending at LF, CR LF or CR, across chunk boundaries. Lines stay
- * bytes until they are known to matter: LF and CR never occur inside a multi-byte UTF-8 sequence,
- * so a character split between chunks is whole again once its line is.
+ * Reads the data lines of a server-sent event stream as it arrives. Lines end at LF, CR LF or
+ * CR, across chunk boundaries. Bytes are kept until their line is complete, so a UTF-8
+ * character split between chunks is whole when decoded (LF and CR never occur inside one).
+ * Complete lines are checked and decoded a chunk at a time; only a chunk holding malformed
+ * bytes is decoded line by line, so one bad line costs that line alone.
  */
-export class SseLineSplitter {
-  private carried: Buffer[] = [];
+export class SseDataReader {
+  private carried: Buffer | undefined;
   /** The previous chunk ended in CR: an LF at the start of the next one belongs to it. */
   private afterCr = false;
 
-  push(chunk: Uint8Array, onLine: (line: Buffer) => void): void {
-    const bytes = Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength);
-    let start = 0;
-    if (this.afterCr && bytes[0] === lf) start = 1;
+  push(chunk: Uint8Array, onPayload: (payload: SsePayload) => void): void {
+    let bytes = Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength);
+    if (this.afterCr && bytes[0] === lf) bytes = bytes.subarray(1);
     this.afterCr = false;
-    while (start < bytes.length) {
-      const end = nextLineEnd(bytes, start);
-      if (end === -1) break;
-      onLine(this.take(bytes.subarray(start, end)));
-      if (bytes[end] === cr) {
-        if (end + 1 === bytes.length) {
-          this.afterCr = true;
-          start = end + 1;
-          break;
-        }
-        start = bytes[end + 1] === lf ? end + 2 : end + 1;
-      } else {
-        start = end + 1;
-      }
+    const end = lastLineBreak(bytes);
+    if (end === -1) {
+      this.carried = this.carried ? Buffer.concat([this.carried, bytes]) : bytes;
+      return;
     }
-    if (start < bytes.length) this.carried.push(bytes.subarray(start));
+    const complete = this.carried ? Buffer.concat([this.carried, bytes.subarray(0, end + 1)]) : bytes.subarray(0, end + 1);
+    this.carried = end + 1 < bytes.length ? bytes.subarray(end + 1) : undefined;
+    this.afterCr = bytes[end] === cr;
+    if (isUtf8(complete)) this.readText(complete.toString('utf8'), onPayload);
+    else this.readBytes(complete, onPayload);
   }
 
   /** The last line, when the body ends without a line break. */
-  end(onLine: (line: Buffer) => void): void {
-    if (this.carried.length > 0) onLine(this.take(Buffer.alloc(0)));
+  end(onPayload: (payload: SsePayload) => void): void {
+    const rest = this.carried;
+    this.carried = undefined;
     this.afterCr = false;
+    if (!rest) return;
+    if (isUtf8(rest)) this.emit(rest.toString('utf8'), onPayload);
+    else if (startsWithData(rest)) onPayload(new MalformedLineError());
   }
 
-  private take(tail: Buffer): Buffer {
-    if (this.carried.length === 0) return tail;
-    const line = Buffer.concat([...this.carried, tail]);
-    this.carried = [];
-    return line;
+  /** Text made of whole lines, each ending in a line break. */
+  private readText(text: string, onPayload: (payload: SsePayload) => void): void {
+    const lines = text.includes('\r') ? text.split(/\r\n|\r|\n/) : text.split('\n');
+    // The text ends in a break, so the last piece is always the empty text after it.
+    for (let index = 0; index < lines.length - 1; index++) this.emit(lines[index]!, onPayload);
+  }
+
+  private emit(line: string, onPayload: (payload: SsePayload) => void): void {
+    const payload = payloadOf(line);
+    if (payload !== null) onPayload(payload);
+  }
+
+  private readBytes(bytes: Buffer, onPayload: (payload: SsePayload) => void): void {
+    let start = 0;
+    while (start < bytes.length) {
+      let end = start;
+      while (end < bytes.length && bytes[end] !== lf && bytes[end] !== cr) end++;
+      const line = bytes.subarray(start, end);
+      if (isUtf8(line)) this.emit(line.toString('utf8'), onPayload);
+      else if (startsWithData(line)) onPayload(new MalformedLineError());
+      start = bytes[end] === cr && bytes[end + 1] === lf ? end + 2 : end + 1;
+    }
   }
 }
 
-function nextLineEnd(bytes: Buffer, from: number): number {
-  const atLf = bytes.indexOf(lf, from);
-  // CR-only streams are rare; look for CR only before the next LF.
-  const atCr = bytes.subarray(from, atLf === -1 ? bytes.length : atLf).indexOf(cr);
-  return atCr === -1 ? atLf : from + atCr;
-}
-
-/**
- * The payload of a "data: " line (exactly that prefix, blank included), trimmed; null for every
- * other line and for an empty payload; a MalformedLineError when the payload is not UTF-8.
- */
-export function ssePayload(line: Buffer): string | null | MalformedLineError {
-  if (line.length < dataPrefix.length || line.compare(dataPrefix, 0, dataPrefix.length, 0, dataPrefix.length) !== 0) return null;
-  const rest = line.subarray(dataPrefix.length);
-  if (!isUtf8(rest)) return new MalformedLineError();
-  const payload = rest.toString('utf8').trim();
-  return payload === '' ? null : payload;
+function startsWithData(line: Buffer): boolean {
+  return line.length >= dataPrefixBytes.length && line.compare(dataPrefixBytes, 0, dataPrefixBytes.length, 0, dataPrefixBytes.length) === 0;
 }

@@ -1,51 +1,38 @@
 import { describe, expect, it } from 'vitest';
-import { MalformedLineError, SseLineSplitter, ssePayload } from '../../../../src/server/agent/clients/sse_line_reader';
+import { MalformedLineError, SseDataReader } from '../../../../src/server/agent/clients/sse_line_reader';
 
-function split(chunks: readonly (string | Uint8Array)[]): string[] {
-  const splitter = new SseLineSplitter();
-  const lines: string[] = [];
-  const onLine = (line: Buffer) => lines.push(line.toString('utf8'));
-  for (const chunk of chunks) splitter.push(typeof chunk === 'string' ? Buffer.from(chunk) : chunk, onLine);
-  splitter.end(onLine);
-  return lines;
+function read(chunks: readonly (string | Uint8Array)[]): (string | 'malformed')[] {
+  const reader = new SseDataReader();
+  const payloads: (string | 'malformed')[] = [];
+  const onPayload = (payload: string | MalformedLineError) => payloads.push(payload instanceof MalformedLineError ? 'malformed' : payload);
+  for (const chunk of chunks) reader.push(typeof chunk === 'string' ? Buffer.from(chunk) : chunk, onPayload);
+  reader.end(onPayload);
+  return payloads;
 }
 
-describe('SseLineSplitter', () => {
+const bad = Buffer.from([0xc3, 0x28]);
+
+describe('SseDataReader', () => {
   it.each([
-    ['LF', ['a\nb\n'], ['a', 'b']],
-    ['CR LF', ['a\r\nb\r\n'], ['a', 'b']],
-    ['CR only', ['a\rb\r'], ['a', 'b']],
-    ['mixed, with blank lines', ['a\r\n\r\nb\n\nc\r\rd'], ['a', '', 'b', '', 'c', '', 'd']],
-    ['CR LF split between chunks', ['a\r', '\nb\r', '\n'], ['a', 'b']],
-    ['CR at a chunk end followed by text', ['a\r', 'b\n'], ['a', 'b']],
-    ['a line over many chunks', ['da', 'ta: x', 'y', 'z\n'], ['data: xyz']],
-    ['a last line without a break', ['a\nb'], ['a', 'b']],
+    ['LF', ['data: a\n\ndata: b\n'], ['a', 'b']],
+    ['CR LF', ['data: a\r\n\r\ndata: b\r\n'], ['a', 'b']],
+    ['CR only', ['data: a\r\rdata: b\r'], ['a', 'b']],
+    ['CR LF split between chunks', ['data: a\r', '\ndata: b\r', '\n'], ['a', 'b']],
+    ['CR at a chunk end followed by a line', ['data: a\r', 'data: b\n'], ['a', 'b']],
+    ['a line over many chunks', ['da', 'ta: x', 'y', 'z\n'], ['xyz']],
+    ['a last line without a break', ['data: a\ndata: b'], ['a', 'b']],
+    ['other lines, empty and padded payloads', ['event: x\n: comment\ndata:{"a":1}\ndata: \ndata:   p  \n'], ['p']],
   ])('%s', (_name, chunks, expected) => {
-    expect(split(chunks)).toEqual(expected);
+    expect(read(chunks)).toEqual(expected);
   });
 
   it('joins a UTF-8 character split between chunks', () => {
     const bytes = Buffer.from('data: 日記\n', 'utf8');
-    // Cut inside the three bytes of the first character.
-    expect(split([bytes.subarray(0, 7), bytes.subarray(7, 8), bytes.subarray(8)])).toEqual(['data: 日記']);
-  });
-});
-
-describe('ssePayload', () => {
-  it.each([
-    ['data: {"a":1}', '{"a":1}'],
-    ['data:   padded  ', 'padded'],
-    ['data:{"a":1}', null],
-    ['event: message_start', null],
-    [': a comment', null],
-    ['', null],
-    ['data: ', null],
-    ['data:    ', null],
-  ])('%j gives %j', (line, expected) => {
-    expect(ssePayload(Buffer.from(line))).toBe(expected);
+    expect(read([bytes.subarray(0, 7), bytes.subarray(7, 8), bytes.subarray(8)])).toEqual(['日記']);
   });
 
-  it('reports malformed UTF-8 in a data line', () => {
-    expect(ssePayload(Buffer.concat([Buffer.from('data: '), Buffer.from([0xff, 0xfe])]))).toBeInstanceOf(MalformedLineError);
+  it('reports a data line with malformed bytes once and reads the lines around it', () => {
+    const chunk = Buffer.concat([Buffer.from('data: 1\r\nevent: '), bad, Buffer.from('\r\ndata: '), bad, Buffer.from('\r\ndata: 2\r\n')]);
+    expect(read([chunk, Buffer.concat([Buffer.from('data: '), bad])])).toEqual(['1', 'malformed', '2', 'malformed']);
   });
 });
