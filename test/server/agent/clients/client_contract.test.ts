@@ -104,7 +104,9 @@ describe.each(protocols)('the $type stream', ({ type, streamPath, prefix, payloa
     const late = await collect(client.chatStream(messages, 'm1'));
     expect(summarize(late.events)).toEqual([['StreamError', 'Exception: Connection timed out after 0.1 s']]);
 
-    peer().replyOnce(`POST ${streamPath}`, sseReply(text({ text: ['a', 'b', 'c'] }), { chunkBytes: 40, chunkDelayMs: 60 }));
+    // Three pieces 80 ms apart: the body takes longer than the limit that applied to its start.
+    const slowText = text({ text: ['a', 'b', 'c'] });
+    peer().replyOnce(`POST ${streamPath}`, sseReply(slowText, { chunkBytes: Math.ceil(Buffer.byteLength(slowText) / 3), chunkDelayMs: 80 }));
     const slow = await collect(client.chatStream(messages, 'm1'));
     expect(slow.events.filter((event) => event.kind === 'TextDelta')).toHaveLength(3);
     expect(slow.events.at(-1)?.kind).toBe('StreamDone');
@@ -140,10 +142,10 @@ describe('a stream that cannot be sent', () => {
 });
 
 describe.each([
-  { type: 'openai', path: '/v1/chat/completions', modelsPath: '/v1/models', embedPath: '/v1/embeddings' },
-  { type: 'anthropic', path: '/v1/messages', modelsPath: '/v1/models', embedPath: undefined },
-  { type: 'gemini', path: '/v1/models/m1:generateContent', modelsPath: '/v1/models', embedPath: '/v1/models/m1:embedContent' },
-] as const)('the $type one-shot, embedding and model-list failures', ({ type, path, modelsPath, embedPath }) => {
+  { type: 'openai', path: '/v1/chat/completions', modelsPath: '/v1/models' },
+  { type: 'anthropic', path: '/v1/messages', modelsPath: '/v1/models' },
+  { type: 'gemini', path: '/v1/models/m1:generateContent', modelsPath: '/v1/models' },
+] as const)('the $type one-shot and model-list failures', ({ type, path, modelsPath }) => {
   it('wraps a refused completion with the status and body, key masked', async () => {
     peer().reply(`POST ${path}`, { status: 401, body: `no such key ${testKey}` });
     const failure = clientFor(type, baseOf()).generateContent('m1', 'Hi');
@@ -173,12 +175,16 @@ describe.each([
     const client = clientFor(type, baseOf(), { timeouts: { modelListPageMs: 100 } });
     await expect(client.fetchAvailableModels()).rejects.toThrow('Failed to fetch models: Exception: Connection timed out after 0.1 s');
   });
+});
 
-  it.runIf(embedPath !== undefined)('wraps embedding failures and applies the embedding limit', async () => {
+describe.each([
+  { type: 'openai', embedPath: '/v1/embeddings', prefix: 'Embedding API Error' },
+  { type: 'gemini', embedPath: '/v1/models/m1:embedContent', prefix: 'Gemini Embedding API Error' },
+] as const)('the $type embedding failures', ({ type, embedPath, prefix }) => {
+  it('wraps embedding failures and applies the embedding limit', async () => {
     peer().replyOnce(`POST ${embedPath}`, { status: 500, body: 'boom' });
     peer().replyOnce(`POST ${embedPath}`, { delayMs: 300, json: {} });
     const client = clientFor(type, baseOf(), { timeouts: { embeddingMs: 100 } });
-    const prefix = type === 'gemini' ? 'Gemini Embedding API Error' : 'Embedding API Error';
     await expect(client.generateEmbedding({ input: 'x', modelId: 'm1' })).rejects.toThrow(`Failed to generate embedding: Exception: ${prefix} 500\nboom`);
     await expect(client.generateEmbedding({ input: 'x', modelId: 'm1' })).rejects.toThrow('Failed to generate embedding: Exception: Connection timed out after 0.1 s');
   });
