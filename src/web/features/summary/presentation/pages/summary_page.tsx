@@ -1,8 +1,11 @@
-import { useTranslations } from '../../../../core/localization/translation_provider';
-import { SectionPlaceholder } from '../../../../core/widgets/page_frame';
+import { Box } from '@mui/material';
+import { SummaryDashboardView } from '../views/summary_dashboard_view';
 
-/** The section's page; until its screens are built it shows the section's title. */
+/** The summaries section of the main frame: the dashboard. */
 export function SummaryPage() {
-  const t = useTranslations();
-  return <SectionPlaceholder title={t.summary.dashboard_title} />;
+  return (
+    <Box sx={{ height: '100%', pt: 'env(safe-area-inset-top, 0px)', boxSizing: 'border-box' }}>
+      <SummaryDashboardView />
+    </Box>
+  );
 }

@@ -1,0 +1,48 @@
+import { Box, Paper, Tab, Tabs } from '@mui/material';
+import type { Summary } from '../../../../../shared/summary/summary';
+import { summaryTypes } from '../../../../../shared/summary/summary_type';
+import type { Translations } from '../../../../../shared/i18n';
+import { useTranslations } from '../../../../core/localization/translation_provider';
+import { GalleryTab } from './gallery_tab';
+import { summaryAccent } from './summary_level_styles';
+
+const tabLabels: readonly ((t: Translations) => string)[] = [
+  (t) => t.summary.tab_weekly,
+  (t) => t.summary.tab_monthly,
+  (t) => t.summary.tab_quarterly,
+  (t) => t.summary.tab_yearly,
+];
+
+export interface DashboardGallerySectionProps {
+  tabIndex: number;
+  onTabChange: (index: number) => void;
+  selected: Summary | null;
+  onSelect: (summary: Summary) => void;
+  onDeleted: () => void;
+}
+
+/** The stored summaries, one tab per level; the selection is the dashboard's and shared by all tabs. */
+export function DashboardGallerySection({ tabIndex, onTabChange, selected, onSelect, onDeleted }: DashboardGallerySectionProps) {
+  const t = useTranslations();
+  const type = summaryTypes[tabIndex] ?? summaryTypes[0]!;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, gap: 1.5 }}>
+      <Paper variant="outlined" sx={{ borderRadius: 3, flexShrink: 0 }}>
+        <Tabs
+          value={tabIndex}
+          onChange={(_event, index: number) => onTabChange(index)}
+          variant="scrollable"
+          scrollButtons={false}
+          sx={{ minHeight: 44, '& .MuiTab-root.Mui-selected': { color: summaryAccent }, '& .MuiTabs-indicator': { bgcolor: summaryAccent } }}
+        >
+          {tabLabels.map((label, index) => (
+            <Tab key={index} label={label(t)} sx={{ minHeight: 44 }} />
+          ))}
+        </Tabs>
+      </Paper>
+      <Paper variant="outlined" sx={{ borderRadius: 3, flex: 1, minHeight: 0, overflow: 'hidden' }}>
+        <GalleryTab key={type} type={type} selected={selected} onSelect={onSelect} onDeleted={onDeleted} />
+      </Paper>
+    </Box>
+  );
+}
