@@ -9,8 +9,7 @@ import { loadOrCreateAccessToken } from './app/access_token';
 import { startHttpServer } from './app/http_server';
 import { startVaultWatching } from './features/storage/domain/services/file_state_scheduler';
 import { startDiaryIndexing } from './features/diary/data/repositories/diary_repository_impl';
-import { summaryClientFactoryProvider } from './features/summary/data/summary_generator_service';
-import { AiClientFactory } from './agent/clients/ai_client_factory';
+import { layerOverrides } from './app/layer_wiring';
 
 const log = createLogger('Velmora');
 const defaultPort = 31003;
@@ -39,8 +38,7 @@ async function main(): Promise<void> {
     overrides: [
       overrideWithValue(appPathsProvider, paths),
       overrideWithValue(sharedPreferencesProvider, preferences),
-      // The summary generator sits below the agent layer, so its clients are handed down from here.
-      overrideWithValue(summaryClientFactoryProvider, (provider) => AiClientFactory.createClient(provider)),
+      ...layerOverrides(),
     ],
   });
   const token = loadOrCreateAccessToken(paths.tokenFile);
