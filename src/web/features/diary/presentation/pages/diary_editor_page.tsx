@@ -193,12 +193,15 @@ export function DiaryEditorPage({ diaryId, summaryId, date, append }: EditorRout
     }
   };
 
-  // Leaves only after the clean state has rendered, so the guard lets the page go.
-  useEffect(() => {
-    if (leaveAfterSave) leavePage();
-  }, [leaveAfterSave, leavePage]);
-
   const blocker = useBlocker(isDirty || isSaving);
+
+  // Leaves once, after the clean state has rendered and reached the guard, so the guard lets the page go.
+  const left = useRef(false);
+  useEffect(() => {
+    if (!leaveAfterSave || left.current) return;
+    left.current = true;
+    leavePage();
+  }, [leaveAfterSave, leavePage]);
   // A leave attempted during a save is refused with a note; otherwise the exit dialog asks.
   useEffect(() => {
     if (blocker.state !== 'blocked' || !isSaving) return;

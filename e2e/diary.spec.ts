@@ -1,0 +1,224 @@
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+interface SavedDiary {
+  id: number;
+  date: string;
+  content: string;
+}
+
+/** Calls the API the way the page does; tRPC answers `{ result: { data } }`. */
+async function call<T>(page: Page, procedure: string, input?: unknown): Promise<T> {
+  const answer = await page.evaluate(
+    async ([name, body]) => {
+      const response = await fetch(`/trpc/${name}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return { status: response.status, json: (await response.json()) as { result?: { data?: unknown } } };
+    },
+    [procedure, input] as const,
+  );
+  expect(answer.status).toBe(200);
+  return answer.json.result?.data as T;
+}
+
+async function openDiaryList(page: Page, baseUrl: string) {
+  await call(page, 'shell.completeOnboarding');
+  await page.goto(`${baseUrl}/`);
+  await expect(page.getByRole('heading', { name: 'Diary' })).toBeAttached();
+}
+
+function seed(page: Page, date: string, content: string, tags: string[] = []) {
+  return call<SavedDiary>(page, 'diary.save', { content, date, tags });
+}
+
+/** The day's diary file under the storage root, wherever the active vault keeps it. */
+function diaryFile(home: string, day: string): string {
+  const root = path.join(home, 'Velmora_Root');
+  for (const vault of readdirSync(root)) {
+    const file = path.join(root, vault, 'Journals', day.slice(0, 4), day.slice(5, 7), `${day}.md`);
+    if (existsSync(file)) return file;
+  }
+  return path.join(root, '(none)', `${day}.md`);
+}
+
+const readDiary = (home: string, day: string) => (existsSync(diaryFile(home, day)) ? readFileSync(diaryFile(home, day), 'utf8') : null);
+
+function localDay(date = new Date()): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+const cards = (page: Page) => page.getByTestId('diary-card');
+const content = (page: Page) => page.getByTestId('diary-content');
+
+async function showAllMonths(page: Page) {
+  await page.getByTestId('month-header').click();
+  await page.getByRole('button', { name: 'View All' }).click();
+  await expect(page.getByTestId('month-header')).toContainText('All Diaries');
+}
+
+test('a new diary is written to its Markdown file with its header and shows in the list', async ({ page, app }) => {
+  await openDiaryList(page, app.baseUrl);
+  await expect(page.getByText('No diaries this month')).toBeVisible();
+  await page.getByRole('button', { name: 'New Diary' }).click();
+  await expect(content(page)).toHaveValue(/^##### \d\d:\d\d\n\n$/);
+  await content(page).press('ControlOrMeta+End');
+  await content(page).pressSequentially('Hello from the **test**');
+  const tagField = page.getByRole('textbox', { name: 'Tags' });
+  await tagField.fill('alpha，beta, alpha');
+  await tagField.press('Enter');
+  await expect(page.getByText('#beta')).toBeVisible();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByTestId('app-toast')).toContainText('Saved ✨');
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first()).toContainText('Hello from the test');
+  await expect(cards(page).first()).toContainText('#alpha');
+
+  const file = readDiary(app.home, localDay());
+  expect(file).toMatch(/^---\nid: \d+\n/);
+  expect(file).toContain('tags:\n  - "alpha"\n  - "beta"\n');
+  expect(file).toMatch(/---\n##### \d\d:\d\d\n\nHello from the \*\*test\*\*$/);
+});
+
+test("adding to today's diary appends after an empty line, and a second new text joins the same day", async ({ page, app }) => {
+  await openDiaryList(page, app.baseUrl);
+  const morning = await seed(page, `${localDay()}T08:00:00.000`, 'morning', ['a']);
+  await expect(cards(page)).toHaveCount(1);
+  await page.getByRole('button', { name: 'Edit Diary' }).click();
+  await expect(content(page)).toHaveValue(/^morning\n\n##### \d\d:\d\d\n\n$/);
+  await content(page).press('ControlOrMeta+End');
+  await content(page).pressSequentially('noon');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('button', { name: 'New Diary' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'New Diary' }).click();
+  await content(page).press('ControlOrMeta+End');
+  await content(page).pressSequentially('night');
+  await page.getByRole('textbox', { name: 'Tags' }).fill('b');
+  await page.getByRole('textbox', { name: 'Tags' }).press('Enter');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('button', { name: 'New Diary' })).toBeVisible();
+  await expect(cards(page)).toHaveCount(1);
+
+  const file = readDiary(app.home, localDay())!;
+  expect(file).toContain(`id: ${morning.id}\n`);
+  expect(file).toMatch(/---\nmorning\n\n##### \d\d:\d\d\n\nnoon\n\n##### \d\d:\d\d\n\nnight$/);
+  expect(file).toContain('tags:\n  - "a"\n  - "b"\n');
+});
+
+test('editing tags and moving a diary onto a day with another diary keeps both texts', async ({ page, app }) => {
+  await openDiaryList(page, app.baseUrl);
+  const first = await seed(page, '2024-05-10T00:00:00.000', 'first day', ['a', 'keep']);
+  await seed(page, '2024-05-11T00:00:00.000', 'second day', ['b']);
+  await page.goto(`${app.baseUrl}/edit?id=${first.id}`);
+  await expect(content(page)).toHaveValue('first day');
+  await page.getByRole('button', { name: '#a' }).locator('.MuiChip-deleteIcon').click();
+  await page.getByRole('textbox', { name: 'Tags' }).fill('c');
+  await page.getByRole('textbox', { name: 'Tags' }).press('Enter');
+  await page.getByTestId('editor-title').click();
+  await page.getByLabel('Edit Date').fill('2024-05-11');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByTestId('editor-title')).toContainText('May 11, 2024');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByTestId('app-toast')).toContainText('Saved ✨');
+
+  expect(readDiary(app.home, '2024-05-10')).toBeNull();
+  const merged = readDiary(app.home, '2024-05-11')!;
+  expect(merged).toMatch(/---\nsecond day\n\nfirst day$/);
+  expect(merged).toContain('tags:\n  - "b"\n  - "keep"\n  - "c"\n');
+  await showAllMonths(page);
+  await expect(cards(page)).toHaveCount(1);
+});
+
+test('search finds English and Chinese words, and the month picker narrows the list', async ({ page, app }) => {
+  await openDiaryList(page, app.baseUrl);
+  await seed(page, '2024-05-10T00:00:00.000', 'Walking by the river');
+  await seed(page, '2024-05-11T00:00:00.000', '今天下雨了，我在家读书');
+  await seed(page, '2025-01-02T00:00:00.000', 'The river again');
+  await expect(page.getByText('No diaries this month')).toBeVisible();
+  await page.getByRole('button', { name: 'View All' }).click();
+  await expect(cards(page)).toHaveCount(3);
+
+  await page.getByRole('button', { name: 'Search memories...' }).click();
+  await page.getByRole('textbox', { name: 'Search memories...' }).fill('RIVER');
+  await expect(cards(page)).toHaveCount(2);
+  await page.getByRole('textbox', { name: 'Search memories...' }).fill('下雨');
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first()).toContainText('今天下雨了');
+  await page.getByRole('button', { name: 'Search memories...' }).click();
+  await expect(cards(page)).toHaveCount(3);
+
+  // The wheels start on the current month; the arrow keys step them to May 2024.
+  const now = new Date();
+  await page.getByTestId('month-header').click();
+  const years = page.getByRole('listbox', { name: 'Select Year' });
+  const months = page.getByRole('listbox', { name: 'Select Month' });
+  for (let step = 0; step < now.getFullYear() - 2024; step += 1) await years.press('ArrowUp');
+  const monthSteps = now.getMonth() + 1 - 5;
+  for (let step = 0; step < Math.abs(monthSteps); step += 1) await months.press(monthSteps > 0 ? 'ArrowUp' : 'ArrowDown');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByTestId('month-header')).toContainText('2024May');
+  await expect(cards(page)).toHaveCount(2);
+});
+
+test('deleting a diary asks first, then removes its card and its file', async ({ page, app }) => {
+  await openDiaryList(page, app.baseUrl);
+  await seed(page, '2024-05-10T00:00:00.000', 'short-lived');
+  await page.getByRole('button', { name: 'View All' }).click();
+  await cards(page).first().getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('Are you sure you want to delete this record?')).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+  await expect(cards(page)).toHaveCount(1);
+  await cards(page).first().getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+  await expect(cards(page)).toHaveCount(0);
+  await expect(page.getByText('No diaries yet')).toBeVisible();
+  expect(readDiary(app.home, '2024-05-10')).toBeNull();
+});
+
+test('a diary file changed or added by another program shows up in the list', async ({ page, app }) => {
+  await openDiaryList(page, app.baseUrl);
+  await seed(page, '2024-05-10T00:00:00.000', 'before the outside edit');
+  await page.getByRole('button', { name: 'View All' }).click();
+  await expect(cards(page).first()).toContainText('before the outside edit');
+
+  // The watcher ignores a file for 2 seconds after the app's own write of it.
+  await page.waitForTimeout(2500);
+  const file = diaryFile(app.home, '2024-05-10');
+  writeFileSync(file, readFileSync(file, 'utf8').replace('before the outside edit', 'changed in a text editor'));
+  await expect(cards(page).first()).toContainText('changed in a text editor', { timeout: 10_000 });
+
+  const other = path.join(path.dirname(file), '2024-05-12.md');
+  writeFileSync(other, '---\nid: 42\ncreatedAt: "2024-05-12T08:00:00.000"\nupdatedAt: "2024-05-12T08:00:00.000"\ntags: []\n---\nwritten elsewhere');
+  await expect(cards(page)).toHaveCount(2, { timeout: 10_000 });
+  await expect(cards(page).first()).toContainText('written elsewhere');
+});
+
+test('leaving the editor with unsaved changes asks first; a clean page leaves at once', async ({ page, app }) => {
+  await openDiaryList(page, app.baseUrl);
+  await page.getByRole('button', { name: 'New Diary' }).click();
+  await content(page).press('ControlOrMeta+End');
+  await content(page).pressSequentially('not kept');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('Exit without saving?')).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+  await expect(content(page)).toHaveValue(/not kept$/);
+
+  await page.goBack();
+  await expect(page.getByText('Exit without saving?')).toBeVisible();
+  await page.getByRole('button', { name: 'Exit without saving' }).click();
+  await expect(page.getByText('No diaries this month')).toBeVisible();
+  expect(readDiary(app.home, localDay())).toBeNull();
+
+  const seeded = await seed(page, '2024-05-10T00:00:00.000', 'an old day');
+  await page.goto(`${app.baseUrl}/edit?id=${seeded.id}&append=1`);
+  await expect(content(page)).toHaveValue(/^an old day\n\n##### \d\d:\d\d\n\n$/);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: 'New Diary' })).toBeVisible();
+  expect(readDiary(app.home, '2024-05-10')).toMatch(/---\nan old day$/);
+});
