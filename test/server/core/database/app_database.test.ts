@@ -1,12 +1,10 @@
+import { openInstallation } from '../../support/installation';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { eq } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
 import { AppDatabase, appDatabaseProvider, closeAppDatabase } from '../../../../src/server/core/database/app_database';
-import { AppPaths, appPathsProvider } from '../../../../src/server/core/app_paths';
-import { SharedPreferences, sharedPreferencesProvider } from '../../../../src/server/core/preferences/shared_preferences';
-import { ProviderContainer, overrideWithValue } from '../../../../src/server/core/providers/provider_container';
 import { vaultServiceProvider } from '../../../../src/server/core/storage/vault_service';
 import { eventHubProvider } from '../../../../src/server/core/events/event_hub';
 import type { AppEvent } from '../../../../src/shared/events/app_event';
@@ -129,13 +127,7 @@ describe('appDatabaseProvider', () => {
   const tempDir = useTempDir();
 
   it('follows the active vault, closing the old database, and tells pages about summary changes', async () => {
-    const paths = new AppPaths(tempDir(), tempDir()).ensure();
-    const container = new ProviderContainer({
-      overrides: [
-        overrideWithValue(appPathsProvider, paths),
-        overrideWithValue(sharedPreferencesProvider, SharedPreferences.load(paths.preferencesFile)),
-      ],
-    });
+    const { container } = openInstallation(tempDir());
     const events: AppEvent[] = [];
     container.read(eventHubProvider).subscribe((event) => events.push(event));
     const vaults = container.read(vaultServiceProvider.notifier);

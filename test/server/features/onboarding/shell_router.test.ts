@@ -1,11 +1,11 @@
+import { openInstallation } from '../../support/installation';
 import { mkdirSync, writeFileSync, chmodSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { shellRouter } from '../../../../src/server/app/routers/shell_router';
-import { AppPaths, appPathsProvider } from '../../../../src/server/core/app_paths';
 import { eventHubProvider } from '../../../../src/server/core/events/event_hub';
-import { SharedPreferences, sharedPreferencesProvider } from '../../../../src/server/core/preferences/shared_preferences';
-import { ProviderContainer, overrideWithValue } from '../../../../src/server/core/providers/provider_container';
+import { sharedPreferencesProvider } from '../../../../src/server/core/preferences/shared_preferences';
+import type { ProviderContainer } from '../../../../src/server/core/providers/provider_container';
 import { dataRefreshProvider } from '../../../../src/server/core/services/data_refresh_notifier';
 import { FolderBrowser } from '../../../../src/server/features/onboarding/data/folder_browser';
 import type { AppEvent } from '../../../../src/shared/events/app_event';
@@ -22,11 +22,7 @@ describe('the shell API', () => {
     containers = [];
   });
   const setUp = () => {
-    const paths = new AppPaths(tempDir(), tempDir()).ensure();
-    const preferences = SharedPreferences.load(paths.preferencesFile);
-    const container = new ProviderContainer({
-      overrides: [overrideWithValue(appPathsProvider, paths), overrideWithValue(sharedPreferencesProvider, preferences)],
-    });
+    const { paths, preferences, container } = openInstallation(tempDir());
     containers.push(container);
     return { paths, preferences, container, api: shellRouter.createCaller({ container }) };
   };

@@ -1,9 +1,9 @@
+import { openInstallation } from '../../support/installation';
 import { promises as fs, existsSync, readFileSync, symlinkSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppPaths, appPathsProvider } from '../../../../src/server/core/app_paths';
-import { SharedPreferences, sharedPreferencesProvider } from '../../../../src/server/core/preferences/shared_preferences';
-import { ProviderContainer, overrideWithValue } from '../../../../src/server/core/providers/provider_container';
+import type { ProviderContainer } from '../../../../src/server/core/providers/provider_container';
+import { overrideWithValue } from '../../../../src/server/core/providers/provider_container';
 import { vaultServiceProvider } from '../../../../src/server/core/storage/vault_service';
 import { agentSessionTitlesProvider } from '../../../../src/server/features/settings/domain/services/agent_session_titles';
 import { AttachmentService, attachmentServiceProvider } from '../../../../src/server/features/settings/domain/services/attachment_service';
@@ -18,14 +18,9 @@ describe('AttachmentService', () => {
   });
 
   async function start(titles: Record<string, string> = {}) {
-    const paths = new AppPaths(tempDir(), tempDir()).ensure();
-    container = new ProviderContainer({
-      overrides: [
-        overrideWithValue(appPathsProvider, paths),
-        overrideWithValue(sharedPreferencesProvider, SharedPreferences.load(paths.preferencesFile)),
-        overrideWithValue(agentSessionTitlesProvider, { sessionTitle: async (id: string) => titles[id] ?? null }),
-      ],
-    });
+    container = openInstallation(tempDir(), [
+      overrideWithValue(agentSessionTitlesProvider, { sessionTitle: async (id: string) => titles[id] ?? null }),
+    ]).container;
     const vault = (await container.read(vaultServiceProvider.notifier).activeVault())!;
     const attachments = path.join(vault.path, 'attachments');
     const put = async (relative: string, bytes: number) => {

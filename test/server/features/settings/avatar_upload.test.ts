@@ -1,11 +1,11 @@
+import { openInstallation } from '../../support/installation';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startHttpServer, type RunningServer } from '../../../../src/server/app/http_server';
 import { maxAvatarBytes } from '../../../../src/server/app/avatar_route';
-import { AppPaths, appPathsProvider } from '../../../../src/server/core/app_paths';
-import { SharedPreferences, sharedPreferencesProvider } from '../../../../src/server/core/preferences/shared_preferences';
-import { ProviderContainer, overrideWithValue } from '../../../../src/server/core/providers/provider_container';
+import { AppPaths } from '../../../../src/server/core/app_paths';
+import type { ProviderContainer } from '../../../../src/server/core/providers/provider_container';
 import { userProfileProvider } from '../../../../src/server/features/settings/domain/services/user_profile_service';
 import { useTempDir } from '../../support/temp_dir';
 
@@ -25,9 +25,7 @@ describe('avatar upload route', () => {
     const webDir = path.join(tempDir(), 'web');
     mkdirSync(webDir, { recursive: true });
     writeFileSync(path.join(webDir, 'index.html'), '<!doctype html>');
-    container = new ProviderContainer({
-      overrides: [overrideWithValue(appPathsProvider, paths), overrideWithValue(sharedPreferencesProvider, SharedPreferences.load(paths.preferencesFile))],
-    });
+    container = openInstallation(paths.documentsDir).container;
     const token = 'test-token-0123456789';
     server = await startHttpServer({ container, token, port: 0, webDir });
     const base = `http://127.0.0.1:${server.port}`;

@@ -1,8 +1,6 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { AppPaths, appPathsProvider } from '../../../../src/server/core/app_paths';
-import { SharedPreferences, sharedPreferencesProvider } from '../../../../src/server/core/preferences/shared_preferences';
-import { ProviderContainer, overrideWithValue } from '../../../../src/server/core/providers/provider_container';
+import { openInstallation } from '../../support/installation';
 import { vaultServiceProvider } from '../../../../src/server/core/storage/vault_service';
 import { fileStateSchedulerProvider } from '../../../../src/server/features/storage/domain/services/file_state_scheduler';
 import { summaryTypeFolderName, type SummaryType } from '../../../../src/shared/summary/summary_type';
@@ -10,11 +8,7 @@ import { formatDate, formatLocalDateTime } from '../../../../src/shared/time/loc
 
 /** A container over a fresh installation in `dir`, with the registry loaded and the vault watched. */
 export async function startInstallation(dir: string) {
-  const paths = new AppPaths(dir, dir).ensure();
-  const preferences = SharedPreferences.load(paths.preferencesFile);
-  const container = new ProviderContainer({
-    overrides: [overrideWithValue(appPathsProvider, paths), overrideWithValue(sharedPreferencesProvider, preferences)],
-  });
+  const { container, preferences } = openInstallation(dir);
   const vaults = container.read(vaultServiceProvider.notifier);
   const vault = await vaults.activeVault();
   await container.read(fileStateSchedulerProvider).startWatchingVault();

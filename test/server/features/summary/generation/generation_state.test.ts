@@ -9,7 +9,7 @@ import type { AppEvent } from '../../../../../src/shared/events/app_event';
 import type { MissingSummary } from '../../../../../src/shared/summary/missing_summary';
 import { SummaryType } from '../../../../../src/shared/summary/summary_type';
 import { useTempDir } from '../../../support/temp_dir';
-import { startInstallation } from '../summary_fixture';
+import { eventually, startInstallation } from '../summary_fixture';
 
 function week(index: number): MissingSummary {
   const start = new Date(2025, 0, 6 + index * 7);
@@ -106,11 +106,11 @@ describe('GenerationStateService', () => {
     const generator = new ScriptedGenerator();
     const list = [0, 1, 2, 3, 4].map(week);
     const batch = state.batchGenerate(3, generator, list, refresh, repository);
-    await settle();
-    expect(generator.started).toHaveLength(3);
+    await eventually(() => generator.started.length === 3);
     await state.batchGenerate(2, generator, list, refresh, repository);
     expect(generator.started).toHaveLength(3);
     generator.answer('Week 2, 2025');
+    await eventually(() => generator.started.length === 4);
     await settle();
     expect(generator.started).toEqual(['Week 1, 2025', 'Week 2, 2025', 'Week 3, 2025', 'Week 4, 2025']);
     await generator.answerAll();
@@ -122,7 +122,7 @@ describe('GenerationStateService', () => {
     const { repository, state, refresh, events, contents } = await start();
     const generator = new ScriptedGenerator();
     const batch = state.batchGenerate(2, generator, [0, 1, 2, 3].map(week), refresh, repository);
-    await settle();
+    await eventually(() => generator.started.length === 2);
     state.requestCancel();
     expect(events.at(-1)).toMatchObject({ type: 'summaryGenerationState', isBatchRunning: true, cancelRequested: true });
     await generator.answerAll();
@@ -137,7 +137,7 @@ describe('GenerationStateService', () => {
     const { repository, state, refresh, contents } = await start();
     const generator = new ScriptedGenerator(() => 'no data');
     const first = state.generateSingle(generator, week(0), refresh, repository);
-    await settle();
+    await eventually(() => generator.started.length === 1);
     expect(state.getStatus('Week 1, 2025')).toBe('Thinking (test-model)...');
     await state.generateSingle(generator, week(0), refresh, repository);
     expect(generator.started).toEqual(['Week 1, 2025']);
@@ -153,7 +153,7 @@ describe('GenerationStateService', () => {
     const { repository, state, refresh, vaults, vault } = await start();
     const generator = new ScriptedGenerator();
     const batch = state.batchGenerate(1, generator, [week(0), week(1)], refresh, repository);
-    await settle();
+    await eventually(() => generator.started.length === 1);
     await vaults.switchVault('Other');
     await settle();
     await generator.answerAll();

@@ -1,12 +1,12 @@
+import { openInstallation } from '../../../support/installation';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { summaryGeneratorServiceProvider } from '../../../../../src/server/agent/prompts/summary_generator_provider';
-import { overrideWithValue, ProviderContainer } from '../../../../../src/server/core/providers/provider_container';
+import type { ProviderContainer } from '../../../../../src/server/core/providers/provider_container';
+import { overrideWithValue } from '../../../../../src/server/core/providers/provider_container';
 import { apiConfigServiceProvider } from '../../../../../src/server/core/services/api_config_service';
 import { dataRefreshProvider } from '../../../../../src/server/core/services/data_refresh_notifier';
-import { AppPaths, appPathsProvider } from '../../../../../src/server/core/app_paths';
-import { SharedPreferences, sharedPreferencesProvider } from '../../../../../src/server/core/preferences/shared_preferences';
 import { vaultServiceProvider } from '../../../../../src/server/core/storage/vault_service';
 import { fileStateSchedulerProvider } from '../../../../../src/server/features/storage/domain/services/file_state_scheduler';
 import { diaryRepositoryProvider } from '../../../../../src/server/features/diary/data/repositories/diary_repository_impl';
@@ -47,14 +47,7 @@ describe('SummaryGeneratorService', () => {
       },
       testConnection: async () => undefined,
     });
-    const paths = new AppPaths(tempDir(), tempDir()).ensure();
-    container = new ProviderContainer({
-      overrides: [
-        overrideWithValue(appPathsProvider, paths),
-        overrideWithValue(sharedPreferencesProvider, SharedPreferences.load(paths.preferencesFile)),
-        overrideWithValue(summaryClientFactoryProvider, clients),
-      ],
-    });
+    container = openInstallation(tempDir(), [overrideWithValue(summaryClientFactoryProvider, clients)]).container;
     const vault = (await container.read(vaultServiceProvider.notifier).activeVault())!;
     await container.read(fileStateSchedulerProvider).startWatchingVault();
     const settings = container.read(apiConfigServiceProvider.notifier);
