@@ -26,6 +26,14 @@ async function call<T>(page: Page, procedure: string, input?: unknown): Promise<
   return answer.json.result?.data as T;
 }
 
+async function query<T>(page: Page, procedure: string, input: unknown): Promise<T> {
+  const answer = await page.evaluate(
+    async ([name, body]) => (await (await fetch(`/trpc/${name}?input=${encodeURIComponent(JSON.stringify(body))}`)).json()) as { result?: { data?: unknown } },
+    [procedure, input] as const,
+  );
+  return answer.result?.data as T;
+}
+
 async function openDiaryList(page: Page, baseUrl: string) {
   await call(page, 'shell.completeOnboarding');
   await page.goto(`${baseUrl}/`);
@@ -221,4 +229,30 @@ test('leaving the editor with unsaved changes asks first; a clean page leaves at
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('button', { name: 'New Diary' })).toBeVisible();
   expect(readDiary(app.home, '2024-05-10')).toMatch(/---\nan old day$/);
+});
+
+test('a summary opened in the editor saves its new text, also after a rescan gave it a new id', async ({ page, app }) => {
+  await openDiaryList(page, app.baseUrl);
+  const period = { type: 'monthly', startDate: '2024-03-01T00:00:00.000', endDate: '2024-03-31T00:00:00.000' };
+  await call(page, 'summary.save', { ...period, content: 'first draft' });
+  // Opening the vault's summaries rebuilds their table from the files once, giving new ids.
+  await page.waitForTimeout(1000);
+  const [stored] = await query<{ id: number }[]>(page, 'summary.list', {});
+  const id = stored!.id;
+  await page.goto(`${app.baseUrl}/edit?summaryId=${id}`);
+  await expect(page.getByTestId('editor-title')).toContainText('Monthly2024 3');
+  await expect(page.getByRole('textbox', { name: 'Tags' })).toHaveCount(0);
+  await expect(content(page)).toHaveValue('first draft');
+
+  // The same period stored again under another id, as a rebuild of the table from the files does.
+  await call(page, 'summary.delete', { id });
+  await call(page, 'summary.save', { ...period, content: 'first draft' });
+  await content(page).fill('corrected text');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByTestId('app-toast')).toContainText('Saved ✨');
+  const archive = path.join(app.home, 'Velmora_Root');
+  const file = readdirSync(archive)
+    .map((vault) => path.join(archive, vault, 'Archives', 'Monthly', '2024-03-01.md'))
+    .find((candidate) => existsSync(candidate))!;
+  expect(readFileSync(file, 'utf8')).toMatch(/---\ncorrected text$/);
 });
