@@ -23,12 +23,14 @@ function week(index: number): MissingSummary {
 class ScriptedGenerator implements SummaryGenerator {
   readonly started: string[] = [];
   private readonly gates = new Map<string, () => void>();
+  private answeringAll = false;
   constructor(private readonly outcome: (missing: MissingSummary) => 'summary' | 'failure' | 'no data' = () => 'summary') {}
 
   async *generate(missing: MissingSummary): AsyncGenerator<string> {
     this.started.push(missing.label);
     yield 'STATUS:Thinking (test-model)...';
-    await new Promise<void>((resolve) => this.gates.set(missing.label, resolve));
+    // Checking the flag and setting the gate happen in one step, so answerAll cannot miss a period.
+    if (!this.answeringAll) await new Promise<void>((resolve) => this.gates.set(missing.label, resolve));
     const outcome = this.outcome(missing);
     if (outcome === 'no data') {
       yield 'STATUS:Not enough data to generate summary.';
@@ -41,19 +43,24 @@ class ScriptedGenerator implements SummaryGenerator {
     yield `Summary of ${missing.label}`;
   }
 
-  answer(label: string): void {
-    this.gates.get(label)?.();
+  /** Opens a period's gate once its generation has reached it. */
+  async answer(label: string): Promise<void> {
+    await eventually(() => this.gates.has(label));
+    const open = this.gates.get(label)!;
+    this.gates.delete(label);
+    open();
   }
 
+  /** From now on every period answers at once, including those still to start. */
   async answerAll(): Promise<void> {
-    while (this.gates.size > 0) {
-      for (const [label, open] of [...this.gates]) {
-        this.gates.delete(label);
-        open();
-      }
-      await settle();
+    this.answeringAll = true;
+    for (const [label, open] of [...this.gates]) {
+      this.gates.delete(label);
+      open();
     }
+    await settle();
   }
+
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
@@ -109,7 +116,7 @@ describe('GenerationStateService', () => {
     await eventually(() => generator.started.length === 3);
     await state.batchGenerate(2, generator, list, refresh, repository);
     expect(generator.started).toHaveLength(3);
-    generator.answer('Week 2, 2025');
+    await generator.answer('Week 2, 2025');
     await eventually(() => generator.started.length === 4);
     await settle();
     expect(generator.started).toEqual(['Week 1, 2025', 'Week 2, 2025', 'Week 3, 2025', 'Week 4, 2025']);
