@@ -16,6 +16,7 @@ import { searchDiaries } from '../src/server/features/index/data/diary_search';
 import { shadowIndexDatabaseProvider } from '../src/server/features/index/data/shadow_index_database';
 import { openShadowIndexFile, removeDatabaseFiles } from '../src/server/features/index/data/shadow_index_schema';
 import { shadowIndexSyncServiceProvider } from '../src/server/features/index/data/shadow_index_sync_service';
+import { fileStateSchedulerProvider } from '../src/server/features/storage/domain/services/file_state_scheduler';
 import { composeDiaryFile, diaryFileRelativePath, parseDiaryText } from '../src/server/features/storage/domain/services/diary_file_format';
 import { Diary } from '../src/shared/diary/diary';
 import { addDays, formatLocalDateTime, parseDate } from '../src/shared/time/local_date_time';
@@ -110,6 +111,9 @@ async function runSize(count: number): Promise<void> {
     const index = container.read(shadowIndexDatabaseProvider.notifier);
     await index.whenOpened();
     const sync = container.read(shadowIndexSyncServiceProvider);
+    // The sync service starts the vault watcher, whose first walk over every folder is not the
+    // scan's work (the baseline does not pay it either): let it finish before timing the scans.
+    await container.read(fileStateSchedulerProvider).startWatchingVault();
     let start = performance.now();
     await sync.fullScanVault();
     const cold = performance.now() - start;
@@ -176,6 +180,9 @@ async function runSize(count: number): Promise<void> {
   }
 }
 
+// INDEX_BENCH_SIZES=3650 runs one size only, e.g. under a profiler.
+const sizes = process.env.INDEX_BENCH_SIZES?.split(',').map(Number) ?? [3650, 36500];
+
 export default async function indexBench(): Promise<void> {
-  for (const count of [3650, 36500]) await runSize(count);
+  for (const count of sizes) await runSize(count);
 }
