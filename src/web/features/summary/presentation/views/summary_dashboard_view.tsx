@@ -62,7 +62,9 @@ export function SummaryDashboardView() {
     AppToast.showError(`${t.summary.load_failed}: ${loadError.message}`);
   }, [loadError, load.errorUpdatedAt, t]);
 
-  const data = load.data;
+  // A failed load keeps the numbers shown before; only a newer answer replaces them.
+  const [data, setData] = useState<typeof load.data>(undefined);
+  if (load.data !== undefined && load.data !== data) setData(load.data);
   const copyContext = async () => {
     if (data === undefined || lookback === null) return;
     const text = buildCopiedContext({
