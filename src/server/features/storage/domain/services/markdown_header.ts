@@ -1,4 +1,5 @@
 import { isMap, isScalar, parseDocument } from 'yaml';
+import { readWrittenHeader } from './written_header_reader';
 
 /** A value of a Markdown file's YAML header, as the journal files hold them. */
 export type HeaderValue = string | number | boolean | null | readonly string[];
@@ -34,6 +35,12 @@ function toMatch(match: RegExpExecArray | null): HeaderMatch | null {
 
 /** The header as a mapping with text keys, or null when it is not valid YAML or not such a mapping. */
 export function parseHeaderMapping(header: string): Map<string, unknown> | null {
+  // Headers as the app writes them are read directly; the YAML parser takes every other shape.
+  return readWrittenHeader(header) ?? parseYamlHeaderMapping(header);
+}
+
+/** `parseHeaderMapping` by the YAML parser alone, for any header. */
+export function parseYamlHeaderMapping(header: string): Map<string, unknown> | null {
   const document = parseDocument(header, { version: '1.2' });
   if (document.errors.length > 0 || !isMap(document.contents)) return null;
   const mapping = new Map<string, unknown>();
