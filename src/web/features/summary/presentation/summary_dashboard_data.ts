@@ -10,8 +10,8 @@ import { onAppEvent } from '../../../app/event_stream';
 /**
  * Keeps every summary view of the page in step with the server, through one set of event
  * handlers for the whole dashboard: a table change (a generation, an edit, a deletion, a rescan
- * after a file changed in Archives) reloads the gallery, the numbers and the missing list; a diary
- * change or a raised refresh counter reloads what depends on the diaries.
+ * after a file changed in Archives), a diary change (a vault switch among them) and a raised refresh
+ * counter each reload the gallery, the numbers and the missing list.
  */
 export function useSummaryLiveUpdates(): void {
   const trpc = useTRPC();
@@ -26,7 +26,7 @@ export function useSummaryLiveUpdates(): void {
     const stateKey = trpc.summaryGeneration.state.queryKey();
     const unsubscribes = [
       onAppEvent('summariesChanged', () => reload(gallery, numbers, missing)),
-      onAppEvent('vaultIndexChanged', () => reload(numbers, missing)),
+      onAppEvent('vaultIndexChanged', () => reload(gallery, numbers, missing)),
       onAppEvent('dataRefresh', () => reload(gallery, numbers, missing)),
       onAppEvent('summaryGenerationState', ({ statuses, isBatchRunning, cancelRequested }) => {
         queryClient.setQueryData(stateKey, { statuses, isBatchRunning, cancelRequested });
