@@ -4,6 +4,14 @@ import '@fontsource/roboto/300.css';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
+// The CJK faces are split by Unicode range: the browser loads only the pieces a page uses.
+import '@fontsource/noto-sans-sc/400.css';
+import '@fontsource/noto-sans-sc/700.css';
+import '@fontsource/noto-sans-tc/400.css';
+import '@fontsource/noto-sans-tc/700.css';
+import '@fontsource/noto-sans-jp/400.css';
+import '@fontsource/noto-sans-jp/700.css';
+import '@fontsource/noto-color-emoji/400.css';
 import { VelmoraApp } from './app/velmora_app';
 import { AppRestartGuard } from './core/widgets/app_restart_guard';
 

@@ -47,7 +47,9 @@ function ThemedApp({ state }: { state: ShellState }) {
   const dark = state.theme.mode === 'dark' || (state.theme.mode === 'system' && systemDark);
   const theme = useMemo(() => {
     const localization = toolkitLocales[locale];
-    return dark ? AppTheme.darkTheme(state.theme.seedColor, localization) : AppTheme.lightTheme(state.theme.seedColor, localization);
+    return dark
+      ? AppTheme.darkTheme(state.theme.seedColor, localization, locale)
+      : AppTheme.lightTheme(state.theme.seedColor, localization, locale);
   }, [dark, state.theme.seedColor, locale]);
 
   useEffect(() => {

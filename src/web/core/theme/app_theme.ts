@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { Localization } from '@mui/material/locale';
+import type { AppLocale } from '../../../shared/i18n/app_locale';
 import { hexFromArgb, themeFromSourceColor, type Scheme } from '@material/material-color-utilities';
 
 declare module '@mui/material/styles' {
@@ -19,8 +20,18 @@ declare module '@mui/material/styles' {
 /** The one accent blue of the diary and summary screens' main actions, selections and tags. */
 export const accentBlue = '#5BA8F5';
 
-// Manrope is not bundled; Roboto (bundled) then serves Latin text before the CJK fallbacks.
-const fontFamily = ['Manrope', 'Roboto', '"Microsoft YaHei"', '"Noto Sans SC"', '"PingFang SC"', 'sans-serif'].join(', ');
+// Manrope is not bundled; Roboto (bundled) serves Latin text. Chinese and Japanese share code
+// points but not glyph shapes, so the bundled Noto face of the current language comes first.
+const cjkFaces: Record<AppLocale, string[]> = {
+  en: ['"Noto Sans SC"', '"Noto Sans JP"', '"Noto Sans TC"'],
+  zh: ['"Noto Sans SC"', '"Noto Sans TC"', '"Noto Sans JP"'],
+  zhTw: ['"Noto Sans TC"', '"Noto Sans SC"', '"Noto Sans JP"'],
+  ja: ['"Noto Sans JP"', '"Noto Sans SC"', '"Noto Sans TC"'],
+};
+
+export function fontFamilyFor(locale: AppLocale): string {
+  return ['Manrope', 'Roboto', ...cjkFaces[locale], '"Noto Color Emoji"', 'sans-serif'].join(', ');
+}
 
 const hex = (argb: number) => hexFromArgb(argb >>> 0);
 
@@ -63,16 +74,19 @@ function schemeOf(seedArgb: number, mode: 'light' | 'dark'): Scheme {
   return themeFromSourceColor(seedArgb >>> 0).schemes[mode];
 }
 
-const base = (localization: Localization | undefined) => ({ typography: { fontFamily }, shape: { borderRadius: 12 }, ...localization });
+// Typography must be part of the first options: createTheme derives every text variant from it,
+// while later arguments are only merged over the finished theme.
+const shared = (locale: AppLocale) => ({ typography: { fontFamily: fontFamilyFor(locale) }, shape: { borderRadius: 12 } });
 
 const bodyTransition = { body: { transition: 'background-color 200ms, color 200ms' } };
 
 /** The application's light and dark themes, both generated from one seed colour (ARGB). */
 export const AppTheme = {
-  lightTheme(seedArgb: number, localization?: Localization): Theme {
+  lightTheme(seedArgb: number, localization?: Localization, locale: AppLocale = 'en'): Theme {
     const scheme = schemeOf(seedArgb, 'light');
     return createTheme(
       {
+        ...shared(locale),
         palette: {
           mode: 'light',
           primary: { main: hex(lightPrimaryOf(seedArgb)), contrastText: '#FFFFFF' },
@@ -94,14 +108,15 @@ export const AppTheme = {
           },
         },
       },
-      base(localization),
+      localization ?? {},
     );
   },
 
-  darkTheme(seedArgb: number, localization?: Localization): Theme {
+  darkTheme(seedArgb: number, localization?: Localization, locale: AppLocale = 'en'): Theme {
     const scheme = schemeOf(seedArgb, 'dark');
     return createTheme(
       {
+        ...shared(locale),
         palette: {
           mode: 'dark',
           primary: { main: hex(scheme.primary), contrastText: hex(scheme.onPrimary) },
@@ -122,7 +137,7 @@ export const AppTheme = {
           },
         },
       },
-      base(localization),
+      localization ?? {},
     );
   },
 };

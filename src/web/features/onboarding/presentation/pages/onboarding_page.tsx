@@ -36,7 +36,6 @@ const slideThemes: readonly SlideTheme[] = [
 ];
 const lastSlide = slideThemes.length - 1;
 const nextBlue = '#5BA8CD';
-const cjkFonts = '"PingFang SC", "Microsoft YaHei", "Noto Sans SC", "Heiti SC", sans-serif';
 
 // One float cycle: 3 s there, 3 s back; scale and drift follow sin(πt).
 const floatScale = (amount: number) => keyframes`from { transform: scale(1); } to { transform: scale(${1 + amount}); }`;
@@ -146,7 +145,7 @@ function SlideTitle({ children, welcome = false }: { children: ReactNode; welcom
   return (
     <Typography
       component="h2"
-      sx={{ fontFamily: `inherit, ${cjkFonts}`, fontWeight: welcome ? 800 : 700, fontSize: welcome ? 30 : 24, color: welcome ? nextBlue : 'inherit', mb: 2 }}
+      sx={{ fontWeight: welcome ? 800 : 700, fontSize: welcome ? 30 : 24, color: welcome ? nextBlue : 'inherit', mb: 2 }}
     >
       {children}
     </Typography>
@@ -154,7 +153,7 @@ function SlideTitle({ children, welcome = false }: { children: ReactNode; welcom
 }
 
 function SlideBody({ children }: { children: ReactNode }) {
-  return <Typography sx={{ fontFamily: `inherit, ${cjkFonts}`, color: 'grey.600', lineHeight: 1.7 }}>{children}</Typography>;
+  return <Typography sx={{ color: 'grey.600', lineHeight: 1.7 }}>{children}</Typography>;
 }
 
 function GlowIcon({ slide, size = 72 }: { slide: SlideTheme; size?: number }) {
