@@ -7,7 +7,7 @@ import type { Summary } from '../src/shared/summary/summary';
 import { SummaryType } from '../src/shared/summary/summary_type';
 import { ContextBuilder } from '../src/server/features/summary/data/context_builder';
 import { MissingSummaryDetector } from '../src/server/features/summary/data/missing_summary_detector';
-import { monthPeriod, nextWeekStart, quarterPeriod, weekEndOf, weekStartOf, yearPeriod } from '../src/server/features/summary/domain/summary_periods';
+import { monthPeriod, nextWeekStart, quarterPeriod, weekEndOf, weekStartOf, yearPeriod } from '../src/shared/summary/summary_periods';
 
 const now = new Date(2026, 0, 1);
 

@@ -2,7 +2,7 @@ import type { AppLocale } from '../../../../shared/i18n';
 import type { MissingSummary } from '../../../../shared/summary/missing_summary';
 import { SummaryType } from '../../../../shared/summary/summary_type';
 import { summaryWeekNumber } from '../../../../shared/summary/week_number';
-import { monthPeriod, nextWeekStart, quarterOf, quarterPeriod, weekEndOf, weekStartOf, yearPeriod } from '../domain/summary_periods';
+import { monthPeriod, nextWeekStart, quarterOf, quarterPeriod, weekEndOf, weekStartOf, yearPeriod } from '../../../../shared/summary/summary_periods';
 import { missingSummaryLabels, type MissingSummaryLabels } from './missing_summary_labels';
 
 /** One stored summary as the detector sees it: its level and its start, in epoch milliseconds. */

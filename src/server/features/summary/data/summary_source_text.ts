@@ -6,7 +6,7 @@ import { formatDate } from '../../../../shared/time/local_date_time';
 import type { Diary } from '../../../../shared/diary/diary';
 import type { DiaryRepository } from '../../diary/domain/repositories/diary_repository';
 import type { SummaryRepository } from '../domain/repositories/summary_repository';
-import { quarterOf, shortMonthDay, shortYearMonth, shortYearMonthDay } from '../domain/summary_periods';
+import { quarterOf, shortMonthDay, shortYearMonth, shortYearMonthDay } from '../../../../shared/summary/summary_periods';
 
 type SourceDiary = Pick<Diary, 'date' | 'content' | 'tags'>;
 

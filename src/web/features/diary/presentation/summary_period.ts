@@ -1,5 +1,6 @@
 import type { Translations } from '../../../../shared/i18n';
 import { SummaryType } from '../../../../shared/summary/summary_type';
+import { quarterOf } from '../../../../shared/summary/summary_periods';
 
 /** A summary's period as the editor stores and saves it. */
 export interface SummaryPeriod {
@@ -26,24 +27,6 @@ export function quarterPeriod(year: number, quarter: number): SummaryPeriod {
 
 export function yearPeriod(year: number): SummaryPeriod {
   return { start: localMidnight(year, 0, 1), end: localMidnight(year, 11, 31) };
-}
-
-export function quarterOf(date: Date): number {
-  return Math.ceil((date.getMonth() + 1) / 3);
-}
-
-/** The level's name: the title's first line. */
-export function summaryLevelLabel(type: SummaryType, t: Translations): string {
-  switch (type) {
-    case SummaryType.weekly:
-      return t.summary.stats_weekly;
-    case SummaryType.monthly:
-      return t.summary.stats_monthly;
-    case SummaryType.quarterly:
-      return t.summary.stats_quarterly;
-    case SummaryType.yearly:
-      return t.summary.stats_yearly;
-  }
 }
 
 /** The period line: "3.4 - 3.10", "2024 3" (2024年 3月), "2024 Q1", "2024"; empty without the dates it needs. */

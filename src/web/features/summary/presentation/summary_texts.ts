@@ -2,23 +2,9 @@ import type { Translations } from '../../../../shared/i18n';
 import type { Summary } from '../../../../shared/summary/summary';
 import { SummaryType } from '../../../../shared/summary/summary_type';
 import { summaryWeekNumber } from '../../../../shared/summary/week_number';
+import { quarterOf } from '../../../../shared/summary/summary_periods';
 
-const quarterOf = (date: Date) => Math.ceil((date.getMonth() + 1) / 3);
 const monthDay = (date: Date) => `${date.getMonth() + 1}月${date.getDate()}日`;
-
-/** The level's name in the gallery's tabs, badges and empty texts. */
-export function typeLabel(type: SummaryType, t: Translations): string {
-  switch (type) {
-    case SummaryType.weekly:
-      return t.summary.stats_weekly;
-    case SummaryType.monthly:
-      return t.summary.stats_monthly;
-    case SummaryType.quarterly:
-      return t.summary.stats_quarterly;
-    case SummaryType.yearly:
-      return t.summary.stats_yearly;
-  }
-}
 
 /** The detail's title, written alike in every language. */
 export function formatTitle(summary: Pick<Summary, 'type' | 'startDate' | 'endDate'>): string {

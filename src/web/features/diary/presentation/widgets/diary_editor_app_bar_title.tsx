@@ -3,7 +3,8 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { AppLocale, formatDatePattern } from '../../../../../shared/i18n';
 import { SummaryType } from '../../../../../shared/summary/summary_type';
 import { useAppLocale, useTranslations } from '../../../../core/localization/translation_provider';
-import { summaryLevelLabel, summaryPeriodLabel, type SummaryPeriod } from '../summary_period';
+import { summaryPeriodLabel, type SummaryPeriod } from '../summary_period';
+import { summaryLevelLabel } from '../../../../../shared/summary/summary_level_label';
 import { DatePickerDialog, DateRangePickerDialog, MonthPickerDialog, QuarterPickerDialog, YearPickerDialog } from './period_picker_dialogs';
 
 /**

@@ -3,7 +3,8 @@ import { Box, Button, Chip, Dialog, DialogActions, DialogContent, DialogTitle, M
 import { formatDate, parseDate } from '../../../../../shared/time/local_date_time';
 import { useTranslations } from '../../../../core/localization/translation_provider';
 import { accentBlue } from '../../../../core/theme/app_theme';
-import { monthPeriod, quarterOf, quarterPeriod, yearPeriod, type SummaryPeriod } from '../summary_period';
+import { monthPeriod, quarterPeriod, yearPeriod, type SummaryPeriod } from '../summary_period';
+import { quarterOf } from '../../../../../shared/summary/summary_periods';
 
 export const firstPickerYear = 1900;
 export const lastPickerYear = 2100;

@@ -9,7 +9,8 @@ import { useTRPC } from '../../../../app/api';
 import { useTranslations } from '../../../../core/localization/translation_provider';
 import { AppToast } from '../../../../core/widgets/app_toast';
 import { useSummariesOf } from '../summary_dashboard_data';
-import { formatTitle, typeLabel } from '../summary_texts';
+import { formatTitle } from '../summary_texts';
+import { summaryLevelLabel } from '../../../../../shared/summary/summary_level_label';
 import { twoColumnMinWidth, useAvailableWidth } from '../use_available_width';
 import { GalleryListItem } from './gallery_list_item';
 import { SummaryDetail } from './summary_detail';
@@ -74,7 +75,7 @@ export function GalleryTab({ type, selected, onSelect, onDeleted }: GalleryTabPr
       <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', textAlign: 'center', color: 'text.secondary', p: 3 }}>
         <Box>
           <AutoAwesomeIcon sx={{ fontSize: 40, opacity: 0.5 }} />
-          <Typography sx={{ mt: 1 }}>{t.summary.no_summary_type({ type: typeLabel(type, t) })}</Typography>
+          <Typography sx={{ mt: 1 }}>{t.summary.no_summary_type({ type: summaryLevelLabel(type, t) })}</Typography>
         </Box>
       </Box>
     );

@@ -5,7 +5,8 @@ import Markdown from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import type { Summary } from '../../../../../shared/summary/summary';
 import { useTranslations } from '../../../../core/localization/translation_provider';
-import { formatTitle, typeLabel } from '../summary_texts';
+import { formatTitle } from '../summary_texts';
+import { summaryLevelLabel } from '../../../../../shared/summary/summary_level_label';
 import { summaryAccent } from './summary_level_styles';
 
 /** A summary's level, title, edit and delete buttons, and its text rendered as Markdown. */
@@ -15,7 +16,7 @@ export function SummaryDetail({ summary, onEdit, onDelete }: { summary: Summary;
     <Box data-testid="summary-detail" data-summary-id={summary.id}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ px: 1, py: 0.25, borderRadius: 1.5, fontSize: 12, fontWeight: 600, color: summaryAccent, bgcolor: `${summaryAccent}1F`, flexShrink: 0 }}>
-          {typeLabel(summary.type, t)}
+          {summaryLevelLabel(summary.type, t)}
         </Box>
         <Typography component="h3" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 18, overflowWrap: 'anywhere' }}>
           {formatTitle(summary)}

@@ -1,4 +1,4 @@
-import { addDays, startOfDay } from '../../../../shared/time/local_date_time';
+import { addDays, startOfDay } from '../time/local_date_time';
 
 /**
  * The calendar periods of the four summary levels, in local time. A period runs from local
