@@ -77,7 +77,8 @@ test('every section is reachable', async ({ page, app }) => {
   if (wide(page)) {
     const sidebar = page.getByRole('navigation');
     await sidebar.getByRole('button', { name: 'Memories' }).click();
-    await expect(heading('Memories')).toBeVisible();
+    await expect(page).toHaveURL(/\/summary$/);
+    await expect(page.getByRole('tab', { name: 'Memory Gallery' })).toBeVisible();
     await sidebar.getByRole('button', { name: 'LAN Transfer' }).click();
     await expect(page).toHaveURL(/\/lan-transfer-tab$/);
     await expect(heading('LAN Transfer')).toBeVisible();
@@ -99,7 +100,9 @@ test('every section is reachable', async ({ page, app }) => {
     for (const [label, path] of [['Partner', '/agent'], ['Memories', '/summary'], ['Settings', '/settings-mobile'], ['Diary', '/']] as const) {
       await bar.getByRole('button', { name: label }).click();
       await expect(page).toHaveURL(`${app.baseUrl}${path}`);
-      await expect(heading(label)).toBeVisible();
+      // The summary section has no heading of its own: its tabs show it.
+      if (label === 'Memories') await expect(page.getByRole('tab', { name: 'Memory Gallery' })).toBeVisible();
+      else await expect(heading(label)).toBeVisible();
     }
     await page.goto(`${app.baseUrl}/sync`);
     await expect(heading('Data Sync')).toBeVisible();
