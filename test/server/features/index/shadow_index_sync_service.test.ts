@@ -111,6 +111,20 @@ describe('ShadowIndexSyncService.fullScanVault', () => {
     expect(sync.reEmbeddingQueueSize).toBe(0);
   });
 
+  it('indexes the rest of a batch when one diary cannot be written, and leaves no half of that one', async () => {
+    const fixture = await setUp();
+    const sync = fixture.container.read(shadowIndexSyncServiceProvider);
+    for (const [day, id] of [['2024-01-01', 1], ['2024-01-02', 2], ['2024-01-03', 3]] as const) writeDiaryFile(fixture.journalsDir, day, { id, content: `day ${id}` });
+    // The text row of diary 2 fails after its metadata row was written (on the plain text table,
+    // the form without FTS5, since a full-text table takes no trigger).
+    fixture.index.database.exec(`DROP TABLE journals_fts;
+      CREATE TABLE journals_fts (rowid INTEGER PRIMARY KEY, content TEXT, tags TEXT);
+      CREATE TRIGGER refuse_two BEFORE INSERT ON journals_fts WHEN NEW.rowid = 2 BEGIN SELECT RAISE(ABORT, 'refused'); END;`);
+    await sync.fullScanVault({ skipRag: true });
+    expect(ids(fixture)).toEqual([1, 3]);
+    expect(fixture.index.database.prepare('SELECT rowid FROM journals_fts ORDER BY rowid').pluck().all()).toEqual([1, 3]);
+  });
+
   it('does nothing while paused and syncs again once resumed', async () => {
     const fixture = await setUp();
     const sync = fixture.container.read(shadowIndexSyncServiceProvider);

@@ -35,6 +35,9 @@ export interface JournalIndexRow {
   tags: string;
 }
 
+/** One diary's rows written or removed, as a batch of changes lists them. */
+export type JournalIndexChange = { readonly upsert: JournalIndexRow } | { readonly deleteId: number };
+
 const upsertRowSql = [
   'INSERT OR REPLACE INTO journals_index',
   '(id, file_path, date, created_at, updated_at, content_hash,',
@@ -51,6 +54,7 @@ export class ShadowIndexDatabase extends Notifier<ShadowIndexState> {
   private connection: Database.Database | null = null;
   // Prepared once per connection: a full scan upserts every diary of the vault.
   private statements: Map<string, Database.Statement> = new Map();
+  private changeTransaction: ((changes: readonly JournalIndexChange[]) => void) | null = null;
   private opened: Promise<void> = Promise.resolve();
   private disposed = false;
 
@@ -93,34 +97,25 @@ export class ShadowIndexDatabase extends Notifier<ShadowIndexState> {
 
   /** Writes one diary's metadata row and text row together, or neither. */
   upsertJournalIndex(row: JournalIndexRow): void {
-    const db = this.database;
-    db.transaction(() => {
-      // OR REPLACE also drops an older row of the same day that carried another id.
-      this.statement(upsertRowSql).run(
-        row.id,
-        row.filePath,
-        row.date,
-        row.createdAt,
-        row.updatedAt,
-        row.contentHash,
-        row.weather,
-        row.mood,
-        row.location,
-        row.locationDetail,
-        row.isFavorite ? 1 : 0,
-        row.hasMedia ? 1 : 0,
-      );
-      this.statement('DELETE FROM journals_fts WHERE rowid = ?').run(row.id);
-      this.statement('INSERT INTO journals_fts(rowid, content, tags) VALUES(?, ?, ?)').run(row.id, row.content, row.tags);
-    })();
+    this.applyJournalIndexChanges([{ upsert: row }]);
   }
 
   deleteJournalIndex(id: number): void {
-    const db = this.database;
-    db.transaction(() => {
-      this.statement('DELETE FROM journals_index WHERE id = ?').run(id);
-      this.statement('DELETE FROM journals_fts WHERE rowid = ?').run(id);
-    })();
+    this.applyJournalIndexChanges([{ deleteId: id }]);
+  }
+
+  /**
+   * Applies the changes in order in one transaction: all of them, or none when one fails. A scan
+   * writes its batches this way, with one commit and no savepoint per diary.
+   */
+  applyJournalIndexChanges(changes: readonly JournalIndexChange[]): void {
+    this.changeTransaction ??= this.database.transaction((all: readonly JournalIndexChange[]) => {
+      for (const change of all) {
+        if ('upsert' in change) this.writeRows(change.upsert);
+        else this.deleteRows(change.deleteId);
+      }
+    });
+    this.changeTransaction(changes);
   }
 
   /** Closes the connection; it stays closed until the provider is built again. */
@@ -133,6 +128,32 @@ export class ShadowIndexDatabase extends Notifier<ShadowIndexState> {
     }
     this.connection = null;
     this.statements = new Map();
+    this.changeTransaction = null;
+  }
+
+  private writeRows(row: JournalIndexRow): void {
+    // OR REPLACE also drops an older row of the same day that carried another id.
+    this.statement(upsertRowSql).run(
+      row.id,
+      row.filePath,
+      row.date,
+      row.createdAt,
+      row.updatedAt,
+      row.contentHash,
+      row.weather,
+      row.mood,
+      row.location,
+      row.locationDetail,
+      row.isFavorite ? 1 : 0,
+      row.hasMedia ? 1 : 0,
+    );
+    this.statement('DELETE FROM journals_fts WHERE rowid = ?').run(row.id);
+    this.statement('INSERT INTO journals_fts(rowid, content, tags) VALUES(?, ?, ?)').run(row.id, row.content, row.tags);
+  }
+
+  private deleteRows(id: number): void {
+    this.statement('DELETE FROM journals_index WHERE id = ?').run(id);
+    this.statement('DELETE FROM journals_fts WHERE rowid = ?').run(id);
   }
 
   private statement(sql: string): Database.Statement {

@@ -1,5 +1,5 @@
-import { createHash } from 'node:crypto';
-import { promises as fs, readFileSync } from 'node:fs';
+import { hash } from 'node:crypto';
+import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { Diary } from '../../../../shared/diary/diary';
 import { diaryMetaOf, type DiaryMeta } from '../../../../shared/diary/diary_meta';
@@ -19,7 +19,14 @@ import {
   embeddingModelSelectionProvider,
 } from './diary_memory_ports';
 import { ReEmbeddingQueue } from './re_embedding_queue';
-import { notMountedMessage, shadowIndexDatabaseProvider, type JournalIndexRow, type ShadowIndexDatabase } from './shadow_index_database';
+import { ScanFileReader } from './scan_file_reader';
+import {
+  notMountedMessage,
+  shadowIndexDatabaseProvider,
+  type JournalIndexChange,
+  type JournalIndexRow,
+  type ShadowIndexDatabase,
+} from './shadow_index_database';
 
 const log = createLogger('ShadowIndexSyncService');
 
@@ -143,9 +150,9 @@ export class ShadowIndexSyncService {
   }
 
   /**
-   * Files are read and hashed a batch at a time (reads overlap), compared against the hashes
-   * loaded once for the whole scan, and each batch's changes are written in one transaction:
-   * a commit per diary would make a first scan of years of diaries take minutes.
+   * Files are read and hashed a batch at a time, compared against the hashes loaded once for
+   * the whole scan, and each batch's changes are written in one transaction: a commit per diary
+   * would make a first scan of years of diaries take minutes.
    */
   private async runFullScan(skipRag: boolean): Promise<void> {
     const vault = await this.ref.read(vaultServiceProvider.notifier).activeVault();
@@ -154,40 +161,57 @@ export class ShadowIndexSyncService {
     const diaryFiles = await listDiaryFiles(journals);
     const index = this.indexDatabase();
     const storedHashes = index.isOpen ? storedHashesByDay(index) : new Map<string, string>();
+    const reader = new ScanFileReader();
+    // Day texts of listed files that lie where their day's file belongs: their rows are no orphans.
+    const placedDays = new Set<string>();
     for (let start = 0; start < diaryFiles.length && index.isOpen && !this.syncDisabled; start += scanBatchSize) {
-      const batch = diaryFiles.slice(start, start + scanBatchSize);
-      const plans = await Promise.all(
-        batch.map((file) => {
-          const date = parseDate(diaryFileNamePattern.exec(path.basename(file))![1]!)!;
-          const planned = (async () => this.planSync(index, date, file, true, (dayText) => storedHashes.get(dayText), readBytesSyncIfExists(file)))();
-          return planned.catch((error: unknown) => {
-            log.debug(`scan skipped ${file}: ${errorMessage(error)}`);
-            return noPlan;
-          });
-        }),
-      );
+      const plans: SyncPlan[] = [];
+      for (const listed of diaryFiles.slice(start, start + scanBatchSize)) {
+        try {
+          const date = parseDate(listed.day);
+          if (date === null) throw new Error('the name is not a calendar day');
+          const dayText = formatLocalDateTime(date);
+          if (listed.placed) placedDays.add(dayText);
+          plans.push(this.planOfBytes(index, date, dayText, reader.read(listed.file), storedHashes.get(dayText)));
+        } catch (error) {
+          log.debug(`scan skipped ${listed.file}: ${errorMessage(error)}`);
+        }
+      }
       // Reads of a batch are synchronous (far cheaper than one promise-based read per file):
       // yielding between batches keeps requests served while a large vault is scanned.
       await new Promise((resolve) => setImmediate(resolve));
       if (this.syncDisabled || !index.isOpen) break;
-      index.database.transaction(() => {
-        for (const plan of plans) {
-          try {
-            this.applyPlan(index, plan, skipRag);
-          } catch (error) {
-            log.debug(`scan could not index a file: ${errorMessage(error)}`);
-          }
-        }
-      })();
+      this.applyScanBatch(index, plans, skipRag);
     }
-    await this.removeOrphans(journals, new Set(diaryFiles));
+    await this.removeOrphans(journals, new Set(diaryFiles.map((listed) => listed.file)), placedDays);
   }
 
-  private async removeOrphans(journals: string, listed: ReadonlySet<string>): Promise<void> {
+  /** One transaction for the batch; when it fails, each diary on its own, so one bad file costs only itself. */
+  private applyScanBatch(index: ShadowIndexDatabase, plans: readonly SyncPlan[], skipRag: boolean): void {
+    const changes = plans.flatMap(changesOf);
+    if (changes.length === 0) return;
+    try {
+      index.applyJournalIndexChanges(changes);
+    } catch (error) {
+      log.debug(`scan batch failed, indexing its files one by one: ${errorMessage(error)}`);
+      for (const plan of plans) {
+        try {
+          this.applyPlan(index, plan, skipRag);
+        } catch (planError) {
+          log.debug(`scan could not index a file: ${errorMessage(planError)}`);
+        }
+      }
+      return;
+    }
+    for (const plan of plans) this.afterWrite(plan, skipRag);
+  }
+
+  private async removeOrphans(journals: string, listed: ReadonlySet<string>, placedDays: ReadonlySet<string>): Promise<void> {
     const index = this.indexDatabase();
     const rows = index.database.prepare('SELECT id, date FROM journals_index').all() as Array<{ id: number; date: string }>;
     const orphans: Array<{ id: number; date: string }> = [];
     for (const row of rows) {
+      if (placedDays.has(row.date)) continue;
       const date = parseLocalDateTime(row.date);
       const expected = date ? path.join(journals, ...diaryFileRelativePath(date)) : null;
       // A file missing from the listing may have been created since: look before dropping its row.
@@ -195,54 +219,57 @@ export class ShadowIndexSyncService {
       orphans.push(row);
     }
     if (orphans.length === 0) return;
-    index.database.transaction(() => {
-      for (const orphan of orphans) index.deleteJournalIndex(orphan.id);
-    })();
+    index.applyJournalIndexChanges(orphans.map((orphan) => ({ deleteId: orphan.id })));
     for (const orphan of orphans) {
       await this.deleteEmbeddings(orphan.id, 'Failed removing vectors for orphan ' + orphan.id);
       log.debug(`Cleaned orphaned index for date ${orphan.date.split('T')[0]} (ID: ${orphan.id})`);
     }
   }
 
-  /** Reads and hashes the file and decides, without writing, what the index needs. */
-  private async planSync(
-    index: ShadowIndexDatabase,
-    date: Date,
-    file: string,
-    ownReader: boolean,
-    storedHashOf: (dayText: string) => string | undefined = (dayText) => storedHashOfDay(index, dayText),
-    fileBytes?: Buffer | null,
-  ): Promise<SyncPlan> {
+  /** Reads and hashes the day's file and decides, without writing, what the index needs. */
+  private async planSync(index: ShadowIndexDatabase, date: Date, file: string, ownReader: boolean): Promise<SyncPlan> {
     const dayText = formatLocalDateTime(date);
-    const bytes = fileBytes !== undefined ? fileBytes : await readBytesIfExists(file);
+    const bytes = await readBytesIfExists(file);
+    if (bytes === null || ownReader) return this.planOfBytes(index, date, dayText, bytes, storedHashOfDay(index, dayText));
+    const contentHash = md5Hex(bytes);
+    if (storedHashOfDay(index, dayText) === contentHash) return noPlan;
+    log.debug(`Hash mismatch or new, performing full parse and upsert for ${dayText}`);
+    const diary = await this.ref.read(journalFileServiceProvider).readJournal(date);
+    return diary === null ? noPlan : { kind: 'upsert', diary, row: indexRowOf(diary, dayText, contentHash) };
+  }
+
+  /** The plan for a file's bytes (null when it has gone), parsed by the sync's own reader. */
+  private planOfBytes(index: ShadowIndexDatabase, date: Date, dayText: string, bytes: Buffer | null, storedHash: string | undefined): SyncPlan {
     if (bytes === null) {
       const rows = index.database
         .prepare('SELECT id FROM journals_index WHERE date LIKE ?')
         .all(`${formatDate(date)}%`) as Array<{ id: number }>;
       return rows.length === 0 ? noPlan : { kind: 'delete', day: formatDate(date), ids: rows.map((row) => row.id) };
     }
-    const contentHash = createHash('md5').update(bytes).digest('hex');
-    if (storedHashOf(dayText) === contentHash) return noPlan;
+    const contentHash = md5Hex(bytes);
+    if (storedHash === contentHash) return noPlan;
     log.debug(`Hash mismatch or new, performing full parse and upsert for ${dayText}`);
-    const diary = ownReader
-      ? parseDiaryText(utf8.decode(bytes), date, { lenientDates: true })
-      : await this.ref.read(journalFileServiceProvider).readJournal(date);
-    if (diary === null) return noPlan;
+    const diary = parseDiaryText(utf8.decode(bytes), date, { lenientDates: true });
     return { kind: 'upsert', diary, row: indexRowOf(diary, dayText, contentHash) };
   }
 
   private applyPlan(index: ShadowIndexDatabase, plan: SyncPlan, skipRag: boolean): JournalSyncResult {
+    const changes = changesOf(plan);
+    if (changes.length > 0) index.applyJournalIndexChanges(changes);
+    return this.afterWrite(plan, skipRag);
+  }
+
+  /** What follows a plan's written changes: the log, the memory, and the sync's result. */
+  private afterWrite(plan: SyncPlan, skipRag: boolean): JournalSyncResult {
     switch (plan.kind) {
       case 'none':
         return nothingDone;
       case 'upsert':
-        index.upsertJournalIndex(plan.row);
         log.debug(`Upsert complete for ID ${plan.diary.id}`);
         if (!skipRag) this.queue.enqueue({ diary: plan.diary, contentHash: plan.row.contentHash });
         return { meta: diaryMetaOf(plan.diary), changed: true };
       case 'delete':
         for (const id of plan.ids) {
-          index.deleteJournalIndex(id);
           void this.deleteEmbeddings(id, 'Failed removing vectors');
           log.debug(`Deleted index ID ${id} for missing file ${plan.day}`);
         }
@@ -344,9 +371,17 @@ function indexRowOf(diary: Diary, dayText: string, contentHash: string): Journal
   };
 }
 
+interface ListedDiaryFile {
+  readonly file: string;
+  /** The day of the file's name, "yyyy-MM-dd". */
+  readonly day: string;
+  /** The file lies in the `<year>/<MM>` folder of its day, where the app reads and writes it. */
+  readonly placed: boolean;
+}
+
 /** Every date-named Markdown file below `root`, without following links; sub-folders are listed side by side. */
-async function listDiaryFiles(root: string): Promise<string[]> {
-  const walk = async (folder: string): Promise<string[]> => {
+async function listDiaryFiles(root: string): Promise<ListedDiaryFile[]> {
+  const walk = async (folder: string, segments: readonly string[]): Promise<ListedDiaryFile[]> => {
     let entries;
     try {
       entries = await fs.readdir(folder, { withFileTypes: true });
@@ -354,11 +389,39 @@ async function listDiaryFiles(root: string): Promise<string[]> {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
       throw error;
     }
-    const files = entries.filter((entry) => entry.isFile() && diaryFileNamePattern.test(entry.name)).map((entry) => path.join(folder, entry.name));
-    const nested = await Promise.all(entries.filter((entry) => entry.isDirectory()).map((entry) => walk(path.join(folder, entry.name))));
+    const files: ListedDiaryFile[] = [];
+    for (const entry of entries) {
+      const day = entry.isFile() ? diaryFileNamePattern.exec(entry.name)?.[1] : undefined;
+      if (day !== undefined) files.push({ file: path.join(folder, entry.name), day, placed: isDayFolder(segments, day) });
+    }
+    const nested = await Promise.all(
+      entries.filter((entry) => entry.isDirectory()).map((entry) => walk(path.join(folder, entry.name), [...segments, entry.name])),
+    );
     return files.concat(...nested);
   };
-  return walk(root);
+  return walk(root, []);
+}
+
+/** Whether the folders below Journals are the `<year>/<MM>` of the day (the year without leading zeros). */
+function isDayFolder(segments: readonly string[], day: string): boolean {
+  return segments.length === 2 && segments[0] === String(Number(day.slice(0, 4))) && segments[1] === day.slice(5, 7);
+}
+
+/** The index writes of a plan, in its order. */
+function changesOf(plan: SyncPlan): JournalIndexChange[] {
+  switch (plan.kind) {
+    case 'none':
+      return [];
+    case 'upsert':
+      return [{ upsert: plan.row }];
+    case 'delete':
+      return plan.ids.map((id) => ({ deleteId: id }));
+  }
+}
+
+/** The file hash the index stores: MD5 of the bytes, 32 lower-case hexadecimal digits. */
+function md5Hex(bytes: Buffer): string {
+  return hash('md5', bytes, 'hex');
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -366,15 +429,6 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 async function readBytesIfExists(file: string): Promise<Buffer | null> {
   try {
     return await fs.readFile(file);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
-    throw error;
-  }
-}
-
-function readBytesSyncIfExists(file: string): Buffer | null {
-  try {
-    return readFileSync(file);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
     throw error;

@@ -1,0 +1,39 @@
+import { closeSync, openSync, readSync } from 'node:fs';
+
+const initialSize = 64 * 1024;
+
+/**
+ * Reads whole files into one reused buffer, for a scan that hashes every diary of a vault and
+ * keeps the bytes only when the hash changed: no allocation and no size lookup per file.
+ */
+export class ScanFileReader {
+  private buffer = Buffer.allocUnsafe(initialSize);
+
+  /** The file's bytes, valid until the next read; null when the file does not exist. */
+  read(file: string): Buffer | null {
+    let fd: number;
+    try {
+      fd = openSync(file, 'r');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
+    try {
+      let length = 0;
+      for (;;) {
+        if (length === this.buffer.length) this.grow();
+        const count = readSync(fd, this.buffer, length, this.buffer.length - length, null);
+        if (count === 0) return this.buffer.subarray(0, length);
+        length += count;
+      }
+    } finally {
+      closeSync(fd);
+    }
+  }
+
+  private grow(): void {
+    const larger = Buffer.allocUnsafe(this.buffer.length * 2);
+    this.buffer.copy(larger);
+    this.buffer = larger;
+  }
+}
