@@ -1,6 +1,8 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { openInstallation } from '../../support/installation';
+import { summaryRepositoryProvider } from '../../../../src/server/features/summary/data/repositories/summary_repository_impl';
+import { migratedVaultsKey, summarySyncServiceProvider } from '../../../../src/server/features/summary/data/summary_sync_service';
 import { vaultServiceProvider } from '../../../../src/server/core/storage/vault_service';
 import { fileStateSchedulerProvider } from '../../../../src/server/features/storage/domain/services/file_state_scheduler';
 import { summaryTypeFolderName, type SummaryType } from '../../../../src/shared/summary/summary_type';
@@ -13,6 +15,21 @@ export async function startInstallation(dir: string) {
   const vault = await vaults.activeVault();
   await container.read(fileStateSchedulerProvider).startWatchingVault();
   return { container, preferences, vaults, vault: vault! };
+}
+
+/**
+ * An installation whose summary repository is in use and has finished its first migration and
+ * rescan, so a test starts from a settled table.
+ */
+export async function startSummaryInstallation(dir: string) {
+  const installation = await startInstallation(dir);
+  const { container, preferences, vault } = installation;
+  container.listen(summaryRepositoryProvider, () => undefined);
+  const repository = container.read(summaryRepositoryProvider);
+  const sync = container.read(summarySyncServiceProvider);
+  await eventually(() => (preferences.getStringList(migratedVaultsKey) ?? []).includes(vault.path));
+  await sync.waitForScan();
+  return { ...installation, repository, sync };
 }
 
 /** Writes a summary file as another program would. */

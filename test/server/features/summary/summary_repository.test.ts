@@ -3,11 +3,9 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appDatabaseProvider } from '../../../../src/server/core/database/app_database';
 import type { ProviderContainer } from '../../../../src/server/core/providers/provider_container';
-import { summaryRepositoryProvider } from '../../../../src/server/features/summary/data/repositories/summary_repository_impl';
-import { migratedVaultsKey, summarySyncServiceProvider } from '../../../../src/server/features/summary/data/summary_sync_service';
 import type { Summary } from '../../../../src/shared/summary/summary';
 import { useTempDir } from '../../support/temp_dir';
-import { eventually, startInstallation } from './summary_fixture';
+import { eventually, startSummaryInstallation } from './summary_fixture';
 
 describe('SummaryRepositoryImpl', () => {
   const tempDir = useTempDir();
@@ -18,14 +16,9 @@ describe('SummaryRepositoryImpl', () => {
   });
 
   async function start() {
-    const installation = await startInstallation(tempDir());
+    const installation = await startSummaryInstallation(tempDir());
     container = installation.container;
-    container.listen(summaryRepositoryProvider, () => undefined);
-    const repository = container.read(summaryRepositoryProvider);
-    const sync = container.read(summarySyncServiceProvider);
-    // The first use migrates (nothing here) and rescans; let that settle.
-    await eventually(() => (installation.preferences.getStringList(migratedVaultsKey) ?? []).includes(installation.vault.path));
-    await sync.waitForScan();
+    const { repository, sync } = installation;
     const weekly = (content: string) => repository.addSummary('weekly', new Date(2024, 5, 3), new Date(2024, 5, 9, 23, 59, 59), content);
     const file = (folder: string, name: string) => path.join(installation.vault.path, 'Archives', folder, `${name}.md`);
     return { ...installation, repository, sync, weekly, file };

@@ -4,12 +4,11 @@ import type { ProviderContainer } from '../../../../../src/server/core/providers
 import { dataRefreshProvider } from '../../../../../src/server/core/services/data_refresh_notifier';
 import { generationStateServiceProvider, type SummaryGenerator } from '../../../../../src/server/features/summary/data/generation_state_service';
 import { summaryRepositoryProvider } from '../../../../../src/server/features/summary/data/repositories/summary_repository_impl';
-import { summarySyncServiceProvider } from '../../../../../src/server/features/summary/data/summary_sync_service';
 import type { AppEvent } from '../../../../../src/shared/events/app_event';
 import type { MissingSummary } from '../../../../../src/shared/summary/missing_summary';
 import { SummaryType } from '../../../../../src/shared/summary/summary_type';
 import { useTempDir } from '../../../support/temp_dir';
-import { eventually, startInstallation } from '../summary_fixture';
+import { eventually, startSummaryInstallation } from '../summary_fixture';
 
 function week(index: number): MissingSummary {
   const start = new Date(2025, 0, 6 + index * 7);
@@ -74,12 +73,9 @@ describe('GenerationStateService', () => {
   });
 
   async function start() {
-    const installation = await startInstallation(tempDir());
+    const installation = await startSummaryInstallation(tempDir());
     container = installation.container;
-    container.listen(summaryRepositoryProvider, () => undefined);
-    const repository = container.read(summaryRepositoryProvider);
-    await settle();
-    await container.read(summarySyncServiceProvider).waitForScan();
+    const { repository } = installation;
     const events: AppEvent[] = [];
     container.read(eventHubProvider).subscribe((event) => events.push(event));
     const state = container.read(generationStateServiceProvider);
