@@ -36,8 +36,11 @@ export class VaultIndex extends Notifier<VaultIndexState> {
   build(ref: Ref): VaultIndexState {
     // Watched: the list is built again whenever the index opens for another vault.
     const database = ref.watch(shadowIndexDatabaseProvider);
-    // Every raise of the refresh counter (imports, demo data, rescans) loads the list again.
-    ref.watch(dataRefreshProvider);
+    // Every raise of the refresh counter (imports, demo data, rescans, summaries) loads the list
+    // again. Listened, not watched: a rebuild would also rebuild the repository and rescan the vault.
+    ref.listen(dataRefreshProvider, () => {
+      if (this.state.status === 'ready') this.forceReload();
+    });
     const sync = ref.read(shadowIndexSyncServiceProvider);
     const unsubscribers = [
       sync.syncEvents.listen((event) => this.onSyncEvent(event)),

@@ -9,6 +9,7 @@ import { diaryEmbeddingStoreProvider } from '../../../../../src/server/features/
 import { diaryPreview } from '../../../../../src/shared/diary/diary_meta';
 import { formatDate, parseDate, parseLocalDateTime } from '../../../../../src/shared/time/local_date_time';
 import { useTempDir } from '../../../support/temp_dir';
+import { dataRefreshProvider } from '../../../../../src/server/core/services/data_refresh_notifier';
 import { openIndexFixture, writeDiaryFile, type IndexFixture } from '../../index/index_fixture';
 
 const tempDir = useTempDir('velmora-repo-');
@@ -163,5 +164,18 @@ describe('list previews', () => {
     ['an emoji across the cut', `${'c'.repeat(119)}😀tail`, 'c'.repeat(119)],
   ])('cuts %s at a code-point boundary', (_name, content, expected) => {
     expect(diaryPreview(content)).toBe(expected);
+  });
+});
+
+describe('the refresh counter', () => {
+  it('reloads the list from the index without rebuilding the repository or rescanning', async () => {
+    const s = await setUp();
+    await s.repository.saveDiary('kept', day('2024-06-01'), []);
+    await s.repository.saveDiary('gone', day('2024-06-02'), []);
+    // Changed behind the list's back, as an import would.
+    s.index.database.prepare("DELETE FROM journals_index WHERE date LIKE '2024-06-02%'").run();
+    s.container.read(dataRefreshProvider.notifier).refresh();
+    expect((await s.list()).map((entry) => entry.preview)).toEqual(['kept']);
+    expect(s.container.read(diaryRepositoryProvider)).toBe(s.repository);
   });
 });
