@@ -1,6 +1,6 @@
 // The diary index at ten and a hundred years of diaries: full scans, save-to-list latency and
 // search, each against the least the same work can cost, measured in this run.
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -60,7 +60,11 @@ function listFiles(root: string): string[] {
     .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
-/** The least a cold scan can cost: read, hash and parse every file, insert all rows in one transaction. */
+/**
+ * The least a cold scan can cost: list the files, then in one transaction read, hash and parse
+ * each (with the app's header reader, so both sides parse the same format the same way) and
+ * insert its two rows. Nothing else: no stored hashes, no orphan check, no yielding.
+ */
 function baselineScan(journals: string, dbFile: string): number {
   removeDatabaseFiles(dbFile);
   const start = performance.now();
@@ -69,15 +73,16 @@ function baselineScan(journals: string, dbFile: string): number {
     'INSERT OR REPLACE INTO journals_index (id, file_path, date, created_at, updated_at, content_hash, weather, mood, location, location_detail, is_favorite, has_media) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
   const insertText = db.prepare('INSERT INTO journals_fts(rowid, content, tags) VALUES(?, ?, ?)');
-  const rows = listFiles(journals).map((file) => {
-    const bytes = readFileSync(file);
-    const date = parseDate(path.basename(file, '.md'))!;
-    return { diary: parseDiaryText(bytes.toString('utf8'), date, { lenientDates: true }), hash: createHash('md5').update(bytes).digest('hex') };
-  });
+  const files = listFiles(journals);
   db.transaction(() => {
-    for (const { diary, hash } of rows) {
+    for (const file of files) {
+      const bytes = readFileSync(file);
+      const diary = parseDiaryText(bytes.toString('utf8'), parseDate(path.basename(file, '.md'))!, { lenientDates: true });
       const day = formatLocalDateTime(diary.date);
-      insertRow.run(diary.id, day, day, formatLocalDateTime(diary.createdAt), formatLocalDateTime(diary.updatedAt), hash, null, null, null, null, 0, 0);
+      insertRow.run(
+        diary.id, day, day, formatLocalDateTime(diary.createdAt), formatLocalDateTime(diary.updatedAt), hash('md5', bytes, 'hex'),
+        diary.weather, diary.mood, diary.location, diary.locationDetail, diary.isFavorite ? 1 : 0, diary.mediaPaths.length > 0 ? 1 : 0,
+      );
       insertText.run(diary.id, diary.content, diary.tags.join(','));
     }
   })();
@@ -107,7 +112,8 @@ async function runSize(count: number): Promise<void> {
     const { first, contents } = generateVault(journals, count);
     console.log(`\n${count} diaries`);
 
-    const baseline = baselineScan(journals, path.join(home, 'baseline.db'));
+    // The best of two: the first run may share the disk with the write-back of the new files.
+    const baseline = Math.min(baselineScan(journals, path.join(home, 'baseline.db')), baselineScan(journals, path.join(home, 'baseline.db')));
     const index = container.read(shadowIndexDatabaseProvider.notifier);
     await index.whenOpened();
     const sync = container.read(shadowIndexSyncServiceProvider);
