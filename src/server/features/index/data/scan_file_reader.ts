@@ -4,7 +4,8 @@ const initialSize = 64 * 1024;
 
 /**
  * Reads whole files into one reused buffer, for a scan that hashes every diary of a vault and
- * keeps the bytes only when the hash changed: no allocation and no size lookup per file.
+ * keeps the bytes only when the hash changed: no allocation, no size lookup and no read past the
+ * end per file.
  */
 export class ScanFileReader {
   private buffer = Buffer.allocUnsafe(initialSize);
@@ -22,9 +23,11 @@ export class ScanFileReader {
       let length = 0;
       for (;;) {
         if (length === this.buffer.length) this.grow();
-        const count = readSync(fd, this.buffer, length, this.buffer.length - length, null);
-        if (count === 0) return this.buffer.subarray(0, length);
+        const room = this.buffer.length - length;
+        const count = readSync(fd, this.buffer, length, room, null);
         length += count;
+        // A read that leaves room is at the end of a regular file: no further call to learn it.
+        if (count < room) return this.buffer.subarray(0, length);
       }
     } finally {
       closeSync(fd);

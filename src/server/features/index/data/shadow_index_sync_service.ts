@@ -183,7 +183,7 @@ export class ShadowIndexSyncService {
       if (this.syncDisabled || !index.isOpen) break;
       this.applyScanBatch(index, plans, skipRag);
     }
-    await this.removeOrphans(journals, new Set(diaryFiles.map((listed) => listed.file)), placedDays);
+    await this.removeOrphans(journals, diaryFiles, placedDays);
   }
 
   /** One transaction for the batch; when it fails, each diary on its own, so one bad file costs only itself. */
@@ -206,17 +206,19 @@ export class ShadowIndexSyncService {
     for (const plan of plans) this.afterWrite(plan, skipRag);
   }
 
-  private async removeOrphans(journals: string, listed: ReadonlySet<string>, placedDays: ReadonlySet<string>): Promise<void> {
+  private async removeOrphans(journals: string, diaryFiles: readonly ListedDiaryFile[], placedDays: ReadonlySet<string>): Promise<void> {
     const index = this.indexDatabase();
-    const rows = index.database.prepare('SELECT id, date FROM journals_index').all() as Array<{ id: number; date: string }>;
+    const rows = index.database.prepare('SELECT id, date FROM journals_index').raw().all() as Array<[number, string]>;
+    let listed: Set<string> | null = null;
     const orphans: Array<{ id: number; date: string }> = [];
-    for (const row of rows) {
-      if (placedDays.has(row.date)) continue;
-      const date = parseLocalDateTime(row.date);
+    for (const [id, dayText] of rows) {
+      if (placedDays.has(dayText)) continue;
+      const date = parseLocalDateTime(dayText);
       const expected = date ? path.join(journals, ...diaryFileRelativePath(date)) : null;
+      listed ??= new Set(diaryFiles.map((file) => file.file));
       // A file missing from the listing may have been created since: look before dropping its row.
       if (expected && (listed.has(expected) || (await fileIsPresent(expected)))) continue;
-      orphans.push(row);
+      orphans.push({ id, date: dayText });
     }
     if (orphans.length === 0) return;
     index.applyJournalIndexChanges(orphans.map((orphan) => ({ deleteId: orphan.id })));
@@ -345,9 +347,9 @@ function storedHashOfDay(index: ShadowIndexDatabase, dayText: string): string | 
 
 /** Every stored hash by its day text, read once per scan instead of once per file. */
 function storedHashesByDay(index: ShadowIndexDatabase): Map<string, string> {
-  const rows = index.database.prepare('SELECT date, content_hash FROM journals_index').all() as Array<{ date: string; content_hash: string }>;
+  const rows = index.database.prepare('SELECT date, content_hash FROM journals_index').raw().all() as Array<[string, string]>;
   const hashes = new Map<string, string>();
-  for (const row of rows) if (!hashes.has(row.date)) hashes.set(row.date, row.content_hash);
+  for (const [dayText, contentHash] of rows) if (!hashes.has(dayText)) hashes.set(dayText, contentHash);
   return hashes;
 }
 
