@@ -113,9 +113,10 @@ test("adding to today's diary appends after an empty line, and a second new text
   await expect(page.getByRole('button', { name: 'New Diary' })).toBeVisible();
   await expect(cards(page)).toHaveCount(1);
 
+  // The list under the editor stays mounted, so the checks above can pass before the save lands.
+  await expect.poll(() => readDiary(app.home, localDay())).toMatch(/---\nmorning\n\n##### \d\d:\d\d\n\nnoon\n\n##### \d\d:\d\d\n\nnight$/);
   const file = readDiary(app.home, localDay())!;
   expect(file).toContain(`id: ${morning.id}\n`);
-  expect(file).toMatch(/---\nmorning\n\n##### \d\d:\d\d\n\nnoon\n\n##### \d\d:\d\d\n\nnight$/);
   expect(file).toContain('tags:\n  - "a"\n  - "b"\n');
 });
 
