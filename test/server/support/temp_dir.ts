@@ -7,7 +7,9 @@ import { afterEach } from 'vitest';
 export function useTempDir(prefix = 'velmora-test-'): () => string {
   let dir: string | null = null;
   afterEach(() => {
-    if (dir) rmSync(dir, { recursive: true, force: true });
+    // Background work of a disposed container (a last preference write) may still add a file
+    // while the folder goes: retrying the removal covers that.
+    if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
     dir = null;
   });
   return () => {

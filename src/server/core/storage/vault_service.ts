@@ -42,8 +42,10 @@ export class VaultService extends Notifier<VaultState> {
   build(ref: Ref): VaultState {
     this.storage = ref.watch(storagePathServiceProvider);
     this.agentDatabases = ref.watch(agentDatabaseCacheProvider);
-    ref.onDispose(() => {
+    ref.onDispose(async () => {
       this.disposed = true;
+      // A shut-down waits for a registry load or write in flight, so none is cut off half-way.
+      await Promise.allSettled([this.loaded, this.changes]);
     });
     this.loaded = this.initRegistry();
     this.loaded.then(
