@@ -14,6 +14,7 @@ function vitestCounts(report) {
 function playwrightCounts(report) {
   const stats = report.stats ?? {};
   const errors = Array.isArray(report.errors) ? report.errors.length : 0;
+  if (stats.flaky) console.error(`test summary: ${stats.flaky} browser test(s) passed only on their retry (flaky)`);
   return { passed: (stats.expected ?? 0) + (stats.flaky ?? 0), failed: (stats.unexpected ?? 0) + errors };
 }
 

@@ -10,6 +10,8 @@ export interface RunningApp {
   tokenUrl: string;
   /** The installation's VELMORA_HOME. */
   home: string;
+  /** Everything the server wrote to standard error so far (its log). */
+  log(): string;
   stop(): Promise<void>;
 }
 
@@ -19,7 +21,7 @@ const serverEntry = path.resolve('dist/server/main.js');
 export async function startApp(env: Record<string, string> = {}): Promise<RunningApp> {
   const home = mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
   const child = spawn(process.execPath, [serverEntry], {
-    env: { ...process.env, VELMORA_HOME: home, VELMORA_PORT: '0', ...env },
+    env: { ...process.env, VELMORA_HOME: home, VELMORA_PORT: '0', VELMORA_DEBUG: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stderr = '';
@@ -47,6 +49,7 @@ export async function startApp(env: Record<string, string> = {}): Promise<Runnin
     baseUrl,
     tokenUrl,
     home,
+    log: () => stderr,
     stop: () => stopChild(child).finally(() => rmSync(home, { recursive: true, force: true })),
   };
 }
