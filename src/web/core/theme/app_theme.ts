@@ -20,8 +20,8 @@ declare module '@mui/material/styles' {
 /** The one accent blue of the diary and summary screens' main actions, selections and tags. */
 export const accentBlue = '#5BA8F5';
 
-// Manrope is not bundled; Roboto (bundled) serves Latin text. Chinese and Japanese share code
-// points but not glyph shapes, so the bundled Noto face of the current language comes first.
+// Manrope serves Latin text. Chinese and Japanese share code points but not glyph shapes, so the
+// bundled Noto face of the current language comes first among the fallbacks.
 const cjkFaces: Record<AppLocale, string[]> = {
   en: ['"Noto Sans SC"', '"Noto Sans JP"', '"Noto Sans TC"'],
   zh: ['"Noto Sans SC"', '"Noto Sans TC"', '"Noto Sans JP"'],
@@ -30,7 +30,7 @@ const cjkFaces: Record<AppLocale, string[]> = {
 };
 
 export function fontFamilyFor(locale: AppLocale): string {
-  return ['Manrope', 'Roboto', ...cjkFaces[locale], '"Noto Color Emoji"', 'sans-serif'].join(', ');
+  return ['Manrope', ...cjkFaces[locale], '"Noto Color Emoji"', 'sans-serif'].join(', ');
 }
 
 const hex = (argb: number) => hexFromArgb(argb >>> 0);
