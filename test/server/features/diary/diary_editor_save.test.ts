@@ -10,6 +10,7 @@ import { shadowIndexSyncServiceProvider } from '../../../../src/server/features/
 import { overrideWithValue } from '../../../../src/server/core/providers/provider_container';
 import { formatDate } from '../../../../src/shared/time/local_date_time';
 import { useTempDir } from '../../support/temp_dir';
+import { openInstallation } from '../../support/installation';
 import { openIndexFixture, writeDiaryFile } from '../index/index_fixture';
 
 const tempDir = useTempDir('velmora-editor-save-');
@@ -128,5 +129,13 @@ describe('the rescan', () => {
     expect(await s.api.list()).toEqual([]);
     await s.api.rescan();
     expect(await s.api.list()).toMatchObject([{ id: 41, preview: 'from another program' }]);
+  });
+});
+
+describe('the diary API right after start-up', () => {
+  it('waits for the vault registry and the index instead of refusing a save', async () => {
+    container = openInstallation(tempDir()).container;
+    const saved = await diaryRouter.createCaller({ container }).save({ content: 'first words', date: '2024-06-01T00:00:00.000', tags: [] });
+    expect(saved.content).toBe('first words');
   });
 });
