@@ -1,11 +1,13 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach } from 'vitest';
-import { AppPaths, appPathsProvider } from '../../../../src/server/core/app_paths';
-import { SharedPreferences, sharedPreferencesProvider } from '../../../../src/server/core/preferences/shared_preferences';
-import { type Override, ProviderContainer, overrideWithValue } from '../../../../src/server/core/providers/provider_container';
+import type { AppPaths } from '../../../../src/server/core/app_paths';
+import type { SharedPreferences } from '../../../../src/server/core/preferences/shared_preferences';
+import type { ProviderContainer } from '../../../../src/server/core/providers/provider_container';
+import { type Override } from '../../../../src/server/core/providers/provider_container';
 import { type ApiConfigService, apiConfigServiceProvider } from '../../../../src/server/core/services/api_config_service';
 import { useTempDir } from '../../support/temp_dir';
+import { openInstallation } from '../../support/installation';
 
 export interface SettingsInstallation {
   dir: string;
@@ -39,17 +41,14 @@ export function useSettingsInstallation(): SettingsInstaller {
     }
   });
   const open = (dir: string, values: Record<string, string | boolean | number>, overrides: Override[]) => {
-    const paths = new AppPaths(dir, dir).ensure();
-    const preferences = SharedPreferences.load(paths.preferencesFile);
+    // Values go in before the store is first read, so its seeding and migration see them.
+    const { paths, preferences, container } = openInstallation(dir, overrides);
     for (const [key, value] of Object.entries(values)) {
       if (typeof value === 'string') void preferences.setString(key, value);
       else if (typeof value === 'boolean') void preferences.setBool(key, value);
       else if (Number.isInteger(value)) void preferences.setInt(key, value);
       else void preferences.setDouble(key, value);
     }
-    const container = new ProviderContainer({
-      overrides: [overrideWithValue(appPathsProvider, paths), overrideWithValue(sharedPreferencesProvider, preferences), ...overrides],
-    });
     const service = container.read(apiConfigServiceProvider.notifier);
     let count = 0;
     container.listen(apiConfigServiceProvider, () => {

@@ -1,11 +1,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { AppPaths, appPathsProvider } from '../../../../src/server/core/app_paths';
-import { SharedPreferences, sharedPreferencesProvider } from '../../../../src/server/core/preferences/shared_preferences';
-import { ProviderContainer, overrideWithValue, type Override } from '../../../../src/server/core/providers/provider_container';
+import type { SharedPreferences } from '../../../../src/server/core/preferences/shared_preferences';
+import type { ProviderContainer} from '../../../../src/server/core/providers/provider_container';
+import { type Override } from '../../../../src/server/core/providers/provider_container';
 import { vaultServiceProvider } from '../../../../src/server/core/storage/vault_service';
 import { shadowIndexDatabaseProvider, type ShadowIndexDatabase } from '../../../../src/server/features/index/data/shadow_index_database';
 import { formatDate } from '../../../../src/shared/time/local_date_time';
+import { openInstallation } from '../../support/installation';
 
 export interface IndexFixture {
   container: ProviderContainer;
@@ -19,11 +20,7 @@ export interface IndexFixture {
 
 /** A container over a fresh home in `home`, with the first vault loaded and its index open. */
 export async function openIndexFixture(home: string, overrides: Override[] = []): Promise<IndexFixture> {
-  const paths = new AppPaths(home, home).ensure();
-  const preferences = SharedPreferences.load(path.join(home, 'preferences.json'));
-  const container = new ProviderContainer({
-    overrides: [overrideWithValue(appPathsProvider, paths), overrideWithValue(sharedPreferencesProvider, preferences), ...overrides],
-  });
+  const { container, preferences } = openInstallation(home, overrides);
   const vault = await container.read(vaultServiceProvider.notifier).activeVault();
   if (!vault) throw new Error('no vault');
   const index = await openedIndex(container);

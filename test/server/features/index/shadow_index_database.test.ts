@@ -2,9 +2,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppPaths, appPathsProvider } from '../../../../src/server/core/app_paths';
-import { SharedPreferences, sharedPreferencesProvider } from '../../../../src/server/core/preferences/shared_preferences';
-import { ProviderContainer, overrideWithValue } from '../../../../src/server/core/providers/provider_container';
+import type { ProviderContainer } from '../../../../src/server/core/providers/provider_container';
 import { vaultServiceProvider } from '../../../../src/server/core/storage/vault_service';
 import {
   notMountedMessage,
@@ -14,6 +12,7 @@ import {
 import { openShadowIndexFile, shadowIndexFileName } from '../../../../src/server/features/index/data/shadow_index_schema';
 import { useTempDir } from '../../support/temp_dir';
 import { openIndexFixture } from './index_fixture';
+import { openInstallation } from '../../support/installation';
 
 const tempDir = useTempDir('velmora-index-');
 let container: ProviderContainer | null = null;
@@ -75,12 +74,7 @@ describe('ShadowIndexDatabase', () => {
     mkdirSync(registry, { recursive: true });
     // An empty registry names no vault.
     writeFileSync(path.join(registry, 'vault_registry.json'), ' ');
-    container = new ProviderContainer({
-      overrides: [
-        overrideWithValue(appPathsProvider, new AppPaths(home, home).ensure()),
-        overrideWithValue(sharedPreferencesProvider, SharedPreferences.load(path.join(home, 'preferences.json'))),
-      ],
-    });
+    container = openInstallation(home).container;
     expect(await container.read(vaultServiceProvider.notifier).activeVault()).toBeNull();
     const index = container.read(shadowIndexDatabaseProvider.notifier);
     await index.whenOpened();

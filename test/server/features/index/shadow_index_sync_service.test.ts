@@ -11,6 +11,7 @@ import { startVaultWatching } from '../../../../src/server/features/storage/doma
 import { parseDate } from '../../../../src/shared/time/local_date_time';
 import { useTempDir } from '../../support/temp_dir';
 import { openedIndex, openIndexFixture, writeDiaryFile, type IndexFixture } from './index_fixture';
+import { eventually } from '../../support/eventually';
 
 const tempDir = useTempDir('velmora-sync-');
 let container: ProviderContainer | null = null;
@@ -27,14 +28,6 @@ async function setUp(): Promise<IndexFixture> {
 
 function ids(fixture: IndexFixture): number[] {
   return (fixture.index.database.prepare('SELECT id FROM journals_index ORDER BY id').all() as Array<{ id: number }>).map((row) => row.id);
-}
-
-async function eventually(check: () => boolean | Promise<boolean>, timeoutMs = 8000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 describe('ShadowIndexSyncService.syncJournal', () => {

@@ -7,7 +7,8 @@ import { copyPrefixKey, lookbackMonthsKey } from '../../../../src/server/feature
 import { migratedVaultsKey, summarySyncServiceProvider } from '../../../../src/server/features/summary/data/summary_sync_service';
 import { formatDate } from '../../../../src/shared/time/local_date_time';
 import { useTempDir } from '../../support/temp_dir';
-import { eventually, startInstallation } from './summary_fixture';
+import { startInstallation } from './summary_fixture';
+import { eventually } from '../../support/eventually';
 
 describe('summary dashboard API', () => {
   const tempDir = useTempDir();

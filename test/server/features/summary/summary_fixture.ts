@@ -1,6 +1,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { openInstallation } from '../../support/installation';
+import { eventually } from '../../support/eventually';
 import { summaryRepositoryProvider } from '../../../../src/server/features/summary/data/repositories/summary_repository_impl';
 import { migratedVaultsKey, summarySyncServiceProvider } from '../../../../src/server/features/summary/data/summary_sync_service';
 import { vaultServiceProvider } from '../../../../src/server/core/storage/vault_service';
@@ -57,13 +58,4 @@ export async function writeSummaryFileOutside(
   ].join('\n');
   await fs.writeFile(file, text);
   return file;
-}
-
-/** Polls until `check` holds; the watcher and the sync work in the background. */
-export async function eventually(check: () => boolean | Promise<boolean>, timeoutMs = 6000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error('condition not reached in time');
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
 }

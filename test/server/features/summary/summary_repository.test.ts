@@ -5,7 +5,8 @@ import { appDatabaseProvider } from '../../../../src/server/core/database/app_da
 import type { ProviderContainer } from '../../../../src/server/core/providers/provider_container';
 import type { Summary } from '../../../../src/shared/summary/summary';
 import { useTempDir } from '../../support/temp_dir';
-import { eventually, startSummaryInstallation } from './summary_fixture';
+import { startSummaryInstallation } from './summary_fixture';
+import { eventually } from '../../support/eventually';
 
 describe('SummaryRepositoryImpl', () => {
   const tempDir = useTempDir();

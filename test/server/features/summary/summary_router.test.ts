@@ -3,7 +3,8 @@ import { summaryRouter } from '../../../../src/server/app/routers/summary_router
 import { migratedVaultsKey, summarySyncServiceProvider } from '../../../../src/server/features/summary/data/summary_sync_service';
 import type { ProviderContainer } from '../../../../src/server/core/providers/provider_container';
 import { useTempDir } from '../../support/temp_dir';
-import { eventually, startInstallation } from './summary_fixture';
+import { startInstallation } from './summary_fixture';
+import { eventually } from '../../support/eventually';
 
 describe('summary API', () => {
   const tempDir = useTempDir();

@@ -8,7 +8,8 @@ import { summaryRepositoryProvider } from '../../../../src/server/features/summa
 import { migratedVaultsKey, summarySyncServiceProvider } from '../../../../src/server/features/summary/data/summary_sync_service';
 import type { SummaryType } from '../../../../src/shared/summary/summary_type';
 import { useTempDir } from '../../support/temp_dir';
-import { eventually, startInstallation, writeSummaryFileOutside } from './summary_fixture';
+import { startInstallation, writeSummaryFileOutside } from './summary_fixture';
+import { eventually } from '../../support/eventually';
 
 const june3 = new Date(2024, 5, 3);
 const june9End = new Date(2024, 5, 9, 23, 59, 59);

@@ -8,7 +8,8 @@ import type { AppEvent } from '../../../../../src/shared/events/app_event';
 import type { MissingSummary } from '../../../../../src/shared/summary/missing_summary';
 import { SummaryType } from '../../../../../src/shared/summary/summary_type';
 import { useTempDir } from '../../../support/temp_dir';
-import { eventually, startSummaryInstallation } from '../summary_fixture';
+import { startSummaryInstallation } from '../summary_fixture';
+import { eventually } from '../../../support/eventually';
 
 function week(index: number): MissingSummary {
   const start = new Date(2025, 0, 6 + index * 7);
