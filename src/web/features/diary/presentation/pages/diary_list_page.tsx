@@ -4,11 +4,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
   Fab,
   IconButton,
   InputBase,
@@ -44,6 +39,7 @@ import { currentMonth, getFilteredMeta, monthLabel, todayDiary } from '../diary_
 import { useDiaryList } from '../use_diary_list';
 import { DiaryGrid } from '../widgets/diary_grid';
 import { YearMonthPickerSheet } from '../widgets/year_month_picker_sheet';
+import { ConfirmDialog } from '../../../../core/widgets/confirm_dialog';
 
 /** The diary section's home: the active vault's diaries as cards, by month or all, with a search. */
 export function DiaryListPage() {
@@ -256,23 +252,18 @@ function DeleteDialog({ meta, onClose }: { meta: DiaryMeta | null; onClose: () =
   // Not waited for: the card goes when the server drops the entry from the list.
   const remove = useMutation(trpc.diary.delete.mutationOptions());
   return (
-    <Dialog open={meta !== null} onClose={onClose}>
-      <DialogTitle>{t.diary.delete_confirm_title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{t.diary.delete_confirm_content}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>{t.common.cancel}</Button>
-        <Button
-          color="error"
-          onClick={() => {
-            if (meta) remove.mutate({ id: meta.id });
-            onClose();
-          }}
-        >
-          {t.common.delete}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <ConfirmDialog
+      open={meta !== null}
+      title={t.diary.delete_confirm_title}
+      message={t.diary.delete_confirm_content}
+      cancelLabel={t.common.cancel}
+      confirmLabel={t.common.delete}
+      confirmColor="error"
+      onCancel={onClose}
+      onConfirm={() => {
+        if (meta) remove.mutate({ id: meta.id });
+        onClose();
+      }}
+    />
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { BottomNavigation, BottomNavigationAction, Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Paper } from '@mui/material';
+import { BottomNavigation, BottomNavigationAction, Box, Paper } from '@mui/material';
 import { keyframes, useTheme } from '@mui/material/styles';
 import AutoAwesomeOutlinedIcon from '@mui/icons-material/AutoAwesomeOutlined';
 import AutoAwesomeRoundedIcon from '@mui/icons-material/AutoAwesomeRounded';
@@ -28,6 +28,7 @@ import { RagMemoryDialogs } from '../../../settings/presentation/rag_memory_dial
 import { SummaryPage } from '../../../summary/presentation/pages/summary_page';
 import { DesktopSidebar } from '../widgets/desktop_sidebar';
 import { decideBack } from './phone_back_action';
+import { ConfirmDialog } from '../../../../core/widgets/confirm_dialog';
 
 /** The shell's handle: the branch shown and how to switch to another. */
 export interface NavigationShell {
@@ -232,24 +233,20 @@ function useHeterogeneousEmbeddingCheck() {
     };
   }, [client]);
   return (
-    <Dialog open={open} onClose={(_event, reason) => reason !== 'backdropClick' && setOpen(false)}>
-      <DialogTitle>{t.agent.rag.migration_mismatch_title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{t.agent.rag.migration_mismatch_content}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => setOpen(false)}>{t.agent.rag.migration_later}</Button>
-        <Button
-          variant="contained"
-          onClick={() => {
-            setOpen(false);
-            RagMemoryDialogs.startMigration(navigate);
-          }}
-        >
-          {t.agent.rag.migration_continue}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <ConfirmDialog
+      open={open}
+      title={t.agent.rag.migration_mismatch_title}
+      message={t.agent.rag.migration_mismatch_content}
+      cancelLabel={t.agent.rag.migration_later}
+      confirmLabel={t.agent.rag.migration_continue}
+      confirmVariant="contained"
+      closeOnBackdrop={false}
+      onCancel={() => setOpen(false)}
+      onConfirm={() => {
+        setOpen(false);
+        RagMemoryDialogs.startMigration(navigate);
+      }}
+    />
   );
 }
 

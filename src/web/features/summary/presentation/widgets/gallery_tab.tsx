@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Divider, Drawer, Typography } from '@mui/material';
+import { Box, CircularProgress, Divider, Drawer, Typography } from '@mui/material';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import { useMutation } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
@@ -14,6 +14,7 @@ import { summaryLevelLabel } from '../../../../../shared/summary/summary_level_l
 import { twoColumnMinWidth, useAvailableWidth } from '../use_available_width';
 import { GalleryListItem } from './gallery_list_item';
 import { SummaryDetail } from './summary_detail';
+import { ConfirmDialog } from '../../../../core/widgets/confirm_dialog';
 
 export interface GalleryTabProps {
   type: SummaryType;
@@ -114,18 +115,17 @@ export function GalleryTab({ type, selected, onSelect, onDeleted }: GalleryTabPr
         {/* The sheet follows the stored summary, so an edit made meanwhile shows in it. */}
         {sheetFor !== null && detailOf(list?.find((summary) => summary.id === sheetFor.id) ?? sheetFor, true)}
       </DetailSheet>
-      <Dialog open={confirming !== null} onClose={() => setConfirming(null)}>
-        <DialogTitle>{t.common.delete}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{confirming !== null && t.summary.delete_confirm({ title: formatTitle(confirming) })}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setConfirming(null)}>{t.common.cancel}</Button>
-          <Button variant="contained" color="error" onClick={() => confirming !== null && void confirmDelete(confirming)}>
-            {t.common.delete}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <ConfirmDialog
+        open={confirming !== null}
+        title={t.common.delete}
+        message={confirming !== null && t.summary.delete_confirm({ title: formatTitle(confirming) })}
+        cancelLabel={t.common.cancel}
+        confirmLabel={t.common.delete}
+        confirmColor="error"
+        confirmVariant="contained"
+        onCancel={() => setConfirming(null)}
+        onConfirm={() => confirming !== null && void confirmDelete(confirming)}
+      />
     </Box>
   );
 }

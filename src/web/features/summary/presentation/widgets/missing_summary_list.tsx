@@ -1,19 +1,5 @@
 import { useState } from 'react';
-import {
-  Box,
-  Button,
-  Chip,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Menu,
-  MenuItem,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Chip, CircularProgress, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
 import AutoFixHighIcon from '@mui/icons-material/AutoFixHigh';
 import SpeedIcon from '@mui/icons-material/Speed';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
@@ -27,6 +13,7 @@ import { useGenerationState } from '../summary_dashboard_data';
 import { twoColumnMinWidth, useAvailableWidth } from '../use_available_width';
 import { MissingSummaryCard } from './missing_summary_card';
 import { summaryAccent } from './summary_level_styles';
+import { ConfirmDialog } from '../../../../core/widgets/confirm_dialog';
 
 const concurrencyChoices = [1, 2, 3, 4, 5] as const;
 const red = '#E53935';
@@ -110,18 +97,16 @@ export function MissingSummaryList() {
   };
 
   const settingsDialog = (
-    <Dialog open={dialog !== null} onClose={() => setDialog(null)}>
-      <DialogTitle>{dialog?.title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{dialog?.text}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => setDialog(null)}>{t.common.cancel}</Button>
-        <Button variant="contained" onClick={goToSettings}>
-          {t.settings.go_to_settings}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <ConfirmDialog
+      open={dialog !== null}
+      title={dialog?.title}
+      message={dialog?.text}
+      cancelLabel={t.common.cancel}
+      confirmLabel={t.settings.go_to_settings}
+      confirmVariant="contained"
+      onCancel={() => setDialog(null)}
+      onConfirm={goToSettings}
+    />
   );
 
   if (list.length === 0) return settingsDialog;
