@@ -3,13 +3,12 @@ import type { DiaryMeta } from '../../../shared/diary/diary_meta';
 import { formatLocalDateTime, parseLocalDateTime } from '../../../shared/time/local_date_time';
 import type { ProviderContainer } from '../../core/providers/provider_container';
 import { dataRefreshProvider } from '../../core/services/data_refresh_notifier';
-import { vaultServiceProvider } from '../../core/storage/vault_service';
 import { diaryRepositoryProvider } from '../../features/diary/data/repositories/diary_repository_impl';
 import { saveEditedDiary } from '../../features/diary/data/diary_editor_save';
 import { loadDemoDiaries } from '../../features/diary/data/initial_data';
 import { loadedVaultIndex, vaultIndexProvider } from '../../features/diary/data/vault_index_notifier';
 import { searchDiaries } from '../../features/index/data/diary_search';
-import { shadowIndexDatabaseProvider } from '../../features/index/data/shadow_index_database';
+import { openActiveShadowIndex } from '../../features/index/data/shadow_index_database';
 import { shadowIndexSyncServiceProvider } from '../../features/index/data/shadow_index_sync_service';
 import { journalFileServiceProvider } from '../../features/storage/domain/services/journal_file_service';
 import { publicProcedure, router } from '../trpc';
@@ -46,12 +45,8 @@ function diaryMetaJson(meta: DiaryMeta): DiaryMetaJson {
   };
 }
 
-/** The active vault's open index; right after start-up this waits for the registry and the open. */
 async function openIndex(container: ProviderContainer) {
-  await container.read(vaultServiceProvider.notifier).activeVault();
-  const index = container.read(shadowIndexDatabaseProvider.notifier);
-  await index.whenOpened();
-  return container.read(shadowIndexDatabaseProvider.notifier).database;
+  return (await openActiveShadowIndex(container)).database;
 }
 
 export const diaryRouter = router({

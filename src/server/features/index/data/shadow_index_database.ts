@@ -3,7 +3,8 @@ import type Database from 'better-sqlite3';
 import { createLogger } from '../../../core/logging/logger';
 import { Notifier, notifierProvider, type Ref } from '../../../core/providers/provider';
 import { storagePathServiceProvider } from '../../../core/storage/storage_path_provider';
-import { activeVaultNameProvider } from '../../../core/storage/vault_service';
+import type { ProviderContainer } from '../../../core/providers/provider_container';
+import { activeVaultNameProvider, vaultServiceProvider } from '../../../core/storage/vault_service';
 import { openShadowIndexFile, shadowIndexFileName } from './shadow_index_schema';
 
 const log = createLogger('ShadowIndexDatabase');
@@ -171,3 +172,13 @@ export class ShadowIndexDatabase extends Notifier<ShadowIndexState> {
 }
 
 export const shadowIndexDatabaseProvider = notifierProvider(() => new ShadowIndexDatabase(), 'shadowIndexDatabaseProvider');
+
+/**
+ * The active vault's index once it is open. Right after start-up the vault registry is still
+ * loading and no vault is named yet, so this waits for the registry first, then for the open.
+ */
+export async function openActiveShadowIndex(container: ProviderContainer): Promise<ShadowIndexDatabase> {
+  await container.read(vaultServiceProvider.notifier).activeVault();
+  await container.read(shadowIndexDatabaseProvider.notifier).whenOpened();
+  return container.read(shadowIndexDatabaseProvider.notifier);
+}

@@ -2,7 +2,7 @@ import type { ContextResult } from '../../../../shared/summary/context_result';
 import type { SummaryType } from '../../../../shared/summary/summary_type';
 import { createLogger, errorMessage } from '../../../core/logging/logger';
 import type { ProviderContainer } from '../../../core/providers/provider_container';
-import { shadowIndexDatabaseProvider } from '../../index/data/shadow_index_database';
+import { openActiveShadowIndex } from '../../index/data/shadow_index_database';
 import { contextBuilderProvider } from './context_builder';
 import { summaryRepositoryProvider } from './repositories/summary_repository_impl';
 import { summarySyncServiceProvider } from './summary_sync_service';
@@ -19,11 +19,10 @@ export interface SummaryDashboardData {
 /**
  * Loads what the dashboard shows. The diaries are counted by the index itself: the dashboard
  * reloads on every change, and reading every diary only to count them grows with the journal.
- * Fails with the index's not-mounted text while no diary index is open, which the page retries.
+ * Fails with the index's not-mounted text when a vault switch closes the index meanwhile; the page retries.
  */
 export async function loadSummaryDashboard(container: ProviderContainer, lookbackMonths: number): Promise<SummaryDashboardData> {
-  const index = container.read(shadowIndexDatabaseProvider.notifier);
-  await index.whenOpened();
+  const index = await openActiveShadowIndex(container);
   try {
     await container.read(summarySyncServiceProvider).waitForScan();
   } catch (error) {
