@@ -1,4 +1,6 @@
-// `npm start`: builds whatever is missing or older than its sources, then runs the server.
+// `npm start`: builds whatever is missing or older than its sources, then runs the server. A build
+// reports one line (what it built and how long it took) so that the server's address stays the last
+// thing printed; its full output appears only when it fails.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -20,13 +22,28 @@ function needsBuild(output, sources) {
   return sources.some((dir) => newestMtime(path.join(root, dir)) > built);
 }
 
-function run(script) {
-  const result = spawnSync('npm', ['run', '--silent', script], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+function runQuietly(script) {
+  const result = spawnSync('npm', ['run', '--silent', script], { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout ?? '');
+    process.stderr.write(result.stderr ?? '');
+    if (result.error) process.stderr.write(`${result.error.message}\n`);
+    process.stderr.write(`start: ${script} failed\n`);
+    process.exit(result.status ?? 1);
+  }
 }
 
-if (needsBuild(path.join(root, 'dist/web/index.html'), ['src/web', 'src/shared'])) run('build:web');
-if (needsBuild(path.join(root, 'dist/server/main.js'), ['src/server', 'src/shared'])) run('build:server');
+const builds = [
+  { name: 'the web app', script: 'build:web', output: 'dist/web/index.html', sources: ['src/web', 'src/shared'] },
+  { name: 'the server', script: 'build:server', output: 'dist/server/main.js', sources: ['src/server', 'src/shared'] },
+].filter((build) => needsBuild(path.join(root, build.output), build.sources));
+
+if (builds.length > 0) {
+  const started = performance.now();
+  for (const build of builds) runQuietly(build.script);
+  const seconds = ((performance.now() - started) / 1000).toFixed(1);
+  process.stdout.write(`Built ${builds.map((build) => build.name).join(' and ')} in ${seconds} s\n`);
+}
 
 const server = spawnSync(process.execPath, ['--enable-source-maps', path.join(root, 'dist/server/main.js'), ...process.argv.slice(2)], {
   stdio: 'inherit',

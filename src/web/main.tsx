@@ -12,7 +12,7 @@ import '@fontsource/noto-sans-tc/400.css';
 import '@fontsource/noto-sans-tc/700.css';
 import '@fontsource/noto-sans-jp/400.css';
 import '@fontsource/noto-sans-jp/700.css';
-import '@fontsource/noto-color-emoji/400.css';
+import './core/theme/emoji_face.css';
 import { VelmoraApp } from './app/velmora_app';
 import { AppRestartGuard } from './core/widgets/app_restart_guard';
 

@@ -20,8 +20,9 @@ declare module '@mui/material/styles' {
 /** The one accent blue of the diary and summary screens' main actions, selections and tags. */
 export const accentBlue = '#5BA8F5';
 
-// Manrope serves Latin text. Chinese and Japanese share code points but not glyph shapes, so the
-// bundled Noto face of the current language comes first among the fallbacks.
+// Manrope serves Latin text and the emoji face (emoji_face.css, limited to emoji code points) comes
+// next, so emoji draw in colour inside any language's text. Chinese and Japanese share code points
+// but not glyph shapes, so the bundled Noto face of the current language comes first after those.
 const cjkFaces: Record<AppLocale, string[]> = {
   en: ['"Noto Sans SC"', '"Noto Sans JP"', '"Noto Sans TC"'],
   zh: ['"Noto Sans SC"', '"Noto Sans TC"', '"Noto Sans JP"'],
@@ -30,7 +31,7 @@ const cjkFaces: Record<AppLocale, string[]> = {
 };
 
 export function fontFamilyFor(locale: AppLocale): string {
-  return ['Manrope', ...cjkFaces[locale], '"Noto Color Emoji"', 'sans-serif'].join(', ');
+  return ['Manrope', '"Velmora Emoji"', ...cjkFaces[locale], 'sans-serif'].join(', ');
 }
 
 const hex = (argb: number) => hexFromArgb(argb >>> 0);
