@@ -2,6 +2,45 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { builtinModules } from 'node:module';
+import velmora from './eslint_rules/layer_imports.js';
+
+// Node's built-in modules by their bare names as well as with the node: prefix.
+const nodeBuiltins = builtinModules.filter((name) => !name.startsWith('_'));
+const nodeModulePatterns = (message) => [{ group: ['node:*'], message }];
+const nodeModulePaths = (message) => nodeBuiltins.map((name) => ({ name, message }));
+
+const webNoNode = 'The web app runs in the browser: no Node modules.';
+const sharedNoNode = 'src/shared runs in the browser too: no Node modules.';
+
+/** The server's layers, lowest first: each imports only its own layer and those below it. */
+const serverLayers = [
+  { name: 'shared', paths: ['src/shared/'] },
+  { name: 'core', paths: ['src/server/core/'] },
+  {
+    // AI provider access keeps its folders (the clients and middleware under agent/, the settings
+    // store under core/services) but sits between core and the features.
+    name: 'AI provider access',
+    paths: [
+      'src/server/agent/clients/',
+      'src/server/agent/middleware/',
+      'src/server/core/services/api_config_service',
+      'src/server/core/services/api_config/',
+      'src/server/core/services/default_providers',
+      'src/server/core/services/provider_list_store',
+    ],
+  },
+  { name: 'features', paths: ['src/server/features/'] },
+  { name: 'agent', paths: ['src/server/agent/'] },
+  { name: 'app', paths: ['src/server/app/', 'src/server/main'] },
+];
+
+/** The web app's layers that lint checks: core widgets and services import no screen. */
+const webLayers = [
+  { name: 'shared', paths: ['src/shared/'] },
+  { name: 'web core', paths: ['src/web/core/'] },
+  { name: 'web features', paths: ['src/web/features/', 'src/web/agent/'] },
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'reports/**', 'test-results/**', 'playwright-report/**'] },
@@ -13,6 +52,11 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
+  },
+  {
+    files: ['src/server/**/*.ts'],
+    plugins: { velmora },
+    rules: { 'velmora/layer-imports': ['error', { layers: serverLayers }] },
   },
   {
     // The browser may know the server's API only as a type; its code never ships there.
@@ -30,10 +74,17 @@ export default tseslint.config(
               allowTypeImports: true,
               message: 'The web app may import the server only with `import type`.',
             },
+            ...nodeModulePatterns(webNoNode),
           ],
+          paths: nodeModulePaths(webNoNode),
         },
       ],
     },
+  },
+  {
+    files: ['src/web/**/*.{ts,tsx}'],
+    plugins: { velmora },
+    rules: { 'velmora/layer-imports': ['error', { layers: webLayers }] },
   },
   {
     // Shared code runs on both sides: no Node, no DOM, no side-specific modules.
@@ -44,10 +95,16 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['node:*'], message: 'src/shared runs in the browser too.' },
+            ...nodeModulePatterns(sharedNoNode),
             { group: ['**/server/**', '**/web/**'], message: 'src/shared imports neither side.' },
           ],
+          paths: nodeModulePaths(sharedNoNode),
         },
+      ],
+      'no-restricted-globals': [
+        'error',
+        { name: 'process', message: 'src/shared runs in the browser too: take the value as an argument.' },
+        { name: 'Buffer', message: 'src/shared runs in the browser too: use Uint8Array and TextEncoder.' },
       ],
     },
   },

@@ -9,7 +9,6 @@ import { loadOrCreateAccessToken } from './app/access_token';
 import { startHttpServer } from './app/http_server';
 import { startVaultWatching } from './features/storage/domain/services/file_state_scheduler';
 import { startDiaryIndexing } from './features/diary/data/repositories/diary_repository_impl';
-import { layerOverrides } from './app/layer_wiring';
 
 const log = createLogger('Velmora');
 const defaultPort = 31003;
@@ -38,7 +37,6 @@ async function main(): Promise<void> {
     overrides: [
       overrideWithValue(appPathsProvider, paths),
       overrideWithValue(sharedPreferencesProvider, preferences),
-      ...layerOverrides(),
     ],
   });
   const token = loadOrCreateAccessToken(paths.tokenFile);

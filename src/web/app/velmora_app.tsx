@@ -5,7 +5,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { RouterProvider } from 'react-router';
 import { appLocaleInfo, type AppLocale } from '../../shared/i18n';
 import { followDataRefresh } from '../core/services/data_refresh';
-import { goRouter } from '../core/router/app_router';
+import { goRouter } from './app_router';
 import { startPageFor } from '../core/router/routes';
 import { AppTheme } from '../core/theme/app_theme';
 import { TranslationProvider, useAppLocale, useTranslations } from '../core/localization/translation_provider';

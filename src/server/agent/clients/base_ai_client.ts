@@ -143,7 +143,7 @@ export abstract class BaseAiClient {
         if (!ended) ended = this.readPayload(payload, parser, pending);
       };
       try {
-        for await (const chunk of opened.body ?? []) {
+        for await (const chunk of bodyChunks(opened)) {
           reader.push(chunk, onPayload);
           if (pending.length > 0) {
             const batch = pending;
@@ -271,5 +271,28 @@ export abstract class BaseAiClient {
 
   protected static modelListMissing(): Error {
     return new Error(t.ai.error_response_format({ e: t.ai.error_no_model_list }));
+  }
+}
+
+/**
+ * The body's chunks as they arrive, read through a reader (which the browser's stream types also
+ * offer); a caller that stops early cancels the rest of the body, closing the connection.
+ */
+async function* bodyChunks(response: Response): AsyncGenerator<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) return;
+  let finished = false;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) {
+        finished = true;
+        return;
+      }
+      yield value;
+    }
+  } finally {
+    if (!finished) await reader.cancel().catch(() => undefined);
+    reader.releaseLock();
   }
 }

@@ -1,5 +1,4 @@
 import { redact } from '../../core/logging/logger';
-import { exceptionText } from '../../features/summary/data/summary_error_sanitizer';
 
 /**
  * A plain failure whose message has every key masked: provider error bodies sometimes echo the
@@ -17,5 +16,16 @@ export function redactedFailure(error: unknown, secrets: readonly string[]): Err
   return copy;
 }
 
-/** The text form embedded by messages that wrap a caught failure: "Exception: " and its message. */
-export const failureText = exceptionText;
+/** The text form of a caught failure, as wrapping messages and the screen show it: "Exception: " and the message. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) {
+    const cause = error.cause instanceof Error ? ` (${error.cause.message}${codeOf(error.cause)})` : '';
+    return `Exception: ${error.message}${cause}`;
+  }
+  return `Exception: ${String(error)}`;
+}
+
+function codeOf(error: Error): string {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' ? ` ${code}` : '';
+}

@@ -2,7 +2,7 @@ import { provider } from '../../core/providers/provider';
 import { apiConfigServiceProvider } from '../../core/services/api_config_service';
 import { diaryRepositoryProvider } from '../../features/diary/data/repositories/diary_repository_impl';
 import { summaryRepositoryProvider } from '../../features/summary/data/repositories/summary_repository_impl';
-import { SummaryGeneratorService, summaryClientFactoryProvider } from '../../features/summary/data/summary_generator_service';
+import { SummaryGeneratorService } from '../../features/summary/data/summary_generator_service';
 import { SummarySourceText } from '../../features/summary/data/summary_source_text';
 import { getSummaryPrompt } from './prompt_templates';
 
@@ -12,7 +12,6 @@ export const summaryGeneratorServiceProvider = provider(
     new SummaryGeneratorService(
       new SummarySourceText(ref.watch(diaryRepositoryProvider), ref.watch(summaryRepositoryProvider)),
       ref.read(apiConfigServiceProvider.notifier),
-      ref.read(summaryClientFactoryProvider),
       getSummaryPrompt,
     ),
   'summaryGeneratorServiceProvider',

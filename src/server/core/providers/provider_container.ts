@@ -13,14 +13,22 @@ import {
 
 const log = createLogger('ProviderContainer');
 
-export interface Override {
-  provider: Provider<unknown>;
-  value: unknown;
-}
+export type Override =
+  | { provider: Provider<unknown>; value: unknown }
+  | { provider: Provider<unknown>; create: (ref: Ref) => unknown };
 
 /** Replaces a provider with a ready value (the preference store at start-up, fakes in tests). */
 export function overrideWithValue<T>(target: Provider<T>, value: T): Override {
   return { provider: target as Provider<unknown>, value };
+}
+
+/**
+ * Replaces a provider's body with another one, built through `ref` like any provider: it may watch
+ * other providers (the active vault, its databases) and is rebuilt and disposed with them. This is how
+ * a lower layer's port gets a higher layer's implementation per vault.
+ */
+export function overrideWithProvider<T>(target: Provider<T>, create: (ref: Ref) => T): Override {
+  return { provider: target as Provider<unknown>, create };
 }
 
 interface Element {
@@ -50,13 +58,13 @@ interface ListenerEntry {
 
 export class ProviderContainer {
   private readonly elements = new Map<number, Element>();
-  private readonly overrides = new Map<number, unknown>();
+  private readonly overrides = new Map<number, Override>();
   private readonly building = new Set<number>();
   private readonly pendingDisposals: Promise<void>[] = [];
   private isDisposed = false;
 
   constructor(options: { overrides?: Override[] } = {}) {
-    for (const override of options.overrides ?? []) this.overrides.set(override.provider.id, override.value);
+    for (const override of options.overrides ?? []) this.overrides.set(override.provider.id, override);
   }
 
   read<N extends Notifier<unknown>>(target: NotifierProvider<N>): StateOf<N>;
@@ -117,14 +125,16 @@ export class ProviderContainer {
       subscriptions: [],
       disposed: false,
     };
-    if (this.overrides.has(target.id)) {
-      element.value = this.overrides.get(target.id);
+    const override = this.overrides.get(target.id);
+    if (override && 'value' in override) {
+      element.value = override.value;
       this.elements.set(target.id, element);
       return element;
     }
+    const create = override ? override.create : target.create;
     this.building.add(target.id);
     try {
-      element.value = target.create(this.refFor(element));
+      element.value = create(this.refFor(element));
     } catch (error) {
       // A failed build is not cached: the next read tries again.
       this.disposeElement(element);

@@ -1,4 +1,5 @@
 import { AiProviderModel, type ProviderType } from '../../../shared/agent/models/ai_provider_model';
+import { AiClientFactory } from '../../agent/clients/ai_client_factory';
 import { isEmbeddingModel } from '../../../shared/agent/models/embedding_model';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../shared/agent/models/json_value';
 import { t } from '../../../shared/i18n';
@@ -6,7 +7,6 @@ import { createLogger, errorMessage, redact, registerSecret } from '../logging/l
 import { type SharedPreferences, sharedPreferencesProvider } from '../preferences/shared_preferences';
 import { Notifier, notifierProvider, type Ref } from '../providers/provider';
 import { defaultProviders } from './default_providers';
-import { providerModelFetcherProvider } from './provider_model_fetcher';
 import { ProviderListStore } from './provider_list_store';
 import { type SecretStore, SecretUnreadableError, secretStoreProvider } from './secret_store';
 
@@ -179,7 +179,7 @@ export class ApiConfigService extends Notifier<number> {
   async fetchAvailableModels(provider: AiProviderModel): Promise<string[]> {
     registerSecret(provider.apiKey);
     try {
-      return await this.ref.read(providerModelFetcherProvider).fetchAvailableModels(provider);
+      return await AiClientFactory.createClient(provider).fetchAvailableModels();
     } catch (error) {
       throw new Error(t.ai_config.fetch_models_failed({ e: redact(`Exception: ${errorMessage(error)}`, [provider.apiKey]) }));
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Notifier, notifierProvider, provider, providerFamily, type Ref } from '../../../../src/server/core/providers/provider';
-import { ProviderContainer, overrideWithValue } from '../../../../src/server/core/providers/provider_container';
+import { ProviderContainer, overrideWithProvider, overrideWithValue } from '../../../../src/server/core/providers/provider_container';
 
 class CounterNotifier extends Notifier<number> {
   build(): number {
@@ -78,6 +78,27 @@ describe('ProviderContainer', () => {
     const overridden = new ProviderContainer({ overrides: [overrideWithValue(clock, 42)] });
     expect(overridden.read(label)).toBe('t42');
     expect(builds).toBe(2);
+  });
+
+  it('builds an override by provider from the providers it watches, and rebuilds and disposes it with them', () => {
+    const events: string[] = [];
+    const vault = notifierProvider(() => new CounterNotifier(), 'vault');
+    // A lower layer's port with a do-nothing default, filled per vault by a higher layer.
+    const memoryPort = provider(() => ({ vault: -1 }), 'memoryPort');
+    const user = provider((ref) => ref.watch(memoryPort).vault, 'user');
+    const container = new ProviderContainer({
+      overrides: [
+        overrideWithProvider(memoryPort, (ref) => {
+          const generation = ref.watch(vault);
+          ref.onDispose(() => events.push(`close store ${generation}`));
+          return { vault: generation };
+        }),
+      ],
+    });
+    expect(container.read(user)).toBe(0);
+    container.read(vault.notifier).increment();
+    expect(events).toEqual(['close store 0']);
+    expect(container.read(user)).toBe(1);
   });
 
   it('hands a throwing body its error to the reader and tries again on the next read', () => {

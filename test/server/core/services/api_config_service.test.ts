@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AiProviderModel } from '../../../../src/shared/agent/models/ai_provider_model';
-import { overrideWithValue } from '../../../../src/server/core/providers/provider_container';
 import { AiSettingsKeys, type ApiConfigService } from '../../../../src/server/core/services/api_config_service';
-import { providerModelFetcherProvider } from '../../../../src/server/core/services/provider_model_fetcher';
+import { usePeer } from '../../agent/clients/client_fixture';
 import { fixtureText, useSettingsInstallation } from './ai_settings_fixture';
 
 const builtInIds = [
@@ -239,6 +238,7 @@ describe('ApiConfigService settings', () => {
 
 describe('ApiConfigService provider operations', () => {
   const install = useSettingsInstallation();
+  const peer = usePeer();
 
   it('numbers added providers after the largest sort order and gives each its own id', async () => {
     const { service } = install();
@@ -285,23 +285,20 @@ describe('ApiConfigService provider operations', () => {
 
   it('wraps a failed model fetch in the catalogue text, with the key masked', async () => {
     const key = 'sk-unsaved-copy-key-9876543210';
-    const installation = install({}, [
-      overrideWithValue(providerModelFetcherProvider, {
-        fetchAvailableModels: (provider) => Promise.reject(new Error(`401 for key ${provider.apiKey}`)),
-      }),
-    ]);
-    const copy = installation.service.getProvider('openai')!.copyWith({ apiKey: key });
+    peer().reply('GET /v1/models', (request) => ({ status: 401, body: `bad key ${request.headers.authorization}` }));
+    const installation = install();
+    const copy = installation.service.getProvider('openai')!.copyWith({ apiKey: key, baseUrl: `${peer().url}/v1` });
     const failure = await installation.service.fetchAvailableModels(copy).catch((error: Error) => error);
-    expect((failure as Error).message).toMatch(/^Failed to fetch models: Exception: 401 for key /);
+    expect((failure as Error).message).toMatch(/^Failed to fetch models: Exception: .*401/s);
     expect((failure as Error).message).not.toContain(key);
   });
 
   it('returns the fetched model ids without saving anything', async () => {
-    const installation = install({}, [
-      overrideWithValue(providerModelFetcherProvider, { fetchAvailableModels: () => Promise.resolve(['m1', 'm2']) }),
-    ]);
+    peer().reply('GET /v1/models', { json: { data: [{ id: 'm1' }, { id: 'm2' }] } });
+    const installation = install();
     const before = await installation.storedFile();
-    expect(await installation.service.fetchAvailableModels(installation.service.getProvider('ollama')!)).toEqual(['m1', 'm2']);
+    const local = installation.service.getProvider('ollama')!.copyWith({ baseUrl: `${peer().url}/v1` });
+    expect(await installation.service.fetchAvailableModels(local)).toEqual(['m1', 'm2']);
     expect(await installation.storedFile()).toBe(before);
   });
 });

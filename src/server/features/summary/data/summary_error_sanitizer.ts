@@ -1,4 +1,5 @@
 import { t } from '../../../../shared/i18n';
+import { failureText } from '../../../agent/clients/client_failure';
 
 const keyParameter = /(key|api_key|Authorization)=([A-Za-z0-9\-_]+)/g;
 
@@ -6,27 +7,13 @@ const keyParameter = /(key|api_key|Authorization)=([A-Za-z0-9\-_]+)/g;
 const networkFailure = /Connection refused|Connection timed out|连接超时|ECONNREFUSED|ECONNRESET|ETIMEDOUT|EHOSTUNREACH|ENETUNREACH|ENOTFOUND|EAI_AGAIN|UND_ERR_CONNECT_TIMEOUT|SocketError|fetch failed|other side closed/;
 const tlsFailure = /SSL|TLS|handshake|certificate|CERT_|ERR_TLS|EPROTO/;
 
-/** The text form of a failure, as shown to the user: "Exception: " and the message. */
-export function exceptionText(error: unknown): string {
-  if (error instanceof Error) {
-    const cause = error.cause instanceof Error ? ` (${error.cause.message}${codeOf(error.cause)})` : '';
-    return `Exception: ${error.message}${cause}`;
-  }
-  return `Exception: ${String(error)}`;
-}
-
-function codeOf(error: Error): string {
-  const code = (error as { code?: unknown }).code;
-  return typeof code === 'string' ? ` ${code}` : '';
-}
-
 /**
  * The shown form of a generation failure: keys sent as query parameters masked, and network and
  * TLS failures explained with the raw text attached. Known keys are masked wherever they appear,
  * since a provider may echo a wrong key back in its error body.
  */
 export function sanitizeSummaryError(error: unknown, secrets: readonly string[] = []): string {
-  let masked = exceptionText(error).replace(keyParameter, '$1=******');
+  let masked = failureText(error).replace(keyParameter, '$1=******');
   for (const secret of secrets) if (secret.length >= 4) masked = masked.split(secret).join('******');
   if (networkFailure.test(masked)) return t.summary.error_network({ e: masked });
   if (tlsFailure.test(masked)) return t.summary.error_ssl({ e: masked });

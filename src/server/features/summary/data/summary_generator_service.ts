@@ -1,31 +1,11 @@
 import { t } from '../../../../shared/i18n';
 import type { MissingSummary } from '../../../../shared/summary/missing_summary';
 import type { AiProviderModel } from '../../../../shared/agent/models/ai_provider_model';
+import { AiClientFactory } from '../../../agent/clients/ai_client_factory';
 import type { ApiConfigService } from '../../../core/services/api_config_service';
-import { provider } from '../../../core/providers/provider';
 import { sanitizeSummaryError } from './summary_error_sanitizer';
 import type { SummarySourceText } from './summary_source_text';
 import type { SummaryGenerator } from './generation_state_service';
-
-/** One-shot completion through a provider's client. */
-export interface SummaryCompletionClient {
-  generateContent(modelId: string, prompt: string): Promise<string>;
-  testConnection(): Promise<unknown>;
-}
-
-/** Makes the client of a configured provider. */
-export type SummaryClientFactory = (provider: AiProviderModel) => SummaryCompletionClient;
-
-/**
- * The provider clients live in the agent layer, above this one, so start-up overrides this
- * provider with one backed by the client factory.
- */
-export const summaryClientFactoryProvider = provider<SummaryClientFactory>(
-  () => () => {
-    throw new Error('the AI clients are not available');
-  },
-  'summaryClientFactoryProvider',
-);
 
 export type SummaryPromptBuilder = (missing: MissingSummary, instructions: string | null) => string;
 
@@ -50,7 +30,6 @@ export class SummaryGeneratorService implements SummaryGenerator {
   constructor(
     private readonly sourceText: SummarySourceText,
     private readonly settings: ApiConfigService,
-    private readonly createClient: SummaryClientFactory,
     private readonly buildPrompt: SummaryPromptBuilder,
   ) {}
 
@@ -81,7 +60,7 @@ export class SummaryGeneratorService implements SummaryGenerator {
   /** Tests a provider's connection; a failure comes back with keys masked. */
   async testConnection(provider: AiProviderModel): Promise<void> {
     try {
-      await this.createClient(provider).testConnection();
+      await AiClientFactory.createClient(provider).testConnection();
     } catch (error) {
       throw new Error(sanitizeSummaryError(error, [provider.apiKey]));
     }
@@ -96,7 +75,7 @@ export class SummaryGeneratorService implements SummaryGenerator {
       throw new SummaryGenerationFailure(t.ai.error_no_api_key);
     }
     try {
-      return await this.createClient(provider).generateContent(modelId, `${prompt}\n\n${source}`);
+      return await AiClientFactory.createClient(provider).generateContent(modelId, `${prompt}\n\n${source}`);
     } catch (error) {
       throw new SummaryGenerationFailure(sanitizeSummaryError(error, [provider.apiKey]));
     }

@@ -4,7 +4,6 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { summaryGeneratorServiceProvider } from '../../../../../src/server/agent/prompts/summary_generator_provider';
 import type { ProviderContainer } from '../../../../../src/server/core/providers/provider_container';
-import { overrideWithValue } from '../../../../../src/server/core/providers/provider_container';
 import { apiConfigServiceProvider } from '../../../../../src/server/core/services/api_config_service';
 import { dataRefreshProvider } from '../../../../../src/server/core/services/data_refresh_notifier';
 import { vaultServiceProvider } from '../../../../../src/server/core/storage/vault_service';
@@ -12,11 +11,12 @@ import { fileStateSchedulerProvider } from '../../../../../src/server/features/s
 import { diaryRepositoryProvider } from '../../../../../src/server/features/diary/data/repositories/diary_repository_impl';
 import { generationStateServiceProvider } from '../../../../../src/server/features/summary/data/generation_state_service';
 import { summaryRepositoryProvider } from '../../../../../src/server/features/summary/data/repositories/summary_repository_impl';
-import { summaryClientFactoryProvider, type SummaryClientFactory } from '../../../../../src/server/features/summary/data/summary_generator_service';
 import { summarySyncServiceProvider } from '../../../../../src/server/features/summary/data/summary_sync_service';
 import type { MissingSummary } from '../../../../../src/shared/summary/missing_summary';
 import { SummaryType } from '../../../../../src/shared/summary/summary_type';
 import { useTempDir } from '../../../support/temp_dir';
+import { oneShotReplies } from '../../../../peers/ai_provider';
+import { usePeer } from '../../../agent/clients/client_fixture';
 
 const week: MissingSummary = {
   type: SummaryType.weekly,
@@ -30,6 +30,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('SummaryGeneratorService', () => {
   const tempDir = useTempDir();
+  const peer = usePeer();
   let container: ProviderContainer | null = null;
   afterEach(async () => {
     await container?.dispose();
@@ -38,20 +39,19 @@ describe('SummaryGeneratorService', () => {
 
   /** A vault with two diaries of the week, the summary model set to `modelId` of a keyed OpenAI provider. */
   async function start(modelId: string, apiKey = 'sk-test-key-1234567890') {
-    const requests: { modelId: string; prompt: string }[] = [];
-    const clients: SummaryClientFactory = (provider) => ({
-      generateContent: async (model, prompt) => {
-        requests.push({ modelId: model, prompt });
-        if (provider.apiKey !== apiKey) throw new Error('wrong key');
-        return '##### Week summary';
-      },
-      testConnection: async () => undefined,
-    });
-    container = openInstallation(tempDir(), [overrideWithValue(summaryClientFactoryProvider, clients)]).container;
+    peer().reply('POST /v1/chat/completions', (request) =>
+      request.headers.authorization === `Bearer ${apiKey}` ? oneShotReplies.openAi('##### Week summary') : { status: 401, body: 'wrong key' },
+    );
+    const requests = () =>
+      peer().requests.map((request) => {
+        const body = request.json as { model: string; messages: { content: string }[] };
+        return { modelId: body.model, prompt: body.messages[0]!.content };
+      });
+    container = openInstallation(tempDir()).container;
     const vault = (await container.read(vaultServiceProvider.notifier).activeVault())!;
     await container.read(fileStateSchedulerProvider).startWatchingVault();
     const settings = container.read(apiConfigServiceProvider.notifier);
-    await settings.updateProvider(settings.getProvider('openai')!.copyWith({ apiKey, isEnabled: true }));
+    await settings.updateProvider(settings.getProvider('openai')!.copyWith({ apiKey, isEnabled: true, baseUrl: `${peer().url}/v1` }));
     await settings.setGlobalSummaryModel('openai', modelId);
     container.listen(summaryRepositoryProvider, () => undefined);
     const repository = container.read(summaryRepositoryProvider);
@@ -78,9 +78,9 @@ describe('SummaryGeneratorService', () => {
     const state = c.read(generationStateServiceProvider);
     await state.generateSingle(c.read(summaryGeneratorServiceProvider), week, c.read(dataRefreshProvider.notifier), repository);
 
-    expect(requests).toHaveLength(1);
-    expect(requests[0]!.modelId).toBe('gpt-test');
-    const [prompt, source] = requests[0]!.prompt.split('\n\n### Raw Diary Data');
+    expect(requests()).toHaveLength(1);
+    expect(requests()[0]!.modelId).toBe('gpt-test');
+    const [prompt, source] = requests()[0]!.prompt.split('\n\n### Raw Diary Data');
     expect(prompt).toContain('##### 2026年1月第1周总结');
     expect(source).toBe(' (2026-1-5 ~ 1-11)\n\n#### 2026-1-8\nWrote the plan.\nTags: \n\n#### 2026-1-6\nRan ten kilometres.\nTags: run\n');
 
@@ -98,7 +98,7 @@ describe('SummaryGeneratorService', () => {
     const notConfigured = 'Model not configured. Please set chat model in Settings -> AI Config -> Default Model.';
     expect(items).toEqual(['STATUS:Reading source data...', 'STATUS:Thinking (off)...', `STATUS:Failed to generate "Summary": ${notConfigured}`]);
     expect((failure as Error).message).toBe(notConfigured);
-    expect(requests).toEqual([]);
+    expect(requests()).toEqual([]);
   });
 
   it('reports a failed call with the key masked, and a period without material as no data', async () => {
@@ -106,9 +106,9 @@ describe('SummaryGeneratorService', () => {
     const settings = c.read(apiConfigServiceProvider.notifier);
     await settings.updateProvider(settings.getProvider('openai')!.copyWith({ apiKey: 'sk-other-key-000000' }));
     const { items, failure } = await generate();
-    expect(items.at(-1)).toBe('STATUS:Failed to generate "Summary": Exception: wrong key');
-    expect((failure as Error).message).toBe('Exception: wrong key');
-    expect(requests).toHaveLength(1);
+    expect(items.at(-1)).toMatch(/^STATUS:Failed to generate "Summary": Exception: .*401.*wrong key/s);
+    expect((failure as Error).message).not.toContain('sk-other-key-000000');
+    expect(requests()).toHaveLength(1);
 
     const empty = { ...week, startDate: new Date(2025, 0, 6), endDate: new Date(2025, 0, 12, 23, 59, 59) };
     const noData: string[] = [];

@@ -28,13 +28,8 @@ import { RagMemoryDialogs } from '../../../settings/presentation/rag_memory_dial
 import { SummaryPage } from '../../../summary/presentation/pages/summary_page';
 import { DesktopSidebar } from '../widgets/desktop_sidebar';
 import { decideBack } from './phone_back_action';
+import type { NavigationShell } from '../navigation_shell';
 import { ConfirmDialog } from '../../../../core/widgets/confirm_dialog';
-
-/** The shell's handle: the branch shown and how to switch to another. */
-export interface NavigationShell {
-  currentIndex: number;
-  goBranch: (index: number) => void;
-}
 
 const branchPages: readonly ComponentType[] = [DiaryListPage, AgentMainPage, SummaryPage, SettingsPage, DataSyncPage, LanTransferPage];
 

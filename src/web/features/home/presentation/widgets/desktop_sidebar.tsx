@@ -16,7 +16,7 @@ import { useTranslations } from '../../../../core/localization/translation_provi
 import { AppToast } from '../../../../core/widgets/app_toast';
 import { diaryScrollToTopProvider } from '../../../diary/presentation/diary_scroll_to_top';
 import { useUserProfile } from '../../../settings/user_profile';
-import type { NavigationShell } from '../pages/main_scaffold';
+import type { NavigationShell } from '../navigation_shell';
 import { loadSidebarOrder, reorderSidebar } from './sidebar_order';
 
 interface NavItem {

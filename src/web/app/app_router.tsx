@@ -1,27 +1,27 @@
 import { useState, type ReactNode } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { createBrowserRouter, Navigate, Outlet, useLocation, useNavigate, useSearchParams, type RouteObject } from 'react-router';
-import type { Translations } from '../../../shared/i18n';
-import { AssistantManagementPage } from '../../agent/presentation/pages/assistant_management_page';
-import { DiaryEditorPage } from '../../features/diary/presentation/pages/diary_editor_page';
-import { MainScaffold } from '../../features/home/presentation/pages/main_scaffold';
-import { DesktopTitleBar } from '../../features/home/presentation/widgets/desktop_title_bar';
-import { OnboardingPage } from '../../features/onboarding/presentation/pages/onboarding_page';
-import { DataSyncPage } from '../../features/settings/presentation/pages/data_sync_page';
-import { LanTransferPage } from '../../features/settings/presentation/pages/lan_transfer_page';
-import { SettingsPage } from '../../features/settings/presentation/pages/settings_page';
-import { AgentToolsView } from '../../features/settings/presentation/views/agent_tools_view';
-import { AiGlobalModelsView } from '../../features/settings/presentation/views/ai_global_models_view';
-import { AiModelServicesView } from '../../features/settings/presentation/views/ai_model_services_view';
-import { AttachmentManagementView } from '../../features/settings/presentation/views/attachment_management_view';
-import { GeneralSettingsView } from '../../features/settings/presentation/views/general_settings_view';
-import { RagMemoryView } from '../../features/settings/presentation/views/rag_memory_view';
-import { SummarySettingsView } from '../../features/settings/presentation/views/summary_settings_view';
-import { WebSearchSettingsView } from '../../features/settings/presentation/views/web_search_settings_view';
-import { useTranslations } from '../localization/translation_provider';
-import { PageFrame } from '../widgets/page_frame';
-import { useGoBranch } from './navigation';
-import { onboardingPath, parseEditorQuery, redirectFor, shellBranchIndexOf, shellBranchPaths } from './routes';
+import type { Translations } from '../../shared/i18n';
+import { AssistantManagementPage } from '../agent/presentation/pages/assistant_management_page';
+import { DiaryEditorPage } from '../features/diary/presentation/pages/diary_editor_page';
+import { MainScaffold } from '../features/home/presentation/pages/main_scaffold';
+import { DesktopTitleBar } from '../features/home/presentation/widgets/desktop_title_bar';
+import { OnboardingPage } from '../features/onboarding/presentation/pages/onboarding_page';
+import { DataSyncPage } from '../features/settings/presentation/pages/data_sync_page';
+import { LanTransferPage } from '../features/settings/presentation/pages/lan_transfer_page';
+import { SettingsPage } from '../features/settings/presentation/pages/settings_page';
+import { AgentToolsView } from '../features/settings/presentation/views/agent_tools_view';
+import { AiGlobalModelsView } from '../features/settings/presentation/views/ai_global_models_view';
+import { AiModelServicesView } from '../features/settings/presentation/views/ai_model_services_view';
+import { AttachmentManagementView } from '../features/settings/presentation/views/attachment_management_view';
+import { GeneralSettingsView } from '../features/settings/presentation/views/general_settings_view';
+import { RagMemoryView } from '../features/settings/presentation/views/rag_memory_view';
+import { SummarySettingsView } from '../features/settings/presentation/views/summary_settings_view';
+import { WebSearchSettingsView } from '../features/settings/presentation/views/web_search_settings_view';
+import { useTranslations } from '../core/localization/translation_provider';
+import { PageFrame } from '../core/widgets/page_frame';
+import { useGoBranch } from '../core/router/navigation';
+import { onboardingPath, parseEditorQuery, redirectFor, shellBranchIndexOf, shellBranchPaths } from '../core/router/routes';
 
 /** Pages pushed over the shell; a title puts the view in a page frame with that app bar title. */
 const pushedPages: readonly { path: string; page: () => ReactNode; title?: (t: Translations) => string }[] = [
