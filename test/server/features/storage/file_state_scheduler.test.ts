@@ -1,15 +1,22 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Diary } from '../../../../src/shared/diary/diary';
-import type { ProviderContainer } from '../../../../src/server/core/providers/provider_container';
+import { overrideWithValue, type ProviderContainer } from '../../../../src/server/core/providers/provider_container';
 import { customStorageRootKey } from '../../../../src/server/core/storage/storage_path_provider';
 import type { VaultInfo } from '../../../../src/server/core/storage/vault_info';
 import { vaultServiceProvider, type VaultService } from '../../../../src/server/core/storage/vault_service';
-import { FileStateScheduler, fileStateSchedulerProvider } from '../../../../src/server/features/storage/domain/services/file_state_scheduler';
+import {
+  FileStateScheduler,
+  fileStateSchedulerProvider,
+  fileWatchTimingProvider,
+  type FileWatchTiming,
+} from '../../../../src/server/features/storage/domain/services/file_state_scheduler';
 import { journalFileServiceProvider } from '../../../../src/server/features/storage/domain/services/journal_file_service';
+import { eventually } from '../../support/eventually';
+import { openInstallation } from '../../support/installation';
+import { ManualClock } from '../../support/manual_clock';
 import { useTempDir } from '../../support/temp_dir';
-import { storageContainer } from '../../core/storage/storage_fixture';
 
 const tempDir = useTempDir();
 const containers: ProviderContainer[] = [];
@@ -18,7 +25,13 @@ afterEach(async () => {
   await Promise.all(containers.splice(0).map((container) => container.dispose()));
 });
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// The product's quiet times, on a clock the tests move: nothing here waits for them to pass.
+const debounce = 200;
+const suppression = 2000;
+
+function timingOn(clock: ManualClock): FileWatchTiming {
+  return { debounceMilliseconds: debounce, suppressionMilliseconds: suppression, clock };
+}
 
 function vaultAt(folder: string): VaultInfo {
   return { name: path.basename(folder), path: folder, createdAt: new Date(), lastAccessedAt: new Date() };
@@ -26,96 +39,161 @@ function vaultAt(folder: string): VaultInfo {
 
 /** A watched vault whose Journals/2024/06 and Archives/Weekly folders exist before the watch starts. */
 async function watchedVault(customRoot?: string) {
-  const fixture = storageContainer(tempDir());
-  containers.push(fixture.container);
-  if (customRoot) await fixture.preferences.setString(customStorageRootKey, customRoot);
-  const vaults = fixture.container.read(vaultServiceProvider.notifier);
+  const clock = new ManualClock();
+  const { container, preferences } = openInstallation(tempDir(), [overrideWithValue(fileWatchTimingProvider, timingOn(clock))]);
+  containers.push(container);
+  if (customRoot) await preferences.setString(customStorageRootKey, customRoot);
+  const vaults = container.read(vaultServiceProvider.notifier);
   const vault = (await vaults.activeVault())!;
   const month = path.join(vault.path, 'Journals', '2024', '06');
   mkdirSync(month, { recursive: true });
   mkdirSync(path.join(vault.path, 'Archives', 'Weekly'), { recursive: true });
-  const scheduler = fixture.container.read(fileStateSchedulerProvider);
+  const scheduler = container.read(fileStateSchedulerProvider);
   await scheduler.startWatchingVault();
   const cleanFiles: string[] = [];
   let dirDeletes = 0;
   scheduler.cleanFileEvents.listen((file) => cleanFiles.push(file));
   scheduler.dirDeleteEvents.listen(() => dirDeletes++);
-  return { ...fixture, vaults, vault, month, scheduler, cleanFiles, dirDeletes: () => dirDeletes };
+  /** Waits until `count` paths wait out their quiet time (events of one watch arrive in order). */
+  const debouncing = (count: number) => eventually(() => clock.pendingTimers >= count);
+  return { container, vaults, vault, month, scheduler, clock, cleanFiles, dirDeletes: () => dirDeletes, debouncing };
 }
 
 describe('FileStateScheduler', () => {
-  it('reports an outside edit once, after the burst of events has been quiet for 200 ms', async () => {
-    const { month, cleanFiles } = await watchedVault();
+  it('reports a burst of edits once, when the path has been quiet for the debounce time after its last event', async () => {
+    const { month, clock, cleanFiles, debouncing } = await watchedVault();
     const file = path.join(month, '2024-06-03.md');
-    for (let i = 0; i < 4; i++) {
-      writeFileSync(file, `edit ${i}`);
-      await sleep(40);
-    }
+    const marker = path.join(month, '2024-06-04.md');
+    for (let i = 0; i < 4; i++) writeFileSync(file, `edit ${i}`);
+    writeFileSync(marker, 'after the burst');
+    await debouncing(2);
+    clock.advance(debounce - 1);
     expect(cleanFiles).toEqual([]);
-    await sleep(500);
-    expect(cleanFiles).toEqual([file]);
+    clock.advance(1);
+    expect(cleanFiles).toEqual([file, marker]);
+
+    // A further event restarts the path's quiet time.
+    const laterMarker = path.join(month, '2024-06-05.md');
+    writeFileSync(file, 'edit 4');
+    await debouncing(1);
+    clock.advance(150);
+    writeFileSync(file, 'edit 5');
+    writeFileSync(laterMarker, 'after the second burst');
+    await debouncing(2);
+    clock.advance(debounce - 1);
+    expect(cleanFiles).toEqual([file, marker]);
+    clock.advance(1);
+    expect(cleanFiles.slice(2).sort()).toEqual([file, laterMarker].sort());
   });
 
   it("leaves out the app's own write and reports an outside edit of the same file after the suppression", async () => {
-    const { container, month, cleanFiles, dirDeletes } = await watchedVault();
-    const journals = container.read(journalFileServiceProvider);
+    const { container, month, clock, cleanFiles, dirDeletes, debouncing } = await watchedVault();
+    const file = path.join(month, '2024-06-03.md');
+    const marker = path.join(month, '2024-06-04.md');
     const day = new Date(2024, 5, 3);
-    await journals.writeJournal(new Diary({ id: 1, date: day, content: 'mine', createdAt: day, updatedAt: day }));
-    await sleep(600);
+    await container.read(journalFileServiceProvider).writeJournal(new Diary({ id: 1, date: day, content: 'mine', createdAt: day, updatedAt: day }));
+    writeFileSync(marker, 'outside');
+    await debouncing(2);
+    clock.advance(debounce);
     // Neither the file nor the temp file it was written through counts as an outside change.
-    expect(cleanFiles).toEqual([]);
+    expect(cleanFiles).toEqual([marker]);
     expect(dirDeletes()).toBe(0);
-    await sleep(1600);
-    writeFileSync(path.join(month, '2024-06-03.md'), 'theirs');
-    await sleep(500);
-    expect(cleanFiles).toEqual([path.join(month, '2024-06-03.md')]);
+
+    clock.advance(suppression);
+    writeFileSync(file, 'theirs');
+    await debouncing(1);
+    clock.advance(debounce);
+    expect(cleanFiles).toEqual([marker, file]);
   });
 
   it('reports content files only: diaries under Journals, any Markdown under Archives, nothing under .velmora', async () => {
-    const { vault, month, cleanFiles, dirDeletes } = await watchedVault();
+    const { vault, month, clock, cleanFiles, dirDeletes, debouncing } = await watchedVault();
     writeFileSync(path.join(vault.path, 'Journals', 'notes.md'), 'not a diary');
-    writeFileSync(path.join(vault.path, 'Archives', 'Weekly', 'anything.md'), 'a summary');
     writeFileSync(path.join(vault.path, '.velmora', 'shadow_index.db'), 'db');
     writeFileSync(path.join(vault.path, 'Notes-2024-06-03.md'), 'outside the content folders');
     writeFileSync(path.join(month, 'draft.md'), 'draft');
-    await sleep(300);
-    rmSync(path.join(month, 'draft.md'));
-    writeFileSync(path.join(month, '2024-06-05.md'), 'renamed draft');
-    await sleep(500);
+    renameSync(path.join(month, 'draft.md'), path.join(month, '2024-06-05.md'));
+    writeFileSync(path.join(vault.path, 'Archives', 'Weekly', 'anything.md'), 'a summary');
+    await debouncing(2);
+    clock.advance(debounce);
     expect(cleanFiles.sort()).toEqual([path.join(month, '2024-06-05.md'), path.join(vault.path, 'Archives', 'Weekly', 'anything.md')].sort());
     expect(dirDeletes()).toBe(0);
   });
 
-  it('signals a deleted month folder so listeners rescan', async () => {
-    const { month, dirDeletes } = await watchedVault();
+  it('signals a deleted or moved-away month folder so listeners rescan', async () => {
+    const { vault, month, dirDeletes } = await watchedVault();
     writeFileSync(path.join(month, '2024-06-03.md'), 'x');
-    await sleep(300);
+    mkdirSync(path.join(vault.path, 'Journals', '2024', '05'));
     rmSync(month, { recursive: true });
-    await sleep(500);
-    expect(dirDeletes()).toBeGreaterThan(0);
+    await eventually(() => dirDeletes() > 0);
+    const before = dirDeletes();
+    renameSync(path.join(vault.path, 'Journals', '2024', '05'), path.join(vault.path, 'May'));
+    await eventually(() => dirDeletes() > before);
+  });
+
+  it('reports what a new folder brought with it, and watches folders made inside it before the watch saw them', async () => {
+    const { vault, clock, cleanFiles, dirDeletes, debouncing } = await watchedVault();
+    // A month put in place whole: its diary was there before the watch knew the folder. (Where the
+    // watch saw the diary too, it may come twice; listeners find the second one unchanged.)
+    const july = path.join(vault.path, 'Journals', '2024', '07');
+    mkdirSync(july);
+    writeFileSync(path.join(july, '2024-07-01.md'), 'copied in');
+    await debouncing(1);
+    clock.advance(debounce);
+    expect(new Set(cleanFiles)).toEqual(new Set([path.join(july, '2024-07-01.md')]));
+
+    // A year with its month made in one go: the month's diaries, then and later, are reported.
+    const january = path.join(vault.path, 'Journals', '2025', '01');
+    const reported = (file: string) =>
+      eventually(() => {
+        clock.advance(debounce);
+        return cleanFiles.includes(file);
+      });
+    mkdirSync(january, { recursive: true });
+    writeFileSync(path.join(january, '2025-01-01.md'), 'at once');
+    await reported(path.join(january, '2025-01-01.md'));
+    writeFileSync(path.join(january, '2025-01-02.md'), 'later');
+    await reported(path.join(january, '2025-01-02.md'));
+    const expected = [path.join(july, '2024-07-01.md'), path.join(january, '2025-01-01.md'), path.join(january, '2025-01-02.md')];
+    expect(new Set(cleanFiles)).toEqual(new Set(expected));
+    expect(dirDeletes()).toBe(0);
+  });
+
+  it('never follows a symbolic link out of the vault', async () => {
+    const { vault, month, clock, cleanFiles, dirDeletes, debouncing } = await watchedVault();
+    const outside = path.join(tempDir(), 'elsewhere');
+    mkdirSync(path.join(outside, '08'), { recursive: true });
+    symlinkSync(outside, path.join(vault.path, 'Journals', '2023'));
+    writeFileSync(path.join(outside, '08', '2023-08-01.md'), 'not in the vault');
+    writeFileSync(path.join(month, '2024-06-03.md'), 'marker');
+    await debouncing(1);
+    clock.advance(debounce);
+    expect(cleanFiles).toEqual([path.join(month, '2024-06-03.md')]);
+    expect(dirDeletes()).toBe(0);
   });
 
   it('classifies by the path inside the vault, whatever the folders above the storage root are called', async () => {
     const root = path.join(tempDir(), '.velmora', 'Journals', 'root');
-    const { vault, month, cleanFiles } = await watchedVault(root);
+    const { vault, month, clock, cleanFiles, debouncing } = await watchedVault(root);
     expect(vault.path).toBe(path.join(root, 'Personal'));
     mkdirSync(path.join(vault.path, 'Other'));
-    await sleep(200);
     writeFileSync(path.join(vault.path, 'Other', '2024-06-03.md'), 'not under Journals');
     writeFileSync(path.join(month, '2024-06-04.md'), 'a diary');
-    await sleep(500);
+    await debouncing(1);
+    clock.advance(debounce);
     expect(cleanFiles).toEqual([path.join(month, '2024-06-04.md')]);
   });
 
   it('moves the watch to the vault switched to', async () => {
-    const { vaults, month, cleanFiles } = await watchedVault();
+    const { vaults, scheduler, month, clock, cleanFiles, debouncing } = await watchedVault();
     const work = await vaults.switchVault('Work');
     const workMonth = path.join(work.path, 'Journals', '2024', '06');
     mkdirSync(workMonth, { recursive: true });
-    await sleep(400);
+    await scheduler.startWatchingVault();
     writeFileSync(path.join(month, '2024-06-03.md'), 'old vault');
     writeFileSync(path.join(workMonth, '2024-06-03.md'), 'new vault');
-    await sleep(500);
+    await debouncing(1);
+    clock.advance(debounce);
     expect(cleanFiles).toEqual([path.join(workMonth, '2024-06-03.md')]);
   });
 
@@ -137,7 +215,8 @@ describe('FileStateScheduler', () => {
         return answer;
       },
     } as unknown as VaultService;
-    const scheduler = new FileStateScheduler(() => vaultService);
+    const clock = new ManualClock();
+    const scheduler = new FileStateScheduler(() => vaultService, timingOn(clock));
     const cleanFiles: string[] = [];
     scheduler.cleanFileEvents.listen((file) => cleanFiles.push(file));
     try {
@@ -148,7 +227,8 @@ describe('FileStateScheduler', () => {
       await Promise.all([first, second]);
       writeFileSync(path.join(folders[0]!, 'Journals', '2024-06-03.md'), 'a');
       writeFileSync(path.join(folders[1]!, 'Journals', '2024-06-03.md'), 'b');
-      await sleep(500);
+      await eventually(() => clock.pendingTimers >= 1);
+      clock.advance(debounce);
       expect(cleanFiles).toEqual([path.join(folders[1]!, 'Journals', '2024-06-03.md')]);
     } finally {
       await scheduler.dispose();

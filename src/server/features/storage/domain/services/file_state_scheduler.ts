@@ -1,6 +1,6 @@
-import { existsSync } from 'node:fs';
+import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
-import { watch, type FSWatcher } from 'chokidar';
+import { subscribe, type AsyncSubscription, type Event as WatchEvent } from '@parcel/watcher';
 import { createLogger, errorMessage } from '../../../../core/logging/logger';
 import type { ProviderContainer } from '../../../../core/providers/provider_container';
 import { provider } from '../../../../core/providers/provider';
@@ -10,10 +10,30 @@ import { BroadcastStream } from './broadcast_stream';
 
 const log = createLogger('FileStateScheduler');
 
-/** Quiet time per path before a change is passed on. */
-export const debounceMilliseconds = 200;
-/** How long the app's own write of a path is kept from being reported. */
-export const suppressionMilliseconds = 2000;
+/** The clock the watcher's quiet times run on; tests hand in one they advance themselves. */
+export interface WatchClock {
+  now(): number;
+  setTimeout(run: () => void, milliseconds: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface FileWatchTiming {
+  /** Quiet time per path before a change is passed on. */
+  debounceMilliseconds: number;
+  /** How long the app's own write of a path is kept from being reported. */
+  suppressionMilliseconds: number;
+  clock: WatchClock;
+}
+
+const systemClock: WatchClock = {
+  now: () => Date.now(),
+  setTimeout: (run, milliseconds) => setTimeout(run, milliseconds),
+  clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
+};
+
+export const defaultFileWatchTiming: FileWatchTiming = { debounceMilliseconds: 200, suppressionMilliseconds: 2000, clock: systemClock };
+
+export const fileWatchTimingProvider = provider<FileWatchTiming>(() => defaultFileWatchTiming, 'fileWatchTimingProvider');
 
 /** Event kinds as the debug lines show them. */
 const enum EventKind {
@@ -22,28 +42,41 @@ const enum EventKind {
   delete = 4,
 }
 
+const eventKinds: Record<WatchEvent['type'], EventKind> = { create: EventKind.create, update: EventKind.modify, delete: EventKind.delete };
+
 const diaryFileNamePattern = /^(\d{4}-\d{2}-\d{2})\.md$/;
 // The temp file that writeFileAtomic renames over its target; it is the app's own write.
 const atomicTempFilePattern = /^\..+\.[0-9a-f]{12}\.tmp$/;
 
 /**
  * Watches the active vault folder for changes made outside the app and passes them on: the path
- * of every changed diary or summary file once it has been quiet for 200 ms (the app's own writes
- * left out), and a signal whenever a folder or other entry under Journals or Archives is deleted
- * or moved, after which listeners rescan.
+ * of every changed diary or summary file once it has been quiet for the debounce time (the app's
+ * own writes left out), and a signal whenever a folder or other entry under Journals or Archives
+ * is deleted or moved, after which listeners rescan.
+ *
+ * The watch is the platform's native recursive one, which learns the tree by listing folders and
+ * never stats the files in them, so a ten-year vault starts watching in a blink. A native watch
+ * reports a new folder but not what was already put in it when it began watching it (a copied
+ * month, `mkdir -p`), so a new folder is listed here and its content files are reported; when it
+ * holds folders of its own the watch is renewed to cover them. Symbolic links are never followed.
  */
 export class FileStateScheduler {
-  private watcher: FSWatcher | null = null;
+  private subscription: AsyncSubscription | null = null;
   private watchedRoot: string | null = null;
   private start: Promise<void> | null = null;
   private startAgain = false;
+  private renewal: Promise<void> | null = null;
+  private watchGeneration = 0;
   private disposed = false;
   private readonly suppressedUntil = new Map<string, number>();
-  private readonly pending = new Map<string, NodeJS.Timeout>();
+  private readonly pending = new Map<string, unknown>();
   private cleanFiles: BroadcastStream<string> | null = null;
   private dirDeletes: BroadcastStream<void> | null = null;
 
-  constructor(private readonly vaultService: () => VaultService) {}
+  constructor(
+    private readonly vaultService: () => VaultService,
+    private readonly timing: FileWatchTiming = defaultFileWatchTiming,
+  ) {}
 
   /** Changed diary and summary files, by the path the app's writers use. */
   get cleanFileEvents(): BroadcastStream<string> {
@@ -60,8 +93,9 @@ export class FileStateScheduler {
   /** Called by every writer just before it writes or deletes `filePath`. */
   suppressPath(filePath: string): void {
     const key = path.resolve(filePath);
-    this.suppressedUntil.set(key, Date.now() + suppressionMilliseconds);
-    log.debug(`Supressed internal write for 2s: ${key}`);
+    const { suppressionMilliseconds, clock } = this.timing;
+    this.suppressedUntil.set(key, clock.now() + suppressionMilliseconds);
+    log.debug(`Supressed internal write for ${suppressionMilliseconds / 1000}s: ${key}`);
   }
 
   /**
@@ -88,8 +122,9 @@ export class FileStateScheduler {
 
   async dispose(): Promise<void> {
     this.disposed = true;
-    for (const timer of this.pending.values()) clearTimeout(timer);
+    for (const timer of this.pending.values()) this.timing.clock.clearTimeout(timer);
     this.pending.clear();
+    await this.renewal;
     await this.stopWatch();
     this.cleanFiles?.close();
     this.dirDeletes?.close();
@@ -101,61 +136,120 @@ export class FileStateScheduler {
       const vault = this.disposed ? null : await this.vaultService().activeVault();
       root = vault && existsSync(vault.path) ? path.resolve(vault.path) : null;
     } catch (error) {
-      log.debug(`Failed to start file watcher (degraded mode): ${errorMessage(error)}`);
+      log.warn(`Failed to start file watcher (degraded mode): ${errorMessage(error)}`);
     }
-    if (root !== null && root === this.watchedRoot && this.watcher) return;
+    if (root !== null && root === this.watchedRoot && this.subscription) return;
     await this.stopWatch();
     if (root === null || this.disposed) return;
     try {
-      const watcher = watch(root, {
-        ignoreInitial: true,
-        // Databases change all the time and are never content; temp files are our own writes.
-        ignored: (entry: string) => isIgnored(root, entry),
-      });
-      watcher.on('all', (event, entry) => this.onEvent(root, kindOf(event), entry));
-      watcher.on('error', (error) => log.debug(`Watcher stream error: ${errorMessage(error)}`));
-      await new Promise<void>((resolve) => watcher.once('ready', () => resolve()));
+      const subscription = await this.subscribe(root);
       if (this.disposed) {
-        await watcher.close();
+        await subscription.unsubscribe();
         return;
       }
-      this.watcher = watcher;
+      this.subscription = subscription;
       this.watchedRoot = root;
       log.debug(`Started watching vault root: ${root}`);
     } catch (error) {
-      log.debug(`Failed to start file watcher (degraded mode): ${errorMessage(error)}`);
+      log.warn(`Failed to start file watcher (degraded mode): ${errorMessage(error)}`);
     }
   }
 
+  private subscribe(root: string): Promise<AsyncSubscription> {
+    const generation = ++this.watchGeneration;
+    return subscribe(
+      root,
+      (error, events) => {
+        if (error) log.debug(`Watcher stream error: ${errorMessage(error)}`);
+        // A watch that has been stopped may still deliver one last batch.
+        if (generation !== this.watchGeneration) return;
+        for (const event of events) this.onEvent(root, eventKinds[event.type], event.path);
+      },
+      // Databases change all the time and are never content.
+      { ignore: [registryFolderName] },
+    );
+  }
+
   private async stopWatch(): Promise<void> {
-    const watcher = this.watcher;
-    this.watcher = null;
+    const subscription = this.subscription;
+    this.subscription = null;
     this.watchedRoot = null;
-    if (watcher) await watcher.close();
+    this.watchGeneration++;
+    if (subscription) await subscription.unsubscribe();
+  }
+
+  /**
+   * Watches the vault afresh, so that folders made before the watch saw their parent are covered.
+   * (Two watches of one folder share their state, so the old one has to end first.)
+   */
+  private renewWatch(): Promise<void> {
+    this.renewal ??= (async () => {
+      try {
+        await this.stopWatch();
+        await this.startWatchingVault();
+        log.debug('Renewed the watch for new folders');
+      } finally {
+        this.renewal = null;
+      }
+    })();
+    return this.renewal;
   }
 
   /** Classifies by the path inside the vault, so folders above the vault never matter. */
-  private onEvent(root: string, kind: EventKind | null, entry: string): void {
-    if (kind === null) return;
+  private onEvent(root: string, kind: EventKind, entry: string): void {
     const segments = vaultSegments(root, entry);
     if (segments === null || segments.includes(registryFolderName)) return;
+    if (atomicTempFilePattern.test(segments[segments.length - 1] ?? '')) return;
     log.debug(`RawEvent: [${kind}] ${entry}`);
     const top = segments[0];
     if (top !== 'Journals' && top !== 'Archives') return;
     if (isContentFile(segments)) {
       this.debounce(path.resolve(entry));
-    } else if (!entry.endsWith('.md') && kind === EventKind.delete) {
+    } else if (entry.endsWith('.md')) {
+      return;
+    } else if (kind === EventKind.delete) {
       log.debug(`Directory topology change detected at ${entry} (type: ${kind}), requesting full scan.`);
       this.dirDeletes?.add();
+    } else if (kind === EventKind.create) {
+      void this.reportNewFolder(root, entry);
     }
+  }
+
+  /**
+   * Reports the content files already inside a folder that just appeared (moved in, copied, made
+   * with `mkdir -p`). Folders inside it may have been made before the watch saw it, so then the
+   * watch is renewed and the folder listed once more for what arrived in the meantime.
+   */
+  private async reportNewFolder(root: string, folder: string): Promise<void> {
+    try {
+      if (!(await fs.lstat(folder)).isDirectory()) return;
+      if (!(await this.reportContentFiles(root, folder))) return;
+      await this.renewWatch();
+      await this.reportContentFiles(root, folder);
+    } catch (error) {
+      // Gone again before it could be listed: its delete event says what happened.
+      log.debug(`Could not list new folder ${folder}: ${errorMessage(error)}`);
+    }
+  }
+
+  /** Passes every content file below `folder` to the debounce; tells whether it holds folders. */
+  private async reportContentFiles(root: string, folder: string): Promise<boolean> {
+    const { files, hasFolders } = await listTree(folder);
+    if (this.disposed || this.watchedRoot !== root) return false;
+    for (const file of files) {
+      const segments = vaultSegments(root, file);
+      if (segments && isContentFile(segments)) this.debounce(path.resolve(file));
+    }
+    return hasFolders;
   }
 
   /** Only the last event of a burst on one path passes, once the path has been quiet. */
   private debounce(filePath: string): void {
-    clearTimeout(this.pending.get(filePath));
+    const { clock, debounceMilliseconds } = this.timing;
+    if (this.pending.has(filePath)) clock.clearTimeout(this.pending.get(filePath));
     this.pending.set(
       filePath,
-      setTimeout(() => {
+      clock.setTimeout(() => {
         this.pending.delete(filePath);
         this.processCleanPath(filePath);
       }, debounceMilliseconds),
@@ -163,7 +257,7 @@ export class FileStateScheduler {
   }
 
   private processCleanPath(filePath: string): void {
-    const now = Date.now();
+    const now = this.timing.clock.now();
     const until = this.suppressedUntil.get(filePath);
     if (until !== undefined && until > now) {
       log.debug(`Ignored internal event (Suppressed) for ${filePath}`);
@@ -175,19 +269,23 @@ export class FileStateScheduler {
   }
 }
 
-function kindOf(event: string): EventKind | null {
-  switch (event) {
-    case 'add':
-    case 'addDir':
-      return EventKind.create;
-    case 'change':
-      return EventKind.modify;
-    case 'unlink':
-    case 'unlinkDir':
-      return EventKind.delete;
-    default:
-      return null;
+/** Every file below `folder` and whether it holds folders, without following symbolic links. */
+async function listTree(folder: string): Promise<{ files: string[]; hasFolders: boolean }> {
+  const files: string[] = [];
+  let hasFolders = false;
+  const pending = [folder];
+  for (let current = pending.pop(); current !== undefined; current = pending.pop()) {
+    for (const entry of await fs.readdir(current, { withFileTypes: true })) {
+      const entryPath = path.join(current, entry.name);
+      if (entry.isDirectory()) {
+        hasFolders = true;
+        pending.push(entryPath);
+      } else if (entry.isFile()) {
+        files.push(entryPath);
+      }
+    }
   }
+  return { files, hasFolders };
 }
 
 /** The entry's path segments inside the vault, or null for the vault itself and anything outside it. */
@@ -195,12 +293,6 @@ function vaultSegments(root: string, entry: string): string[] | null {
   const relative = path.relative(root, path.resolve(entry));
   if (relative === '' || relative.startsWith('..') || path.isAbsolute(relative)) return null;
   return relative.split(/[\\/]/);
-}
-
-function isIgnored(root: string, entry: string): boolean {
-  const segments = vaultSegments(root, entry);
-  if (segments === null) return false;
-  return segments.includes(registryFolderName) || atomicTempFilePattern.test(segments[segments.length - 1] ?? '');
 }
 
 /** A date-named Markdown file under Journals (a diary) or any Markdown file under Archives (a summary). */
@@ -211,7 +303,7 @@ function isContentFile(segments: readonly string[]): boolean {
 }
 
 export const fileStateSchedulerProvider = provider((ref) => {
-  const scheduler = new FileStateScheduler(() => ref.read(vaultServiceProvider.notifier));
+  const scheduler = new FileStateScheduler(() => ref.read(vaultServiceProvider.notifier), ref.read(fileWatchTimingProvider));
   // The watch follows the active vault: a switch or a repaired path moves it.
   ref.listen(vaultServiceProvider, (previous, next) => {
     const before = previous ? activeVaultOf(previous) : null;
