@@ -6,6 +6,10 @@ export type AppEvent =
   | { type: 'connected' }
   /** The summaries table changed (a save, a deletion or a rescan): summary views load again. */
   | { type: 'summariesChanged' }
+  /** A chat session of the agent database changed (stored, renamed, pinned, deleted, cleared): session lists load again. */
+  | { type: 'agentSessionsChanged' }
+  /** An assistant changed (created, edited, reordered, deleted, cleared): assistant lists load again. */
+  | { type: 'agentAssistantsChanged' }
   /** The active vault's diary list changed (a save, a deletion, an outside edit, a reload): diary lists load again. */
   | { type: 'vaultIndexChanged' }
   /** The application-wide refresh counter was raised: every screen of stored data loads again. */

@@ -13,6 +13,11 @@ export interface SchemaSteps {
   create(db: Database.Database): void;
   /** A file of an older version `from` (at least 1). */
   upgrade(db: Database.Database, from: number): void;
+  /**
+   * Runs at every opening, after the version steps and in their transaction: brings back
+   * tables derived from the stored rows (indexes that no archive carries) when they are missing.
+   */
+  restoreDerived?(db: Database.Database): void;
 }
 
 /** Opens (creating when missing) and brings the file to the schema's version in one transaction. */
@@ -23,12 +28,14 @@ export function openVersionedDatabase(file: string, steps: SchemaSteps): Databas
     db.pragma('busy_timeout = 5000');
     db.transaction(() => {
       const current = db.pragma('user_version', { simple: true }) as number;
-      if (current === steps.version) return;
       // A newer app wrote this file; changing it could destroy what that version relies on.
       if (current > steps.version) throw new Error(`${file} has schema version ${current}, newer than this version of Velmora understands (${steps.version})`);
-      if (current === 0) steps.create(db);
-      else steps.upgrade(db, current);
-      db.pragma(`user_version = ${steps.version}`);
+      if (current !== steps.version) {
+        if (current === 0) steps.create(db);
+        else steps.upgrade(db, current);
+        db.pragma(`user_version = ${steps.version}`);
+      }
+      steps.restoreDerived?.(db);
     })();
     return db;
   } catch (error) {

@@ -1,16 +1,20 @@
 import { provider } from '../providers/provider';
 
 /**
- * What deleting a vault needs of the agent runtime: its cached agent database must let go of
- * the vault's files first. The agent runtime provides the real cache by overriding this provider
- * at start-up; until then there is nothing cached to close.
+ * What the storage layer needs of the agent runtime's per-vault database cache: a vault's
+ * cached agent database must let go of its files before the vault's folder is deleted, and
+ * every cached database before the storage root changes (the cache is keyed by vault name,
+ * so a database kept across the change would still write to the old root's file). The agent
+ * runtime provides the real cache by overriding this provider; until then nothing is cached.
  */
 export interface AgentDatabaseCache {
   /** Drops and starts closing the database cached under the vault name; never fails. */
   closeAgentDatabaseCache(vaultName: string): void;
+  /** Closes every cached database, one after another, and empties the cache. */
+  closeAllAgentDatabases(): Promise<void>;
 }
 
 export const agentDatabaseCacheProvider = provider<AgentDatabaseCache>(
-  () => ({ closeAgentDatabaseCache: () => undefined }),
+  () => ({ closeAgentDatabaseCache: () => undefined, closeAllAgentDatabases: () => Promise.resolve() }),
   'agentDatabaseCacheProvider',
 );

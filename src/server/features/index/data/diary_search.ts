@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { DiaryMeta } from '../../../../shared/diary/diary_meta';
+import { escapeLike } from '../../../core/database/like_pattern';
 import { formatLocalDateTime } from '../../../../shared/time/local_date_time';
 import { diaryMetasOfRows, type DiaryListRow } from './index_rows';
 
@@ -43,9 +44,4 @@ export function searchDiaries(db: Database.Database, query: DiarySearchQuery): D
     'LIMIT ?',
   ].join('\n');
   return diaryMetasOfRows(db.prepare(sql).all(...values, query.limit) as DiaryListRow[]);
-}
-
-/** The user's text is matched as it stands: "%" and "_" are no wildcards. */
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (character) => `\\${character}`);
 }

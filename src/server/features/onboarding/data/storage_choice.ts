@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { agentDatabaseCacheProvider } from '../../../core/storage/agent_database_cache';
 import { permissionServiceProvider } from '../../../core/storage/permission_service';
 import { storagePathServiceProvider } from '../../../core/storage/storage_path_provider';
 import { vaultServiceProvider } from '../../../core/storage/vault_service';
@@ -16,6 +17,8 @@ export async function chooseStorageRoot(container: ProviderContainer, folder: st
     (await permissions.hasStoragePermission(folder)) || (await permissions.requestStoragePermission(folder));
   if (!granted) return { granted: false };
   await container.read(storagePathServiceProvider).updateRootDirectory(folder);
+  // The cached agent databases hold files of the old root; the next use opens the new root's.
+  await container.read(agentDatabaseCacheProvider).closeAllAgentDatabases();
   container.invalidate(vaultServiceProvider);
   return { granted: true };
 }

@@ -1,0 +1,124 @@
+import type Database from 'better-sqlite3';
+import { escapeLike } from '../../core/database/like_pattern';
+import { createLogger } from '../../core/logging/logger';
+import { createMessageIndexSql, createMessageTrigramSql, messageTrigramTableName } from './agent_tables';
+import { fillMessageTrigramIndex } from './agent_schema';
+import { snippetOf } from './message_snippet';
+
+const log = createLogger('AgentDatabase');
+
+/** One message found by its text. */
+export interface MessageSearchHit {
+  message_id: string;
+  session_id: string;
+  role: string;
+  /** An extract of the text with each match between "<b>" and "</b>"; the user's raw text otherwise. */
+  snippet: string;
+  /** The session's title, or the localized "unnamed session" when the session is gone. */
+  session_title: string;
+  session_updated_at: Date | null;
+}
+
+/** Queries this long or longer go to the trigram index; shorter ones are matched by LIKE. */
+const trigramLength = 3;
+
+export function insertMessageIndexRow(db: Database.Database, messageId: string, sessionId: string, role: string, content: string): void {
+  db.transaction(() => {
+    const { lastInsertRowid } = db
+      .prepare('INSERT INTO agent_messages_fts (message_id, session_id, role, content) VALUES (?, ?, ?, ?)')
+      .run(messageId, sessionId, role, content);
+    db.prepare(`INSERT INTO ${messageTrigramTableName} (rowid, content) VALUES (?, ?)`).run(lastInsertRowid, content);
+  })();
+}
+
+/** The text of a "text" part, '' for none, or null when the data cannot be read. */
+function textOfPartData(data: string): string | null {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return null;
+  const text = (decoded as Record<string, unknown>).text;
+  if (text === undefined || text === null) return '';
+  return typeof text === 'string' ? text : null;
+}
+
+/**
+ * Builds both indexes anew from the stored text parts of user and assistant messages, the
+ * texts of a message joined in storage order without a separator. Runs inside the caller's
+ * transaction.
+ */
+export function rebuildMessageIndex(db: Database.Database): void {
+  // Dropping is far quicker than deleting every row of a large index, and leaves the same.
+  db.exec('DROP TABLE IF EXISTS agent_messages_fts');
+  db.exec(`DROP TABLE IF EXISTS ${messageTrigramTableName}`);
+  db.exec(createMessageIndexSql);
+  db.exec(createMessageTrigramSql);
+  const messages = db.prepare("SELECT id, session_id, role FROM agent_messages WHERE role IN ('user', 'assistant')").raw().all() as Array<[string, string, string]>;
+  if (messages.length === 0) return;
+  const texts = new Map<string, string>();
+  for (const [messageId, data] of db.prepare("SELECT message_id, data FROM agent_parts WHERE type = 'text'").raw().iterate() as Iterable<[string, string]>) {
+    const text = textOfPartData(data);
+    if (text) texts.set(messageId, (texts.get(messageId) ?? '') + text);
+  }
+  const insert = db.prepare('INSERT INTO agent_messages_fts (message_id, session_id, role, content) VALUES (?, ?, ?, ?)');
+  for (const [id, sessionId, role] of messages) {
+    const text = texts.get(id);
+    if (text !== undefined && text.trim() !== '') insert.run(id, sessionId, role, text);
+  }
+  fillMessageTrigramIndex(db);
+}
+
+interface HitRow {
+  message_id: string;
+  session_id: string;
+  role: string;
+  content: string;
+  session_title: string | null;
+  session_updated_at: number | null;
+}
+
+const hitColumns = `f.message_id, f.session_id, f.role, f.content, s.title AS session_title, s.updated_at AS session_updated_at`;
+
+/**
+ * Finds messages containing the query as one phrase (double quotes count as blanks), best
+ * first, at most `limit`. A query of three or more characters is a trigram phrase ranked by
+ * relevance, which also finds a word inside a Chinese sentence; a shorter one is a literal
+ * substring, newest first. Never fails: an error is logged and gives no hits.
+ */
+export function searchMessageIndex(db: Database.Database, query: string, limit: number, unnamedSessionTitle: string): MessageSearchHit[] {
+  const cleaned = query.replace(/"/g, ' ').trim();
+  if (cleaned === '') return [];
+  try {
+    const rows =
+      [...cleaned].length >= trigramLength
+        ? (db
+            .prepare(
+              `SELECT ${hitColumns} FROM ${messageTrigramTableName} t
+               JOIN agent_messages_fts f ON f.rowid = t.rowid
+               LEFT JOIN agent_sessions s ON f.session_id = s.id
+               WHERE ${messageTrigramTableName} MATCH ? ORDER BY t.rank LIMIT ?`,
+            )
+            .all(`"${cleaned}"`, limit) as HitRow[])
+        : (db
+            .prepare(
+              `SELECT ${hitColumns} FROM agent_messages_fts f
+               LEFT JOIN agent_sessions s ON f.session_id = s.id
+               WHERE f.content LIKE ? ESCAPE '\\' ORDER BY f.rowid DESC LIMIT ?`,
+            )
+            .all(`%${escapeLike(cleaned)}%`, limit) as HitRow[]);
+    return rows.map((row) => ({
+      message_id: row.message_id,
+      session_id: row.session_id,
+      role: row.role,
+      snippet: snippetOf(row.content, cleaned),
+      session_title: row.session_title ?? unnamedSessionTitle,
+      session_updated_at: row.session_updated_at === null ? null : new Date(row.session_updated_at * 1000),
+    }));
+  } catch (error) {
+    log.warn(`searchFts failed for query "${cleaned}": ${String(error)}`);
+    return [];
+  }
+}
