@@ -54,6 +54,7 @@ export default async function run(): Promise<void> {
     const { diaries, summaries, months } = dataset(diaryCount);
     const diaryRepository = {
       getAllDiaries: async () => diaries,
+      getAllDiaryDates: async () => diaries.map((diary) => diary.date),
       getDiariesByDateRange: async (start: Date, end: Date) => diaries.filter((diary) => diary.date >= start && diary.date <= end).reverse(),
     };
     const summaryRepository = { getSummaries: async () => summaries };

@@ -13,20 +13,19 @@ const detectionWorker = new BackgroundWorker<DetectorInput, MissingSummary[]>('m
 /** Finds the ended weeks, months, quarters and years that have material but no summary yet. */
 export class MissingSummaryDetector {
   constructor(
-    private readonly diaries: Pick<DiaryRepository, 'getAllDiaries'>,
+    private readonly diaries: Pick<DiaryRepository, 'getAllDiaryDates'>,
     private readonly summaries: Pick<SummaryRepository, 'getSummaries'>,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
   /** The missing periods, labelled in `locale`, sorted by start. */
   async getAllMissing(locale: AppLocale): Promise<MissingSummary[]> {
-    const diaries = await this.diaries.getAllDiaries();
+    // Only the dates matter, and the index has them: no diary text is read.
+    const dates = await this.diaries.getAllDiaryDates();
+    if (dates.length === 0) return [];
     const summaries = await this.summaries.getSummaries();
-    if (diaries.length === 0) return [];
-    // The worker reads only dates and levels: copying whole diaries to it would cost more than
-    // the detection itself.
     return detectionWorker.run({
-      diaryDates: diaries.map((diary) => diary.date.getTime()),
+      diaryDates: dates.map((date) => date.getTime()),
       summaries: summaries.map((summary) => ({ type: summary.type, startDate: summary.startDate.getTime() })),
       locale,
       now: this.now().getTime(),

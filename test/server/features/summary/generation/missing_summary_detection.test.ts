@@ -124,11 +124,11 @@ describe('week numbers', () => {
 describe('MissingSummaryDetector', () => {
   it('runs the detection on a worker thread, and starts none without diaries', async () => {
     const summaries = { getSummaries: async () => [] };
-    const empty = new MissingSummaryDetector({ getAllDiaries: async () => [] }, summaries);
+    const empty = new MissingSummaryDetector({ getAllDiaryDates: async () => [] }, summaries);
     expect(await empty.getAllMissing(AppLocale.en)).toEqual([]);
 
     const date = day(2026, 1, 7);
-    const diaries = { getAllDiaries: async () => [new Diary({ id: 1, date, content: 'x'.repeat(10_000), createdAt: date, updatedAt: date })] };
+    const diaries = { getAllDiaryDates: async () => [date] };
     const detector = new MissingSummaryDetector(diaries, summaries, () => day(2026, 2, 1));
     const [entry] = await detector.getAllMissing(AppLocale.ja);
     expect(entry).toEqual({ type: 'weekly', startDate: day(2026, 1, 5), endDate: new Date(2026, 0, 11, 23, 59, 59), label: '2026年 第1週', weekNumber: 1 });

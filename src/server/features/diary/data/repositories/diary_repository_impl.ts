@@ -54,6 +54,17 @@ export class DiaryRepositoryImpl implements DiaryRepository {
     return this.queryDiaries(null, []);
   }
 
+  async getAllDiaryDates(): Promise<Date[]> {
+    const rows = this.index.database
+      .prepare('SELECT date, created_at, updated_at FROM journals_index ORDER BY date DESC, id DESC')
+      .all() as Array<Pick<DiaryRow, 'date' | 'created_at' | 'updated_at'>>;
+    return rows.flatMap((row) => {
+      const date = parseLocalDateTime(row.date);
+      // The rows the diary reader drops are left out here too.
+      return date && parseLocalDateTime(row.created_at) && parseLocalDateTime(row.updated_at) ? [date] : [];
+    });
+  }
+
   async getDiariesByDateRange(start: Date, end: Date): Promise<Diary[]> {
     // Compared as text: a diary later on the end day is outside a range that ends at its midnight.
     return this.queryDiaries('i.date >= ? AND i.date <= ?', [formatLocalDateTime(start), formatLocalDateTime(end)]);
