@@ -26,8 +26,6 @@ const serverLayers = [
       'src/server/agent/middleware/',
       'src/server/core/services/api_config_service',
       'src/server/core/services/api_config/',
-      'src/server/core/services/default_providers',
-      'src/server/core/services/provider_list_store',
     ],
   },
   { name: 'features', paths: ['src/server/features/'] },

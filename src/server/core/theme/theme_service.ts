@@ -1,3 +1,4 @@
+import { readSetting, setting, writeSetting } from '../preferences/preference_setting';
 import { type SharedPreferences, sharedPreferencesProvider } from '../preferences/shared_preferences';
 import { Notifier, notifierProvider, type Ref } from '../providers/provider';
 
@@ -7,9 +8,12 @@ export type ThemeMode = (typeof themeModes)[number];
 /** 32-bit ARGB, the colour every theme is generated from until the user picks another. */
 export const defaultSeedColor = 0xff9ad4ea;
 
-const themeModeKey = 'theme_mode';
-const seedColorKey = 'theme_seed_color';
-const seedResetDoneKey = 'migrated_seed_color_v3';
+export const themeSettings = {
+  /** The index of the mode in `themeModes`. */
+  themeMode: setting.integer('theme_mode', 0),
+  seedColor: setting.integer('theme_seed_color', defaultSeedColor),
+  seedResetDone: setting.flag('migrated_seed_color_v3', false),
+};
 
 /** The chosen theme mode and seed colour (ARGB). */
 export class AppThemeState {
@@ -35,24 +39,24 @@ export class ThemeNotifier extends Notifier<AppThemeState> {
     this.preferences = ref.watch(sharedPreferencesProvider);
     // Seeds chosen before the current palette was introduced are reset once. The store changes in
     // memory at once, so the reads below already see the default.
-    if (this.preferences.getBool(seedResetDoneKey) !== true) {
-      void this.preferences.setInt(seedColorKey, defaultSeedColor);
-      void this.preferences.setBool(seedResetDoneKey, true);
+    if (!readSetting(this.preferences, themeSettings.seedResetDone)) {
+      void writeSetting(this.preferences, themeSettings.seedColor, defaultSeedColor);
+      void writeSetting(this.preferences, themeSettings.seedResetDone, true);
     }
     // A stored mode outside 0 to 2 was never written by this app: follow the system.
-    const mode = themeModes[this.preferences.getInt(themeModeKey) ?? 0] ?? 'system';
-    const seed = this.preferences.getInt(seedColorKey) ?? defaultSeedColor;
+    const mode = themeModes[readSetting(this.preferences, themeSettings.themeMode)] ?? 'system';
+    const seed = readSetting(this.preferences, themeSettings.seedColor);
     return new AppThemeState(mode, seed >>> 0);
   }
 
   async setThemeMode(mode: ThemeMode): Promise<void> {
-    await this.preferences.setInt(themeModeKey, themeModes.indexOf(mode));
+    await writeSetting(this.preferences, themeSettings.themeMode, themeModes.indexOf(mode));
     this.state = this.state.copyWith({ mode });
   }
 
   async setSeedColor(argb: number): Promise<void> {
     const seedColor = argb >>> 0;
-    await this.preferences.setInt(seedColorKey, seedColor);
+    await writeSetting(this.preferences, themeSettings.seedColor, seedColor);
     this.state = this.state.copyWith({ seedColor });
   }
 }

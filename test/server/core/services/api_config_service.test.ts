@@ -108,80 +108,71 @@ describe('ApiConfigService task models', () => {
 describe('ApiConfigService settings', () => {
   const install = useSettingsInstallation();
 
-  it('gives every key its default', () => {
-    const { service } = install();
-    expect({
-      ragTopK: service.ragTopK,
-      ragSimilarityThreshold: service.ragSimilarityThreshold,
-      webSearchEngine: service.webSearchEngine,
-      tavilyApiKey: service.tavilyApiKey,
-      webSearchMaxResults: service.webSearchMaxResults,
-      webSearchRagEnabled: service.webSearchRagEnabled,
-      webSearchPlainSnippetLength: service.webSearchPlainSnippetLength,
-      webSearchRagMaxChunks: service.webSearchRagMaxChunks,
-      webSearchRagChunksPerSource: service.webSearchRagChunksPerSource,
-      mcpEnabled: service.mcpEnabled,
-      mcpPort: service.mcpPort,
-      agentPersona: service.agentPersona,
-      agentGuidelines: service.agentGuidelines,
-      agentContextWindowSize: service.agentContextWindowSize,
-      companionCompressTokens: service.companionCompressTokens,
-      companionTruncateTokens: service.companionTruncateTokens,
-      pinnedAssistantIds: service.pinnedAssistantIds,
-      showChatToolbar: service.showChatToolbar,
-      disabledToolIds: service.disabledToolIds,
-      monthlySummarySource: service.monthlySummarySource,
-      globalEmbeddingDimension: service.globalEmbeddingDimension,
-      hasEmbeddingModel: service.hasEmbeddingModel,
-    }).toEqual({
-      ragTopK: 20,
-      ragSimilarityThreshold: 0.4,
-      webSearchEngine: 'duckduckgo',
-      tavilyApiKey: '',
-      webSearchMaxResults: 5,
-      webSearchRagEnabled: false,
-      webSearchPlainSnippetLength: 3000,
-      webSearchRagMaxChunks: 12,
-      webSearchRagChunksPerSource: 4,
-      mcpEnabled: false,
-      mcpPort: 31004,
-      agentPersona: '你是 AI 伙伴，帮助用户回顾日记和生活记录。',
-      agentGuidelines: '请使用工具查阅日记内容，不要编造。引用时注明日期。',
-      agentContextWindowSize: 20,
-      companionCompressTokens: 8000,
-      companionTruncateTokens: 4000,
-      pinnedAssistantIds: [],
-      showChatToolbar: true,
-      disabledToolIds: [],
-      monthlySummarySource: 'weeklies',
-      globalEmbeddingDimension: 0,
-      hasEmbeddingModel: false,
-    });
-  });
+  /**
+   * One row per setter case: the getter, its default on a fresh installation, the value handed to
+   * the setter, what lands in the preference file (undefined: nothing written) and whether listeners
+   * heard of it. The setter is the getter's name after "set".
+   */
+  type Row = [getter: string, defaultValue: unknown, input: unknown, stored: unknown, notifies: boolean];
+  const groups: Record<string, Row[]> = {
+    'task models': [
+      ['activeProviderId', 'gemini', 'openai', 'openai', false],
+      ['globalEmbeddingDimension', 0, 768, 768, true],
+    ],
+    retrieval: [
+      ['ragEnabled', true, false, false, true],
+      ['ragTopK', 20, 0, 1, true],
+      ['ragTopK', 20, 500, 100, true],
+      ['ragSimilarityThreshold', 0.4, 1.5, 1, true],
+      ['ragSimilarityThreshold', 0.4, -0.2, 0, true],
+    ],
+    'web search': [
+      ['webSearchEngine', 'duckduckgo', 'tavily', 'tavily', true],
+      ['webSearchEngine', 'duckduckgo', 'duckduckgo', undefined, false],
+      ['webSearchMaxResults', 5, 0, 1, true],
+      ['webSearchMaxResults', 5, 5, undefined, false],
+      ['webSearchRagEnabled', false, true, true, true],
+      ['webSearchPlainSnippetLength', 3000, 50, 100, true],
+      ['webSearchRagMaxChunks', 12, 99, 50, true],
+      ['webSearchRagChunksPerSource', 4, 21, 20, true],
+    ],
+    'agent and chat': [
+      ['mcpEnabled', false, true, true, true],
+      ['mcpPort', 31004, 80, 1024, true],
+      ['mcpPort', 31004, 70000, 65535, true],
+      ['agentPersona', '你是 AI 伙伴，帮助用户回顾日记和生活记录。', '  Be brief.  ', 'Be brief.', false],
+      ['agentGuidelines', '请使用工具查阅日记内容，不要编造。引用时注明日期。', ' Cite. ', 'Cite.', false],
+      ['agentContextWindowSize', 20, 3, 5, false],
+      ['agentContextWindowSize', 20, 500, 500, false],
+      ['companionCompressTokens', 8000, 100, 100, false],
+      ['companionTruncateTokens', 4000, 100, 100, false],
+      ['pinnedAssistantIds', [], ['x', 'y', 'x'], ['x', 'y'], true],
+      ['showChatToolbar', true, true, undefined, false],
+      ['showChatToolbar', true, false, false, true],
+    ],
+    tools: [['disabledToolIds', [], ['web_search'], ['web_search'], false]],
+    summaries: [['monthlySummarySource', 'weeklies', 'diaries', 'diaries', false]],
+  };
 
-  it.each([
-    [(s: ApiConfigService) => s.setRagTopK(0), AiSettingsKeys.ragTopK, 1],
-    [(s: ApiConfigService) => s.setRagTopK(500), AiSettingsKeys.ragTopK, 100],
-    [(s: ApiConfigService) => s.setRagSimilarityThreshold(1.5), AiSettingsKeys.ragSimilarityThreshold, 1],
-    [(s: ApiConfigService) => s.setRagSimilarityThreshold(-0.2), AiSettingsKeys.ragSimilarityThreshold, 0],
-    [(s: ApiConfigService) => s.setMcpPort(80), AiSettingsKeys.mcpPort, 1024],
-    [(s: ApiConfigService) => s.setMcpPort(70000), AiSettingsKeys.mcpPort, 65535],
-    [(s: ApiConfigService) => s.setAgentContextWindowSize(3), AiSettingsKeys.agentContextWindowSize, 5],
-    [(s: ApiConfigService) => s.setAgentContextWindowSize(500), AiSettingsKeys.agentContextWindowSize, 500],
-    [(s: ApiConfigService) => s.setWebSearchMaxResults(0), AiSettingsKeys.webSearchMaxResults, 1],
-    [(s: ApiConfigService) => s.setWebSearchPlainSnippetLength(50), AiSettingsKeys.webSearchPlainSnippetLength, 100],
-    [(s: ApiConfigService) => s.setWebSearchRagMaxChunks(99), AiSettingsKeys.webSearchRagMaxChunks, 50],
-    [(s: ApiConfigService) => s.setWebSearchRagChunksPerSource(21), AiSettingsKeys.webSearchRagChunksPerSource, 20],
-    [(s: ApiConfigService) => s.setAgentPersona('  Be brief.  '), AiSettingsKeys.agentPersona, 'Be brief.'],
-  ])('clamps or trims before storing (%#)', async (set, key, stored) => {
-    const { service, storedFile } = install();
-    await set(service);
-    expect((JSON.parse(await storedFile()) as Record<string, unknown>)[key]).toBe(stored);
+  describe.each(Object.entries(groups))('the %s group', (_group, rows) => {
+    it.each(rows)('%s: default %j, given %j stores %j', async (getter, defaultValue, input, stored, notifies) => {
+      const { service, storedFile, notifications } = install();
+      const store = service as unknown as Record<string, unknown>;
+      expect(store[getter]).toEqual(defaultValue);
+      const setter = store[`set${getter[0]!.toUpperCase()}${getter.slice(1)}`] as (value: unknown) => unknown;
+      const result = setter.call(service, input);
+      expect(result).toBeInstanceOf(Promise);
+      await result;
+      const key = (AiSettingsKeys as Record<string, string>)[getter]!;
+      expect((JSON.parse(await storedFile()) as Record<string, unknown>)[key]).toEqual(stored);
+      expect(notifications()).toBe(notifies ? 1 : 0);
+    });
   });
 
   it('skips the write and the notification when a when-changed setter meets the stored value', async () => {
     const installation = install({ web_search_max_results: 30 });
     const before = await installation.storedFile();
+    expect(installation.service.tavilyApiKey).toBe('');
     await installation.service.setWebSearchMaxResults(40);
     await installation.service.setShowChatToolbar(true);
     await installation.service.setWebSearchEngine('duckduckgo');

@@ -1,7 +1,9 @@
+import { setting, writeSetting } from '../../../core/preferences/preference_setting';
 import type { SharedPreferences } from '../../../core/preferences/shared_preferences';
 
 /** The side bar's sections in display order, as branch indices written in decimal. */
-export const sidebarNavOrderKey = 'desktop_sidebar_nav_order';
+export const sidebarNavOrderSetting = setting.textList('desktop_sidebar_nav_order');
+export const sidebarNavOrderKey = sidebarNavOrderSetting.key;
 
 /** The branches the side bar lists: diary, summaries, LAN transfer, cloud sync. */
 export const sidebarBranches: readonly number[] = [0, 2, 5, 4];
@@ -18,5 +20,5 @@ export async function saveSidebarNavOrder(preferences: SharedPreferences, order:
   if (sorted.length !== expected.length || sorted.some((branch, i) => branch !== expected[i])) {
     throw new Error(`The side bar order must list the branches ${expected.join(', ')} once each, not ${order.join(', ')}.`);
   }
-  await preferences.setStringList(sidebarNavOrderKey, order.map(String));
+  await writeSetting(preferences, sidebarNavOrderSetting, order.map(String));
 }

@@ -2,6 +2,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { appPathsProvider, type AppPaths } from '../../../../core/app_paths';
 import { createLogger } from '../../../../core/logging/logger';
+import { readSetting, setting, writeSetting } from '../../../../core/preferences/preference_setting';
 import { sharedPreferencesProvider, type SharedPreferences } from '../../../../core/preferences/shared_preferences';
 import { Notifier, notifierProvider, type Ref } from '../../../../core/providers/provider';
 import { writeFileAtomic } from '../../../../core/storage/atomic_file';
@@ -11,9 +12,14 @@ import { copyProfileWith, identityFacts, type IdentityFacts, type UserProfile } 
 
 const log = createLogger('UserProfileNotifier');
 
-export const nicknameKey = 'user_nickname';
+/** The profile's plain settings; the avatar path (absent until one is chosen) and the personas (JSON) are kept by hand. */
+export const profileSettings = {
+  nickname: setting.text('user_nickname', () => t.settings.default_nickname),
+  activePersonaId: setting.text('user_active_persona_id', () => t.settings.default_identity),
+};
+export const nicknameKey = profileSettings.nickname.key;
 export const avatarPathKey = 'user_avatar_path';
-export const activePersonaKey = 'user_active_persona_id';
+export const activePersonaKey = profileSettings.activePersonaId.key;
 export const personasKey = 'user_personas';
 /** From before personas: the facts of the one identity; only read. */
 export const legacyFactsKey = 'user_identity_facts';
@@ -72,9 +78,9 @@ export class UserProfileNotifier extends Notifier<UserProfile> {
         this.savePersonas(personas).catch((error: unknown) => log.error('saving the migrated personas failed', error));
       }
     }
-    const stored = this.preferences.getString(activePersonaKey) ?? t.settings.default_identity;
+    const stored = readSetting(this.preferences, profileSettings.activePersonaId);
     return {
-      nickname: this.preferences.getString(nicknameKey) ?? t.settings.default_nickname,
+      nickname: readSetting(this.preferences, profileSettings.nickname),
       avatarPath: this.preferences.getString(avatarPathKey),
       activePersonaId: personas.has(stored) ? stored : (personas.keys().next().value ?? stored),
       personas,
@@ -87,7 +93,7 @@ export class UserProfileNotifier extends Notifier<UserProfile> {
   }
 
   async updateNickname(nickname: string): Promise<void> {
-    await this.preferences.setString(nicknameKey, nickname);
+    await writeSetting(this.preferences, profileSettings.nickname, nickname);
     this.state = copyProfileWith(this.state, { nickname });
   }
 
@@ -142,7 +148,7 @@ export class UserProfileNotifier extends Notifier<UserProfile> {
 
   async setActivePersona(name: string): Promise<void> {
     if (!this.state.personas.has(name)) return;
-    await this.preferences.setString(activePersonaKey, name);
+    await writeSetting(this.preferences, profileSettings.activePersonaId, name);
     this.state = copyProfileWith(this.state, { activePersonaId: name });
   }
 
@@ -156,7 +162,7 @@ export class UserProfileNotifier extends Notifier<UserProfile> {
     personas.set(newName, facts);
     await this.savePersonas(personas);
     const wasActive = this.state.activePersonaId === oldName;
-    if (wasActive) await this.preferences.setString(activePersonaKey, newName);
+    if (wasActive) await writeSetting(this.preferences, profileSettings.activePersonaId, newName);
     this.state = copyProfileWith(this.state, { personas, activePersonaId: wasActive ? newName : undefined });
   }
 
@@ -169,7 +175,7 @@ export class UserProfileNotifier extends Notifier<UserProfile> {
     let activePersonaId = this.state.activePersonaId;
     if (activePersonaId === name) {
       activePersonaId = personas.keys().next().value ?? activePersonaId;
-      await this.preferences.setString(activePersonaKey, activePersonaId);
+      await writeSetting(this.preferences, profileSettings.activePersonaId, activePersonaId);
     }
     this.state = copyProfileWith(this.state, { personas, activePersonaId });
   }

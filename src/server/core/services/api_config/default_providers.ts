@@ -1,4 +1,4 @@
-import { AiProviderModel, type ProviderType } from '../../../shared/agent/models/ai_provider_model';
+import { AiProviderModel, type ProviderType } from '../../../../shared/agent/models/ai_provider_model';
 
 // The local servers listen on IPv4 loopback by default; "localhost" may resolve to ::1 first.
 const builtIns: readonly [id: ProviderType, name: string, baseUrl: string][] = [

@@ -1,8 +1,8 @@
-import { AiProviderModel } from '../../../shared/agent/models/ai_provider_model';
-import { isJsonObject, type JsonValue } from '../../../shared/agent/models/json_value';
-import { createLogger, errorMessage, registerSecret } from '../logging/logger';
-import type { SharedPreferences } from '../preferences/shared_preferences';
-import { SecretStore, SecretUnreadableError } from './secret_store';
+import { AiProviderModel } from '../../../../shared/agent/models/ai_provider_model';
+import { isJsonObject, type JsonValue } from '../../../../shared/agent/models/json_value';
+import { createLogger, errorMessage, registerSecret } from '../../logging/logger';
+import type { SharedPreferences } from '../../preferences/shared_preferences';
+import { SecretStore, SecretUnreadableError } from '../secret_store';
 
 const log = createLogger('ProviderListStore');
 
