@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { Diary } from '../../../../../src/shared/diary/diary';
 import { AppLocale } from '../../../../../src/shared/i18n';
 import { SummaryType } from '../../../../../src/shared/summary/summary_type';
 import { summaryWeekNumber } from '../../../../../src/shared/summary/week_number';
