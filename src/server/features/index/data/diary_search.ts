@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { DiaryMeta } from '../../../../shared/diary/diary_meta';
 import { escapeLike } from '../../../core/database/like_pattern';
 import { formatLocalDateTime } from '../../../../shared/time/local_date_time';
+import { hasSearchTable, searchPhraseOf, searchTableName } from './diary_search_table';
 import { diaryMetasOfRows, type DiaryListRow } from './index_rows';
 
 export interface DiarySearchQuery {
@@ -14,15 +15,22 @@ export interface DiarySearchQuery {
 }
 
 /**
- * Finds diaries by substring, newest first. The text table is read with LIKE rather than the
- * full-text match operator: unicode61 keeps a run of Chinese characters as one token, so a
- * match on words would miss a two-character word inside a sentence, and the plain fallback
- * table has no match operator at all. LIKE finds every diary containing the text, in any script.
+ * Finds diaries by substring, newest first. The result is what LIKE over the text table gives
+ * (every diary containing each keyword, in any script); where the derived search table can
+ * answer a keyword, it first narrows the rows to those holding the keyword's phrase, so LIKE
+ * reads a few texts instead of all of them. Keywords it cannot answer (one character, emoji,
+ * punctuation, mixed scripts) and an index without it are read with LIKE alone.
  */
 export function searchDiaries(db: Database.Database, query: DiarySearchQuery): DiaryMeta[] {
   const conditions: string[] = [];
   const values: Array<string | number> = [];
-  for (const keyword of query.keywords.split(/\s+/).filter((word) => word !== '')) {
+  const keywords = query.keywords.split(/\s+/).filter((word) => word !== '');
+  const phrases = hasSearchTable(db) ? keywords.map(searchPhraseOf).filter((phrase) => phrase !== null) : [];
+  if (phrases.length > 0) {
+    conditions.push(`f.rowid IN (SELECT rowid FROM ${searchTableName} WHERE ${searchTableName} MATCH ?)`);
+    values.push(phrases.join(' AND '));
+  }
+  for (const keyword of keywords) {
     conditions.push("(f.content LIKE ? ESCAPE '\\' OR f.tags LIKE ? ESCAPE '\\')");
     const pattern = `%${escapeLike(keyword)}%`;
     values.push(pattern, pattern);

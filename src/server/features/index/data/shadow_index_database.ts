@@ -5,6 +5,7 @@ import { Notifier, notifierProvider, type Ref } from '../../../core/providers/pr
 import { storagePathServiceProvider } from '../../../core/storage/storage_path_provider';
 import type { ProviderContainer } from '../../../core/providers/provider_container';
 import { activeVaultNameProvider, vaultServiceProvider } from '../../../core/storage/vault_service';
+import { hasSearchTable, searchTableName, searchTextOf } from './diary_search_table';
 import { openShadowIndexFile, shadowIndexFileName } from './shadow_index_schema';
 
 const log = createLogger('ShadowIndexDatabase');
@@ -56,6 +57,8 @@ export class ShadowIndexDatabase extends Notifier<ShadowIndexState> {
   // Prepared once per connection: a full scan upserts every diary of the vault.
   private statements: Map<string, Database.Statement> = new Map();
   private changeTransaction: ((changes: readonly JournalIndexChange[]) => void) | null = null;
+  // Whether the connection has the derived search table, which every text change keeps in step.
+  private searchTable = false;
   private opened: Promise<void> = Promise.resolve();
   private disposed = false;
 
@@ -72,7 +75,10 @@ export class ShadowIndexDatabase extends Notifier<ShadowIndexState> {
       const connection = openShadowIndexFile(file);
       // The vault changed while the folder was resolved: this connection belongs to nobody.
       if (this.disposed) connection.close();
-      else this.connection = connection;
+      else {
+        this.connection = connection;
+        this.searchTable = hasSearchTable(connection);
+      }
     })();
     this.opened.then(
       () => this.publish({ status: 'ready' }),
@@ -128,6 +134,7 @@ export class ShadowIndexDatabase extends Notifier<ShadowIndexState> {
       log.error('closing the index failed', error);
     }
     this.connection = null;
+    this.searchTable = false;
     this.statements = new Map();
     this.changeTransaction = null;
   }
@@ -150,11 +157,16 @@ export class ShadowIndexDatabase extends Notifier<ShadowIndexState> {
     );
     this.statement('DELETE FROM journals_fts WHERE rowid = ?').run(row.id);
     this.statement('INSERT INTO journals_fts(rowid, content, tags) VALUES(?, ?, ?)').run(row.id, row.content, row.tags);
+    if (this.searchTable) {
+      this.statement(`DELETE FROM ${searchTableName} WHERE rowid = ?`).run(row.id);
+      this.statement(`INSERT INTO ${searchTableName}(rowid, content, tags) VALUES(?, ?, ?)`).run(row.id, searchTextOf(row.content), searchTextOf(row.tags));
+    }
   }
 
   private deleteRows(id: number): void {
     this.statement('DELETE FROM journals_index WHERE id = ?').run(id);
     this.statement('DELETE FROM journals_fts WHERE rowid = ?').run(id);
+    if (this.searchTable) this.statement(`DELETE FROM ${searchTableName} WHERE rowid = ?`).run(id);
   }
 
   private statement(sql: string): Database.Statement {

@@ -1,6 +1,7 @@
 import { existsSync, rmSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { createLogger, errorMessage } from '../../../core/logging/logger';
+import { ensureSearchTable } from './diary_search_table';
 
 const log = createLogger('ShadowIndexDatabase');
 
@@ -52,6 +53,7 @@ export function openShadowIndexFile(file: string, textTableSql = fullTextTableSq
         upgradeFromVersion1(db, textTableSql);
         db.pragma(`user_version = ${shadowIndexSchemaVersion}`);
       }
+      ensureSearchTable(db);
       return db;
     } catch (error) {
       log.error('Critical error opening database', error);

@@ -1,0 +1,117 @@
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ProviderContainer } from '../../../../src/server/core/providers/provider_container';
+import { escapeLike } from '../../../../src/server/core/database/like_pattern';
+import { searchDiaries } from '../../../../src/server/features/index/data/diary_search';
+import { hasSearchTable, searchTableName } from '../../../../src/server/features/index/data/diary_search_table';
+import type { JournalIndexRow, ShadowIndexDatabase } from '../../../../src/server/features/index/data/shadow_index_database';
+import { openShadowIndexFile } from '../../../../src/server/features/index/data/shadow_index_schema';
+import { useTempDir } from '../../support/temp_dir';
+import { openIndexFixture } from './index_fixture';
+
+const tempDir = useTempDir('velmora-search-');
+let container: ProviderContainer | null = null;
+afterEach(async () => {
+  await container?.dispose();
+  container = null;
+});
+
+const diaries: Array<[number, string, string]> = [
+  [1, 'The sunset turned the whole sky pink.', 'walk'],
+  [2, '今天下班路上看见满天的晚霞，心里很安静。', '散步,阅读'],
+  [3, '晚霞sunset, mixed in one word', ''],
+  [4, '100% sure_thing: café au lait 🙂 at 7', 'emoji'],
+  [5, 'カタカナのテストです。SUNSETS are nice', ''],
+  [6, '雨下了一整天', 'rainy,雨天'],
+  [7, 'unsung heroes; a sun', ''],
+];
+
+function row(id: number, content: string, tags: string): JournalIndexRow {
+  const date = `2024-06-${String(id).padStart(2, '0')}T00:00:00.000`;
+  const base = { id, filePath: date, date, createdAt: date, updatedAt: date, contentHash: 'h'.repeat(32) };
+  return { ...base, weather: null, mood: null, location: null, locationDetail: null, isFavorite: false, hasMedia: false, content, tags };
+}
+
+/** What LIKE over the text table finds: every diary holding each keyword in its text or tags. */
+function likeIds(db: Database.Database, keywords: string): number[] {
+  const words = keywords.split(/\s+/).filter((word) => word !== '');
+  const where = words.map(() => "(f.content LIKE ? ESCAPE '\\' OR f.tags LIKE ? ESCAPE '\\')").join(' AND ') || '1';
+  const sql = `SELECT i.id FROM journals_fts f JOIN journals_index i ON f.rowid = i.id WHERE ${where} ORDER BY i.date DESC, i.id DESC`;
+  return (db.prepare(sql).all(...words.flatMap((word) => [`%${escapeLike(word)}%`, `%${escapeLike(word)}%`])) as Array<{ id: number }>).map((found) => found.id);
+}
+
+const ids = (db: Database.Database, keywords: string) => searchDiaries(db, { keywords, limit: 100 }).map((meta) => meta.id);
+
+// Keywords with the diaries LIKE finds for them: the search must find the same, in the same order.
+const cases: Array<[string, number[]]> = [
+  ['sunset', [5, 3, 1]],
+  ['SUNSET', [5, 3, 1]],
+  ['unse', [5, 3, 1]],
+  ['sun', [7, 5, 3, 1]],
+  ['su', [7, 5, 4, 3, 1]],
+  ['晚霞', [3, 2]],
+  ['霞', [3, 2]],
+  ['满天的晚霞', [2]],
+  ['晚霞sunset', [3]],
+  ['カタカナ', [5]],
+  ['雨天', [6]],
+  ['rainy', [6]],
+  ['散步', [2]],
+  ['sunset 晚霞', [3]],
+  ['the sky', [1]],
+  ['pink.', [1]],
+  ['100%', [4]],
+  ['%', [4]],
+  ['_', [4]],
+  ['sure_thing', [4]],
+  ['🙂', [4]],
+  ['café', [4]],
+  ['7', [4]],
+  ['tagless', []],
+  ['', [7, 6, 5, 4, 3, 2, 1]],
+];
+
+async function indexOf(): Promise<ShadowIndexDatabase> {
+  const fixture = await openIndexFixture(tempDir());
+  container = fixture.container;
+  fixture.index.applyJournalIndexChanges(diaries.map(([id, content, tags]) => ({ upsert: row(id, content, tags) })));
+  return fixture.index;
+}
+
+describe('diary search', () => {
+  it('finds what LIKE finds for every kind of keyword, through the search table where it can answer', async () => {
+    const db = (await indexOf()).database;
+    expect(hasSearchTable(db)).toBe(true);
+    for (const [keywords, expected] of cases) {
+      expect(likeIds(db, keywords), keywords).toEqual(expected);
+      expect(ids(db, keywords), keywords).toEqual(expected);
+    }
+  });
+
+  it('keeps the search table in step with every upsert and delete', async () => {
+    const index = await indexOf();
+    index.applyJournalIndexChanges([{ upsert: row(1, 'A cold and cloudy evening', '') }, { deleteId: 2 }, { upsert: row(8, '晚霞 again', 'sunset') }]);
+    for (const keywords of ['sunset', '晚霞', 'cloudy', 'evening']) expect(ids(index.database, keywords), keywords).toEqual(likeIds(index.database, keywords));
+    expect(ids(index.database, 'sunset')).toEqual([8, 5, 3]);
+  });
+
+  it('builds the search table again from the texts when it is missing or out of step', async () => {
+    const index = await indexOf();
+    const file = index.database.name;
+    await container!.dispose();
+    container = null;
+    for (const damage of [`DROP TABLE ${searchTableName}`, `DELETE FROM ${searchTableName} WHERE rowid = 3`]) {
+      const raw = new Database(file);
+      raw.exec(damage);
+      raw.close();
+      const db = openShadowIndexFile(file);
+      try {
+        expect(hasSearchTable(db)).toBe(true);
+        expect(db.prepare(`SELECT count(*) AS n FROM ${searchTableName}`).get()).toEqual({ n: diaries.length });
+        for (const [keywords, expected] of cases) expect(ids(db, keywords), `${damage}: ${keywords}`).toEqual(expected);
+      } finally {
+        db.close();
+      }
+    }
+  });
+});
