@@ -9,6 +9,7 @@ import { loadOrCreateAccessToken } from './app/access_token';
 import { startHttpServer } from './app/http_server';
 import { startVaultWatching } from './features/storage/domain/services/file_state_scheduler';
 import { startDiaryIndexing } from './features/diary/data/repositories/diary_repository_impl';
+import { dataSyncOverrides } from './app/data_sync_wiring';
 
 const log = createLogger('Velmora');
 const defaultPort = 31003;
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
     overrides: [
       overrideWithValue(appPathsProvider, paths),
       overrideWithValue(sharedPreferencesProvider, preferences),
+      ...dataSyncOverrides(),
     ],
   });
   const token = loadOrCreateAccessToken(paths.tokenFile);

@@ -4,12 +4,12 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { ProviderContainer } from '../core/providers/provider_container';
 import { errorMessage } from '../core/logging/logger';
-import { userProfileProvider } from '../features/settings/domain/services/user_profile_service';
+import { maxAvatarBytes, userProfileProvider } from '../features/settings/domain/services/user_profile_service';
 
 export const avatarRoutePath = '/profile/avatar';
 
-/** Larger pictures are refused before they are read to the end. */
-export const maxAvatarBytes = 10 * 1024 * 1024;
+// Larger pictures are refused before they are read to the end.
+export { maxAvatarBytes };
 
 const contentTypes: Record<string, string> = {
   '.png': 'image/png',

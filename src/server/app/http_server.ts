@@ -12,6 +12,7 @@ import { createLogger } from '../core/logging/logger';
 import { securityHeaders, securityMiddleware } from './security';
 import { eventStreamRoute } from './event_stream_route';
 import { avatarRoute, avatarRoutePath } from './avatar_route';
+import { dataExportRoute, dataExportRoutePath } from './data_export_route';
 import { appRouter } from './routers/app_router';
 import type { ApiContext } from './trpc';
 
@@ -52,6 +53,7 @@ export function createHttpApp(options: HttpServerOptions, port: () => number): H
   );
   app.get('/events', eventStreamRoute(options.container.read(eventHubProvider)));
   app.route(avatarRoutePath, avatarRoute(options.container));
+  app.route(dataExportRoutePath, dataExportRoute(options.container));
 
   const indexFile = path.join(options.webDir, 'index.html');
   app.use('/assets/*', serveStatic({ root: options.webDir }));

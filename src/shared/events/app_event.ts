@@ -2,6 +2,19 @@
  * The typed change events the server sends to every open page over one event stream.
  * Each feature adds its own variant; the page invalidates or patches the matching queries.
  */
+/** A long data job (export, restore, backup, transfer): what it is doing and how far it got. */
+export interface DataJobState {
+  kind: DataJobKind;
+  /** A short step name ("preparing", "archiving", "extracting", ...), or "done" / "failed" at the end. */
+  phase: string;
+  done: number;
+  total: number;
+  /** Set when the job failed: the failure's text. */
+  error: string | null;
+}
+
+export type DataJobKind = 'export' | 'snapshot' | 'restore' | 'backup' | 'transfer';
+
 export type AppEvent =
   | { type: 'connected' }
   /** The summaries table changed (a save, a deletion or a rescan): summary views load again. */
@@ -20,7 +33,9 @@ export type AppEvent =
       statuses: Record<string, string>;
       isBatchRunning: boolean;
       cancelRequested: boolean;
-    };
+    }
+  /** A data job started, moved on or ended; `job` is null once nothing runs. */
+  | { type: 'dataJobState'; job: DataJobState | null };
 
 export type AppEventType = AppEvent['type'];
 

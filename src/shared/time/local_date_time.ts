@@ -97,3 +97,9 @@ export function addDays(date: Date, days: number): Date {
   result.setDate(result.getDate() + days);
   return result;
 }
+
+/** "yyyyMMdd_HHmmss" in local time: the stamp of archive and snapshot file names. */
+export function formatFileStamp(date: Date): string {
+  const day = `${pad(date.getFullYear(), 4)}${pad(date.getMonth() + 1)}${pad(date.getDate())}`;
+  return `${day}_${pad(date.getHours())}${pad(date.getMinutes())}${pad(date.getSeconds())}`;
+}

@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import { eventHubProvider, type EventHub } from '../../core/events/event_hub';
 import { createLogger } from '../../core/logging/logger';
 import { provider } from '../../core/providers/provider';
@@ -42,6 +43,11 @@ export class AgentDatabases implements AgentDatabaseCache {
       await database.close();
       log.debug(`closed the database of ${vaultName}`);
     }
+  }
+
+  /** The connections of the cached databases that are open now. */
+  openAgentConnections(): readonly Database.Database[] {
+    return [...this.dbCache.values()].flatMap((database) => (database.openClient ? [database.openClient] : []));
   }
 
   /** Drops the vault's database from the cache and starts closing it; nothing when none is cached. */

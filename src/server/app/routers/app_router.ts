@@ -2,6 +2,7 @@ import { router } from '../trpc';
 import { aiSettingsRouter } from './ai_settings_router';
 import { appInfoRouter } from './app_info_router';
 import { attachmentRouter } from './attachment_router';
+import { dataSyncRouter } from './data_sync_router';
 import { diaryRouter } from './diary_router';
 import { profileRouter } from './profile_router';
 import { shellRouter } from './shell_router';
@@ -22,6 +23,7 @@ export const appRouter = router({
   attachment: attachmentRouter,
   profile: profileRouter,
   aiSettings: aiSettingsRouter,
+  dataSync: dataSyncRouter,
 });
 
 export type AppRouter = typeof appRouter;

@@ -54,6 +54,11 @@ export async function closeAppDatabase(): Promise<void> {
   await instance?.close();
 }
 
+/** The connection of the open application database, if one is open now. */
+export function openAppDatabaseClient(): Database.Database | null {
+  return openInstance?.openClient ?? null;
+}
+
 /** The application database of the active vault ("Personal" while no vault is known). */
 export const appDatabaseProvider = provider((ref) => {
   const storage = ref.watch(storagePathServiceProvider);

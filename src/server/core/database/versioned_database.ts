@@ -54,6 +54,7 @@ export type DrizzleConnection<TSchema extends Record<string, unknown>> = BetterS
 export class VersionedDatabase<TSchema extends Record<string, unknown>> {
   readonly changes = new TableChangeNotifier();
   private opening: Promise<DrizzleConnection<TSchema>> | null = null;
+  private client: Database.Database | null = null;
   private closed = false;
 
   constructor(
@@ -64,6 +65,11 @@ export class VersionedDatabase<TSchema extends Record<string, unknown>> {
 
   get isClosed(): boolean {
     return this.closed;
+  }
+
+  /** The SQLite connection when the file is open now; null before the first use and after closing. */
+  get openClient(): Database.Database | null {
+    return this.closed ? null : this.client;
   }
 
   /** The Drizzle handle; the first call opens the file. */
@@ -102,6 +108,7 @@ export class VersionedDatabase<TSchema extends Record<string, unknown>> {
     this.closed = true;
     const opening = this.opening;
     this.opening = null;
+    this.client = null;
     if (!opening) return;
     try {
       (await opening).$client.close();
@@ -115,7 +122,9 @@ export class VersionedDatabase<TSchema extends Record<string, unknown>> {
     try {
       const file = await this.resolveFile();
       if (this.closed) throw new Error('The database is closed');
-      return drizzle({ client: openVersionedDatabase(file, this.steps), schema: this.schema });
+      const client = openVersionedDatabase(file, this.steps);
+      this.client = client;
+      return drizzle({ client, schema: this.schema });
     } catch (error) {
       // Let a later query try again (the folder may become available).
       this.opening = null;

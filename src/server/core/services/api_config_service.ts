@@ -1,7 +1,7 @@
 import type { AiProviderModel, ProviderType } from '../../../shared/agent/models/ai_provider_model';
 import { isEmbeddingModel } from '../../../shared/agent/models/embedding_model';
 import type { JsonObject, JsonValue } from '../../../shared/agent/models/json_value';
-import { createLogger, registerSecret } from '../logging/logger';
+import { registerSecret } from '../logging/logger';
 import { type PreferenceSetting, readSetting, writeSetting } from '../preferences/preference_setting';
 import { type SharedPreferences, sharedPreferencesProvider } from '../preferences/shared_preferences';
 import { Notifier, notifierProvider, type Ref } from '../providers/provider';
@@ -12,13 +12,12 @@ import { readAllSummaryInstructions, summarySettings } from './api_config/summar
 import { offModelId, type TaskModel, taskModelId, taskModels, taskModelSettings, taskProviderId } from './api_config/task_model_settings';
 import { readAllToolConfigs, readToolConfig, toolSettings, writeToolConfig } from './api_config/tool_settings';
 import { type WebSearchEngine, webSearchSettings } from './api_config/web_search_settings';
-import { type SecretStore, SecretUnreadableError, secretStoreProvider } from './secret_store';
+import { type SecretStore, secretStoreProvider } from './secret_store';
 
 export { defaultAgentGuidelines, defaultAgentPersona } from './api_config/agent_settings';
 export { isModelOff, offModelId } from './api_config/task_model_settings';
 export type { WebSearchEngine } from './api_config/web_search_settings';
 
-const log = createLogger('ApiConfigService');
 
 /** The preference keys of the AI settings; a few other services read some of them directly. */
 export const AiSettingsKeys = {
@@ -284,16 +283,7 @@ export class ApiConfigService extends Notifier<number> {
 
   /** The clear key; one that no longer decrypts reads as empty. */
   get tavilyApiKey(): string {
-    const stored = this.read(webSearchSettings.tavilyApiKey);
-    try {
-      const clear = this.secrets.decrypt(stored);
-      registerSecret(clear);
-      return clear;
-    } catch (error) {
-      if (!(error instanceof SecretUnreadableError)) throw error;
-      log.warn(`the web-search API key cannot be decrypted (${error.message}); it reads as empty`);
-      return '';
-    }
+    return this.secrets.readCredential(this.read(webSearchSettings.tavilyApiKey), 'the web-search API key');
   }
 
   /** Compared in the clear, stored encrypted. */

@@ -2,7 +2,7 @@ import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { chmodSync, closeSync, mkdirSync, fsyncSync, linkSync, openSync, readFileSync, statSync, unlinkSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import { appPathsProvider } from '../app_paths';
-import { createLogger } from '../logging/logger';
+import { createLogger, registerSecret } from '../logging/logger';
 import { provider } from '../providers/provider';
 
 const log = createLogger('SecretStore');
@@ -52,6 +52,22 @@ export class SecretStore {
       return Buffer.concat([decipher.update(sealed.subarray(ivLength, sealed.length - tagLength)), decipher.final()]).toString('utf8');
     } catch {
       throw new SecretUnreadableError('the stored credential does not open with the key in the key file');
+    }
+  }
+
+  /**
+   * The clear credential for use: registered so no log line shows it; one that no longer
+   * decrypts reads as empty (logged), so the user can enter it again.
+   */
+  readCredential(stored: string, what: string): string {
+    try {
+      const clear = this.decrypt(stored);
+      registerSecret(clear);
+      return clear;
+    } catch (error) {
+      if (!(error instanceof SecretUnreadableError)) throw error;
+      log.warn(`${what} cannot be decrypted (${error.message}); it reads as empty`);
+      return '';
     }
   }
 

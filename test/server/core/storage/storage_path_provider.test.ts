@@ -40,7 +40,7 @@ describe('StoragePathService', () => {
     expect(preferences.getString(customStorageRootKey)).toBe(path.join(blocker, 'root'));
   });
 
-  it.each(['', '..', '.', '.velmora'])('refuses the vault folder of %j', async (name) => {
+  it.each(['', '..', '.', '.velmora', 'snapshots', 'temp', 'config', 'assistant_avatars', 'Velmora_Full_Archive_1', '.velmora_restore_1'])('refuses the vault folder of %j', async (name) => {
     await expect(open().storage.getVaultDirectory(name)).rejects.toThrow();
   });
 

@@ -25,6 +25,8 @@ export const personasKey = 'user_personas';
 export const legacyFactsKey = 'user_identity_facts';
 
 export const avatarsFolderName = 'avatars';
+/** Larger pictures are refused, as uploads and from backups alike. */
+export const maxAvatarBytes = 10 * 1024 * 1024;
 /** Picture formats a browser shows; an avatar of any other kind is refused. */
 export const avatarExtensions: ReadonlySet<string> = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.bmp']);
 
@@ -100,6 +102,7 @@ export class UserProfileNotifier extends Notifier<UserProfile> {
   /** Stores the picture under a name the server makes; the previous avatar file goes after. */
   async updateAvatar(upload: AvatarUpload): Promise<void> {
     const extension = extensionOf(upload.fileName);
+    if (upload.data.length > maxAvatarBytes) throw new Error(`An avatar may be at most ${maxAvatarBytes / 1024 / 1024} MB.`);
     if (!avatarExtensions.has(extension.toLowerCase())) {
       throw new Error(`An avatar must be a picture (${[...avatarExtensions].join(', ')}); "${path.basename(upload.fileName)}" is not.`);
     }

@@ -1,0 +1,68 @@
+import path from 'node:path';
+import { z } from 'zod';
+import { formatFileStamp } from '../../../shared/time/local_date_time';
+import { dataArchiveManagerProvider } from '../../core/storage/data_archive_manager';
+import { dataJobStateServiceProvider } from '../../core/storage/data_job_state';
+import { exportDownloadsProvider } from '../../core/storage/export_downloads';
+import { dataSyncConfigServiceProvider, syncTargets } from '../../features/settings/domain/services/data_sync_config_service';
+import { dataExportRoutePath } from '../data_export_route';
+import { publicProcedure, router } from '../trpc';
+
+const text = z.string().max(2048);
+
+/** The backup settings, the archive export and the state of the running data job. */
+export const dataSyncRouter = router({
+  /** Every backup setting; a secret answers only whether it is set. */
+  config: publicProcedure.query(({ ctx: { container } }) => {
+    const sync = container.read(dataSyncConfigServiceProvider);
+    const { secretKey, ...s3 } = sync.s3Config;
+    const { password, ...webdav } = sync.webdavConfig;
+    return {
+      target: syncTargets.indexOf(sync.syncTarget),
+      s3: { ...s3, hasSecretKey: secretKey !== '' },
+      webdav: { ...webdav, hasPassword: password !== '' },
+      maxBackupCount: sync.maxBackupCount,
+    };
+  }),
+
+  setTarget: publicProcedure.input(z.object({ target: z.int().min(0).max(2) })).mutation(async ({ ctx: { container }, input }) => {
+    await container.read(dataSyncConfigServiceProvider).setSyncTarget(syncTargets[input.target]!);
+  }),
+
+  /** An omitted secret key keeps the stored one. */
+  saveS3: publicProcedure
+    .input(z.object({ endpoint: text, region: text, bucket: text, path: text, accessKey: text, secretKey: text.optional() }))
+    .mutation(async ({ ctx: { container }, input }) => {
+      const sync = container.read(dataSyncConfigServiceProvider);
+      await sync.saveS3Config({ ...input, secretKey: input.secretKey ?? sync.s3SecretKey });
+    }),
+
+  /** An omitted password keeps the stored one. */
+  saveWebdav: publicProcedure
+    .input(z.object({ url: text, username: text, path: text, password: text.optional() }))
+    .mutation(async ({ ctx: { container }, input }) => {
+      const sync = container.read(dataSyncConfigServiceProvider);
+      await sync.saveWebdavConfig({ ...input, password: input.password ?? sync.webdavPassword });
+    }),
+
+  setMaxBackupCount: publicProcedure.input(z.object({ count: z.int().min(1).max(100) })).mutation(async ({ ctx: { container }, input }) => {
+    await container.read(dataSyncConfigServiceProvider).setMaxBackupCount(input.count);
+  }),
+
+  /** The data job running now, or the last one's end; later changes arrive as `dataJobState` events. */
+  jobState: publicProcedure.query(({ ctx: { container } }) => container.read(dataJobStateServiceProvider).state),
+
+  /**
+   * Builds a full archive for the user's device; the answer names the one-time download address.
+   * Keys and passwords go in only when asked for.
+   */
+  exportArchive: publicProcedure.input(z.object({ includeSecrets: z.boolean() })).mutation(async ({ ctx: { container }, input }) => {
+    const archive = container.read(dataArchiveManagerProvider);
+    const file = await container
+      .read(dataJobStateServiceProvider)
+      .run('export', (reporter) => archive.exportToTempFile({ includeSecrets: input.includeSecrets, reporter }));
+    const fileName = `Velmora_Vault_Backup_${formatFileStamp(new Date())}.zip`;
+    const id = container.read(exportDownloadsProvider).offer({ file, fileName });
+    return { fileName, url: path.posix.join(dataExportRoutePath, id) };
+  }),
+});

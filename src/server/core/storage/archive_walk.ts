@@ -1,0 +1,110 @@
+import { promises as fs, type Dirent } from 'node:fs';
+import path from 'node:path';
+import { createLogger, errorMessage } from '../logging/logger';
+import { registryFolderName, restoreStagingPrefix, temporaryArchivePrefix } from './vault_folder';
+
+const log = createLogger('DataArchiveManager');
+
+/** SQLite's side files: their content reaches the archive through the database copies. */
+const sideFileSuffixes = ['-wal', '-shm', '-journal'];
+/** A vault's databases, copied through SQLite's backup rather than read as they lie on disk. */
+export const vaultDatabaseNames: ReadonlySet<string> = new Set(['velmora.sqlite', 'shadow_index.db', 'agent.sqlite']);
+
+export interface RootFile {
+  /** The entry name: the path below the root with "/" separators. */
+  name: string;
+  /** The file on disk (links resolved). */
+  file: string;
+  size: number;
+  /** One of a vault's databases. */
+  isDatabase: boolean;
+}
+
+export interface RootWalkOptions {
+  /** Folder names the vault registry names: never left out, whatever they are called. */
+  registryFolders: ReadonlySet<string>;
+  /** Never entered (the settings folder, should a root ever hold it). */
+  excludedFolders: readonly string[];
+}
+
+/** Top-level entities that are no part of the data: snapshots, temp folders, earlier archives, a restore's staging. */
+export function isExcludedTopLevelName(name: string): boolean {
+  return name === 'snapshots' || name === 'temp' || name.startsWith(temporaryArchivePrefix) || name.startsWith(restoreStagingPrefix);
+}
+
+function isInside(folder: string, target: string): boolean {
+  const relative = path.relative(folder, target);
+  return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
+}
+
+/**
+ * Lists every file of the storage root that the archive holds, in walk order. A link is followed
+ * only to a target inside the root that the walk has not seen yet (so neither a file of the
+ * machine nor a loop gets in); unreadable folders, dangling links and side files are left out.
+ */
+export async function walkStorageRoot(root: string, options: RootWalkOptions): Promise<RootFile[]> {
+  const realRoot = await fs.realpath(root);
+  const excluded = await Promise.all(options.excludedFolders.map((folder) => fs.realpath(folder).catch(() => path.resolve(folder))));
+  const visited = new Set<string>([realRoot]);
+  const files: RootFile[] = [];
+
+  const visitFolder = async (folder: string, relative: string): Promise<void> => {
+    let children: Dirent[];
+    try {
+      children = await fs.readdir(folder, { withFileTypes: true });
+    } catch (error) {
+      if (relative === '') throw error;
+      log.warn(`Failed to list directory ${relative}: ${errorMessage(error)}`);
+      return;
+    }
+    for (const child of children) {
+      const childRelative = relative === '' ? child.name : `${relative}/${child.name}`;
+      if (relative === '' && isExcludedTopLevelName(child.name) && !options.registryFolders.has(child.name)) continue;
+      await visitEntity(path.join(folder, child.name), childRelative, child);
+    }
+  };
+
+  const visitEntity = async (entity: string, relative: string, dirent: Dirent): Promise<void> => {
+    let real = entity;
+    if (dirent.isSymbolicLink()) {
+      try {
+        real = await fs.realpath(entity);
+      } catch {
+        log.debug(`Skipped dangling link ${relative}`);
+        return;
+      }
+      if (!isInside(realRoot, real) || visited.has(real)) {
+        log.info(`Skipped link ${relative}: it leads outside the storage folder or to a place already archived`);
+        return;
+      }
+    }
+    if (excluded.some((folder) => isInside(folder, real))) return;
+    let stats;
+    try {
+      stats = await fs.stat(real);
+    } catch {
+      return;
+    }
+    if (stats.isDirectory()) {
+      visited.add(real);
+      await visitFolder(real, relative);
+      return;
+    }
+    if (!stats.isFile()) return;
+    if (sideFileSuffixes.some((suffix) => dirent.name.endsWith(suffix))) {
+      log.debug(`SKIPPING journal file: ${relative}`);
+      return;
+    }
+    visited.add(real);
+    files.push({ name: relative, file: real, size: stats.size, isDatabase: isVaultDatabase(relative) });
+  };
+
+  await visitFolder(realRoot, '');
+  return files;
+}
+
+/** `<vault>/.velmora/<database>` directly below the root. */
+function isVaultDatabase(relative: string): boolean {
+  const parts = relative.split('/');
+  return parts.length === 3 && parts[1] === registryFolderName && vaultDatabaseNames.has(parts[2]!);
+}

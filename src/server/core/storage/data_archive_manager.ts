@@ -1,0 +1,252 @@
+import { randomBytes } from 'node:crypto';
+import { constants as fsConstants, promises as fs } from 'node:fs';
+import path from 'node:path';
+import type Database from 'better-sqlite3';
+import { formatFileStamp } from '../../../shared/time/local_date_time';
+import { appPathsProvider } from '../app_paths';
+import { openAppDatabaseClient } from '../database/app_database';
+import { createLogger, errorMessage } from '../logging/logger';
+import { provider, type Ref } from '../providers/provider';
+import { agentDatabaseCacheProvider } from './agent_database_cache';
+import { archiveContributionsProvider } from './archive_contributions';
+import { walkStorageRoot, type RootFile } from './archive_walk';
+import type { DataJobReporter } from './data_job_state';
+import { readTextIfExists } from './file_reading';
+import { backupDatabase, readTextColumn } from './sqlite_backup';
+import { storagePathServiceProvider } from './storage_path_provider';
+import { registryFolderName, temporaryArchivePrefix, vaultFolderName } from './vault_folder';
+import { registryFileName } from './vault_service';
+import { ZipArchiveWriter } from './zip_archive_writer';
+
+const log = createLogger('DataArchiveManager');
+
+export const snapshotsFolderName = 'snapshots';
+export const devicePreferencesEntry = 'config/device_preferences.json';
+export const userAvatarEntryPrefix = 'config/avatar.';
+export const assistantAvatarsFolder = 'assistant_avatars';
+const avatarsFolderName = 'avatars';
+const assistantAvatarQuery = 'SELECT avatar_path FROM agent_assistants WHERE avatar_path IS NOT NULL';
+
+export interface ExportOptions {
+  /** Keys and passwords go in only when the user asks for it on an export to a file. */
+  includeSecrets?: boolean;
+  reporter?: DataJobReporter;
+}
+
+type EntrySource = { file: string; size: number } | { data: Buffer };
+
+/** The last part of a stored path, split at "/" and "\"; null for a name that is no file name. */
+export function avatarBaseName(stored: string): string | null {
+  const base = stored.split(/[/\\]/).pop() ?? '';
+  return base === '' || base === '.' || base === '..' ? null : base;
+}
+
+/**
+ * Builds the full archive: one ZIP of the storage root with the device settings and the avatars
+ * beside it, the one exchange format of exports, snapshots, cloud backups and LAN transfers. The
+ * archive is written as it is read: no file, and never the archive, is held whole in memory.
+ */
+export class DataArchiveManager {
+  constructor(private readonly ref: Ref) {}
+
+  /** Writes a new archive into the temp folder and returns it; the caller owns (and deletes) the file. */
+  async exportToTempFile(options: ExportOptions = {}): Promise<string> {
+    const paths = this.ref.read(appPathsProvider);
+    const root = await this.ref.read(storagePathServiceProvider).getRootDirectory();
+    await fs.mkdir(paths.tempDir, { recursive: true, mode: 0o700 });
+    // The temp folder may be shared by every installation of the machine: the suffix keeps two apart.
+    const base = path.join(paths.tempDir, `${temporaryArchivePrefix}${Date.now()}_${randomBytes(6).toString('hex')}`);
+    const partial = `${base}.tmp`;
+    const finished = `${base}.zip`;
+    const work = `${base}.work`;
+    await fs.mkdir(work, { mode: 0o700 });
+    log.info(`ROOT DIR IS ${root}`);
+    const exportedAt = new Date();
+    const writer = new ZipArchiveWriter(partial, exportedAt);
+    try {
+      const entries = await this.planEntries(root, work, options.includeSecrets === true);
+      const total = entries.size;
+      let done = 0;
+      options.reporter?.progress('archiving', 0, total);
+      for (const [name, source] of entries) {
+        if ('data' in source) writer.addBuffer(name, source.data);
+        else if (!(await writer.addFile(name, source.file, source.size))) log.warn(`Skipped locked file ${name}: it cannot be read`);
+        done += 1;
+        options.reporter?.progress('archiving', done, total);
+      }
+      await writer.finish();
+      await fs.rename(partial, finished);
+      return finished;
+    } catch (error) {
+      await writer.abort();
+      await fs.rm(partial, { force: true });
+      throw error;
+    } finally {
+      await fs.rm(work, { recursive: true, force: true });
+    }
+  }
+
+  /**
+   * A safety copy in `<documents>/snapshots` (0700, files 0600), named by the local time; a second
+   * one within the same second gets "_2", "_3". Returns null when anything failed (logged).
+   */
+  async createSnapshot(reporter?: DataJobReporter): Promise<string | null> {
+    let temporary: string | null = null;
+    try {
+      temporary = await this.exportToTempFile({ includeSecrets: false, reporter });
+      const folder = this.snapshotsDir;
+      await fs.mkdir(folder, { recursive: true, mode: 0o700 });
+      await fs.chmod(folder, 0o700);
+      const stamp = formatFileStamp(new Date());
+      for (let attempt = 1; ; attempt += 1) {
+        const target = path.join(folder, `snapshot_${stamp}${attempt === 1 ? '' : `_${attempt}`}.zip`);
+        try {
+          await fs.copyFile(temporary, target, fsConstants.COPYFILE_EXCL);
+        } catch (error) {
+          if ((error as NodeJS.ErrnoException).code === 'EEXIST') continue;
+          throw error;
+        }
+        await fs.chmod(target, 0o600);
+        log.info(`Snapshot created at ${target}`);
+        return target;
+      }
+    } catch (error) {
+      log.error('Failed to create snapshot', error);
+      return null;
+    } finally {
+      if (temporary) await fs.rm(temporary, { force: true }).catch(() => undefined);
+    }
+  }
+
+  get snapshotsDir(): string {
+    return path.join(this.ref.read(appPathsProvider).documentsDir, snapshotsFolderName);
+  }
+
+  get avatarsDir(): string {
+    return path.join(this.ref.read(appPathsProvider).documentsDir, avatarsFolderName);
+  }
+
+  /**
+   * Decides every entry before anything is written: the root's files (databases as fresh copies),
+   * then the settings file, the user's avatar and the assistants' avatars. A later entry of a name
+   * replaces the earlier one in its place, so each name appears once.
+   */
+  private async planEntries(root: string, work: string, includeSecrets: boolean): Promise<Map<string, EntrySource>> {
+    const paths = this.ref.read(appPathsProvider);
+    const registryFolders = await this.registryFolderNames(root);
+    const files = await walkStorageRoot(root, { registryFolders, excludedFolders: [paths.configDir, paths.tempDir] });
+    const entries = new Map<string, EntrySource>();
+    const agentCopies: string[] = [];
+    const connections = await this.openConnectionsByFile();
+    for (const [index, file] of files.entries()) {
+      if (!file.isDatabase) {
+        entries.set(file.name, { file: file.file, size: file.size });
+        continue;
+      }
+      const copy = await this.copyDatabase(file, path.join(work, `${index}.sqlite`), connections.get(file.file));
+      if (!copy) continue;
+      entries.set(file.name, copy);
+      if (path.basename(file.name) === 'agent.sqlite') agentCopies.push(copy.file);
+    }
+
+    const contributions = this.ref.read(archiveContributionsProvider);
+    if (contributions) {
+      try {
+        const settings = await contributions.gatherDevicePreferences(this.ref, { includeSecrets });
+        log.debug('ADDING CONFIG');
+        entries.set(devicePreferencesEntry, { data: Buffer.from(JSON.stringify(settings), 'utf8') });
+        const avatar = contributions.userAvatarFile(this.ref);
+        const avatarSource = avatar ? await regularFile(avatar) : null;
+        if (avatar && avatarSource) {
+          log.debug('ADDING AVATAR');
+          entries.set(`${userAvatarEntryPrefix}${path.extname(avatar).replace(/^\./, '')}`, avatarSource);
+        }
+      } catch (error) {
+        log.error('Failed to inject device preferences', error);
+      }
+    }
+    for (const [name, source] of await this.assistantAvatars(agentCopies)) entries.set(name, source);
+    return entries;
+  }
+
+  /** Every vault's assistant avatars, read by base name from our own avatars folder only. */
+  private async assistantAvatars(agentCopies: readonly string[]): Promise<Map<string, EntrySource>> {
+    const avatars = new Map<string, EntrySource>();
+    for (const copy of agentCopies) {
+      let stored: string[];
+      try {
+        stored = readTextColumn(copy, assistantAvatarQuery);
+      } catch (error) {
+        log.warn(`Failed to export assistant avatars: ${errorMessage(error)}`);
+        continue;
+      }
+      for (const value of stored) {
+        const base = avatarBaseName(value);
+        if (!base) continue;
+        const source = await regularFile(path.join(this.avatarsDir, base));
+        if (!source) {
+          log.debug(`Assistant avatar not found: ${base}`);
+          continue;
+        }
+        log.debug(`ADDING ASSISTANT AVATAR: ${base}`);
+        avatars.set(`${assistantAvatarsFolder}/${base}`, source);
+      }
+    }
+    return avatars;
+  }
+
+  private async copyDatabase(file: RootFile, target: string, open: Database.Database | undefined): Promise<{ file: string; size: number } | null> {
+    try {
+      await backupDatabase(file.file, target, open);
+      return { file: target, size: (await fs.stat(target)).size };
+    } catch (error) {
+      log.warn(`Skipped locked file ${file.name}: ${errorMessage(error)}`);
+      return null;
+    }
+  }
+
+  private async openConnectionsByFile(): Promise<Map<string, Database.Database>> {
+    const connections = [
+      openAppDatabaseClient(),
+      ...this.ref.read(agentDatabaseCacheProvider).openAgentConnections(),
+      ...(this.ref.read(archiveContributionsProvider)?.openDatabaseConnections(this.ref) ?? []),
+    ];
+    const byFile = new Map<string, Database.Database>();
+    for (const connection of connections) {
+      if (!connection?.open) continue;
+      const real = await fs.realpath(connection.name).catch(() => null);
+      if (real) byFile.set(real, connection);
+    }
+    return byFile;
+  }
+
+  /** The folder names of the vaults the registry names; none when it cannot be read. */
+  private async registryFolderNames(root: string): Promise<Set<string>> {
+    try {
+      const text = await readTextIfExists(path.join(root, registryFolderName, registryFileName));
+      const parsed: unknown = text ? JSON.parse(text) : [];
+      if (!Array.isArray(parsed)) return new Set();
+      return new Set(
+        parsed.flatMap((vault: unknown) =>
+          typeof vault === 'object' && vault !== null && typeof (vault as { name?: unknown }).name === 'string'
+            ? [vaultFolderName((vault as { name: string }).name)]
+            : [],
+        ),
+      );
+    } catch {
+      return new Set();
+    }
+  }
+}
+
+/** A regular file (no link, no folder) as an entry source, or null. */
+async function regularFile(file: string): Promise<EntrySource | null> {
+  try {
+    const stats = await fs.lstat(file);
+    return stats.isFile() ? { file, size: stats.size } : null;
+  } catch {
+    return null;
+  }
+}
+
+export const dataArchiveManagerProvider = provider((ref) => new DataArchiveManager(ref), 'dataArchiveManagerProvider');

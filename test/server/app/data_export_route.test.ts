@@ -1,0 +1,49 @@
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { dataSyncOverrides } from '../../../src/server/app/data_sync_wiring';
+import { startHttpServer, type RunningServer } from '../../../src/server/app/http_server';
+import type { ProviderContainer } from '../../../src/server/core/providers/provider_container';
+import { eventually } from '../support/eventually';
+import { openInstallation } from '../support/installation';
+import { useTempDir } from '../support/temp_dir';
+import { readZip } from '../support/zip_reading';
+
+describe('archive download', () => {
+  const tempDir = useTempDir();
+  let server: RunningServer | null = null;
+  let container: ProviderContainer | null = null;
+  afterEach(async () => {
+    await server?.close();
+    await container?.dispose();
+    server = container = null;
+  });
+
+  it('streams the export under its name once, deletes it, and needs the cookie', async () => {
+    const webDir = path.join(tempDir(), 'web');
+    mkdirSync(webDir, { recursive: true });
+    writeFileSync(path.join(webDir, 'index.html'), '<!doctype html>');
+    container = openInstallation(path.join(tempDir(), 'home'), dataSyncOverrides()).container;
+    const token = 'test-token-0123456789';
+    server = await startHttpServer({ container, token, port: 0, webDir });
+    const base = `http://127.0.0.1:${server.port}`;
+    const cookie = `velmora_session=${token}`;
+    const call = (procedure: string, input: unknown) =>
+      fetch(`${base}/trpc/${procedure}`, { method: 'POST', headers: { cookie, origin: base, 'content-type': 'application/json' }, body: JSON.stringify(input) });
+
+    const answer = (await (await call('dataSync.exportArchive', { includeSecrets: false })).json()) as { result: { data: { fileName: string; url: string } } };
+    const { fileName, url } = answer.result.data;
+    expect(fileName).toMatch(/^Velmora_Vault_Backup_\d{8}_\d{6}\.zip$/);
+    expect(JSON.stringify(answer)).not.toContain(tempDir());
+
+    expect((await fetch(`${base}${url}`)).status).toBe(401);
+    const download = await fetch(`${base}${url}`, { headers: { cookie } });
+    expect([download.status, download.headers.get('content-disposition')]).toEqual([200, `attachment; filename="${fileName}"`]);
+    const saved = path.join(tempDir(), fileName);
+    writeFileSync(saved, Buffer.from(await download.arrayBuffer()));
+    expect((await readZip(saved)).map((entry) => entry.name)).toContain('config/device_preferences.json');
+    expect((await fetch(`${base}${url}`, { headers: { cookie } })).status).toBe(404);
+    const exportsFolder = path.join(tempDir(), 'home', 'velmora');
+    await eventually(() => readdirSync(exportsFolder).length === 0);
+  });
+});
