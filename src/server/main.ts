@@ -7,6 +7,7 @@ import { applySavedLocale } from './core/localization/locale_provider';
 import { webDistDir } from './core/project_root';
 import { loadOrCreateAccessToken } from './app/access_token';
 import { startHttpServer } from './app/http_server';
+import { agentLayerOverrides } from './app/agent_wiring';
 import { startVaultWatching } from './features/storage/domain/services/file_state_scheduler';
 import { startDiaryIndexing } from './features/diary/data/repositories/diary_repository_impl';
 import { dataSyncOverrides } from './app/data_sync_wiring';
@@ -39,6 +40,7 @@ async function main(): Promise<void> {
       overrideWithValue(appPathsProvider, paths),
       overrideWithValue(sharedPreferencesProvider, preferences),
       ...dataSyncOverrides(),
+      ...agentLayerOverrides(),
     ],
   });
   const token = loadOrCreateAccessToken(paths.tokenFile);

@@ -40,6 +40,8 @@ export function fillMessageTrigramIndex(db: Database.Database): void {
 
 export const agentSchemaSteps: SchemaSteps = {
   version: agentSchemaVersion,
+  // The references are declared only: archives and imports write rows in any order.
+  foreignKeys: false,
   create(db) {
     for (const statement of [createAgentSessionsSql, createAgentMessagesSql, createAgentPartsSql, createAgentAssistantsSql, createCompressionSnapshotsSql]) {
       db.exec(statement);

@@ -91,9 +91,11 @@ const hitColumns = `f.message_id, f.session_id, f.role, f.content, s.title AS se
 export function searchMessageIndex(db: Database.Database, query: string, limit: number, unnamedSessionTitle: string): MessageSearchHit[] {
   const cleaned = query.replace(/"/g, ' ').trim();
   if (cleaned === '') return [];
+  // The trigram phrase and the LIKE pattern match blanks literally: one blank between words.
+  const phrase = cleaned.replace(/\s+/g, ' ');
   try {
     const rows =
-      [...cleaned].length >= trigramLength
+      [...phrase].length >= trigramLength
         ? (db
             .prepare(
               `SELECT ${hitColumns} FROM ${messageTrigramTableName} t
@@ -101,19 +103,19 @@ export function searchMessageIndex(db: Database.Database, query: string, limit: 
                LEFT JOIN agent_sessions s ON f.session_id = s.id
                WHERE ${messageTrigramTableName} MATCH ? ORDER BY t.rank LIMIT ?`,
             )
-            .all(`"${cleaned}"`, limit) as HitRow[])
+            .all(`"${phrase}"`, limit) as HitRow[])
         : (db
             .prepare(
               `SELECT ${hitColumns} FROM agent_messages_fts f
                LEFT JOIN agent_sessions s ON f.session_id = s.id
                WHERE f.content LIKE ? ESCAPE '\\' ORDER BY f.rowid DESC LIMIT ?`,
             )
-            .all(`%${escapeLike(cleaned)}%`, limit) as HitRow[]);
+            .all(`%${escapeLike(phrase)}%`, limit) as HitRow[]);
     return rows.map((row) => ({
       message_id: row.message_id,
       session_id: row.session_id,
       role: row.role,
-      snippet: snippetOf(row.content, cleaned),
+      snippet: snippetOf(row.content, phrase),
       session_title: row.session_title ?? unnamedSessionTitle,
       session_updated_at: row.session_updated_at === null ? null : new Date(row.session_updated_at * 1000),
     }));

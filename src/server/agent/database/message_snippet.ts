@@ -16,12 +16,12 @@ function escapeRegExp(text: string): string {
 
 /**
  * An extract of `content` of at most 48 tokens around the first occurrence of `phrase`
- * (ignoring case), every occurrence inside it between "<b>" and "</b>", and "..." where the
+ * (ignoring case and the width of blanks), every occurrence inside it between "<b>" and "</b>", and "..." where the
  * text is cut. The text is not escaped: whoever shows it as markup must escape it and render
  * only the marks.
  */
 export function snippetOf(content: string, phrase: string): string {
-  const matches = [...content.matchAll(new RegExp(escapeRegExp(phrase), 'giu'))].map((match) => ({
+  const matches = [...content.matchAll(new RegExp(phrase.split(/\s+/).map(escapeRegExp).join('\\s+'), 'giu'))].map((match) => ({
     start: match.index,
     end: match.index + match[0].length,
   }));

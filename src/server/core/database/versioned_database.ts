@@ -9,6 +9,11 @@ const log = createLogger('VersionedDatabase');
 /** The hand-written schema steps of one database file, tracked through `PRAGMA user_version`. */
 export interface SchemaSteps {
   version: number;
+  /**
+   * Whether declared references are enforced (better-sqlite3 turns enforcement on); a schema
+   * whose references are declarations only sets this to false.
+   */
+  foreignKeys?: boolean;
   /** A new file: create every table. */
   create(db: Database.Database): void;
   /** A file of an older version `from` (at least 1). */
@@ -26,6 +31,7 @@ export function openVersionedDatabase(file: string, steps: SchemaSteps): Databas
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('busy_timeout = 5000');
+    if (steps.foreignKeys === false) db.pragma('foreign_keys = OFF');
     db.transaction(() => {
       const current = db.pragma('user_version', { simple: true }) as number;
       // A newer app wrote this file; changing it could destroy what that version relies on.

@@ -1,0 +1,29 @@
+import { eq } from 'drizzle-orm';
+import { overrideWithProvider, type Override } from '../core/providers/provider_container';
+import { agentDatabaseCacheProvider } from '../core/storage/agent_database_cache';
+import { diaryEmbeddingStoreProvider } from '../features/index/data/diary_memory_ports';
+import { agentSessionTitlesProvider } from '../features/settings/domain/services/agent_session_titles';
+import { agentDatabaseProvider, agentDatabasesProvider } from '../agent/database/agent_database_provider';
+import { agentSessions } from '../agent/database/agent_tables';
+
+/**
+ * The journal store and the settings declare what they need of the agent runtime (a vault's
+ * database closed before its folder goes, a diary's memory chunks deleted, a session's title);
+ * these overrides hand them the agent runtime's implementations, rebuilt with the active vault.
+ */
+export function agentLayerOverrides(): Override[] {
+  return [
+    overrideWithProvider(agentDatabaseCacheProvider, (ref) => ref.watch(agentDatabasesProvider)),
+    overrideWithProvider(diaryEmbeddingStoreProvider, (ref) => {
+      const database = ref.watch(agentDatabaseProvider);
+      return { deleteEmbeddingsBySource: (sourceType, sourceId) => database.deleteEmbeddingsBySource(sourceType, sourceId) };
+    }),
+    overrideWithProvider(agentSessionTitlesProvider, (ref) => {
+      const database = ref.watch(agentDatabaseProvider);
+      return {
+        sessionTitle: (sessionId) =>
+          database.read((db) => db.select({ title: agentSessions.title }).from(agentSessions).where(eq(agentSessions.id, sessionId)).get()?.title ?? null),
+      };
+    }),
+  ];
+}
