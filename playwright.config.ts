@@ -12,6 +12,8 @@ export default defineConfig({
   // second run is a lead to follow, not a reason to throw away the run.
   retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
+  // Room for a machine shared with other test runs: waits are for conditions, never fixed times.
+  expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],
   use: {
     trace: 'off',

@@ -2,7 +2,11 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    env: { TZ: 'Europe/Berlin' },
+    // A zone with daylight saving unless the caller names another: the suite must pass in any zone.
+    env: { TZ: process.env.TZ || 'Europe/Berlin' },
+    // Room for a machine shared with other test runs; no test relies on these limits.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     reporters: ['default', ['json', { outputFile: 'reports/vitest.json' }]],
     projects: [
       {

@@ -8,11 +8,19 @@ import {
   startOfDay,
 } from '../../../src/shared/time/local_date_time';
 
-describe('local date-time text', () => {
-  it('runs in a zone with daylight saving time', () => {
-    expect(process.env.TZ).toBe('Europe/Berlin');
-  });
+/** Switches the process's zone until the returned handle is disposed; Node reads TZ at each change. */
+function timeZone(zone: string): Disposable {
+  const previous = process.env.TZ;
+  process.env.TZ = zone;
+  return {
+    [Symbol.dispose]: () => {
+      if (previous === undefined) delete process.env.TZ;
+      else process.env.TZ = previous;
+    },
+  };
+}
 
+describe('local date-time text', () => {
   it('formats local wall-clock time with three decimals and no zone', () => {
     const date = new Date(2024, 5, 3, 9, 5, 7, 42);
     expect(formatLocalDateTime(date)).toBe('2024-06-03T09:05:07.042');
@@ -27,8 +35,8 @@ describe('local date-time text', () => {
     ['2024-06-03 09:05', new Date(2024, 5, 3, 9, 5)],
     ['2024-06-03', new Date(2024, 5, 3)],
     ['20240603T090507', new Date(2024, 5, 3, 9, 5, 7)],
-    ['2024-06-03T07:05:07Z', new Date(2024, 5, 3, 9, 5, 7)],
-    ['2024-06-03T10:05:07+03:00', new Date(2024, 5, 3, 9, 5, 7)],
+    ['2024-06-03T07:05:07Z', new Date(Date.UTC(2024, 5, 3, 7, 5, 7))],
+    ['2024-06-03T10:05:07+03:00', new Date(Date.UTC(2024, 5, 3, 7, 5, 7))],
   ])('parses %s', (text, expected) => {
     expect(parseLocalDateTime(text)?.getTime()).toBe(expected.getTime());
   });
@@ -47,7 +55,9 @@ describe('local date-time text', () => {
   });
 
   it('steps by calendar date across both daylight-saving changes', () => {
+    // Whatever zone the suite runs in, this runs in one with daylight saving time:
     // 31 March 2024 has 23 hours in Berlin, 27 October 2024 has 25.
+    using _zone = timeZone('Europe/Berlin');
     const spring = new Date(2024, 2, 30);
     expect(formatLocalDateTime(addDays(spring, 1))).toBe('2024-03-31T00:00:00.000');
     expect(formatLocalDateTime(addDays(spring, 2))).toBe('2024-04-01T00:00:00.000');

@@ -130,14 +130,16 @@ describe('a stream that cannot be sent', () => {
   });
 
   it('stops reading when the caller stops listening', async () => {
-    const body = sseText(Array.from({ length: 50 }, (_, index) => ({ choices: [{ delta: { content: `t${index}` } }] })));
+    // The whole body takes ten seconds to arrive; leaving after the first event must not wait for it,
+    // and half of that is room enough for a loaded machine.
+    const body = sseText(Array.from({ length: 500 }, (_, index) => ({ choices: [{ delta: { content: `t${index}` } }] })));
     peer().reply('POST /v1/chat/completions', sseReply(body, { chunkBytes: 60, chunkDelayMs: 20 }));
     const started = Date.now();
     for await (const event of clientFor('openai', baseOf()).chatStream(messages, 'm1')) {
       expect(event.kind).toBe('TextDelta');
       break;
     }
-    expect(Date.now() - started).toBeLessThan(500);
+    expect(Date.now() - started).toBeLessThan(5000);
   });
 });
 

@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { diaryRouter } from '../../../../src/server/app/routers/diary_router';
 import { summaryDashboardRouter } from '../../../../src/server/app/routers/summary_dashboard_router';
 import { summaryRouter } from '../../../../src/server/app/routers/summary_router';
-import type { ProviderContainer } from '../../../../src/server/core/providers/provider_container';
+import { overrideWithProvider, type ProviderContainer } from '../../../../src/server/core/providers/provider_container';
+import { diaryRepositoryProvider } from '../../../../src/server/features/diary/data/repositories/diary_repository_impl';
+import { ContextBuilder, contextBuilderProvider } from '../../../../src/server/features/summary/data/context_builder';
+import { summaryRepositoryProvider } from '../../../../src/server/features/summary/data/repositories/summary_repository_impl';
 import { copyPrefixKey, lookbackMonthsKey } from '../../../../src/server/features/summary/data/summary_filter_notifier';
 import { migratedVaultsKey, summarySyncServiceProvider } from '../../../../src/server/features/summary/data/summary_sync_service';
 import { formatDate } from '../../../../src/shared/time/local_date_time';
@@ -19,7 +22,13 @@ describe('summary dashboard API', () => {
   });
 
   it('counts the diaries and the summaries of each level and folds the look-back into the context', async () => {
-    const installation = await startInstallation(tempDir());
+    // The look-back window ends today: pinned, so the window means the same on every day.
+    const today = new Date(2026, 11, 26, 18, 0);
+    const pinnedContext = overrideWithProvider(
+      contextBuilderProvider,
+      (ref) => new ContextBuilder(ref.watch(diaryRepositoryProvider), ref.watch(summaryRepositoryProvider), () => today),
+    );
+    const installation = await startInstallation(tempDir(), [pinnedContext]);
     container = installation.container;
     const dashboard = summaryDashboardRouter.createCaller({ container });
     const summaries = summaryRouter.createCaller({ container });
@@ -35,7 +44,6 @@ describe('summary dashboard API', () => {
       context: { diaryCount: 0 },
     });
 
-    const today = new Date();
     const daysAgo = (days: number) => formatDate(new Date(today.getFullYear(), today.getMonth(), today.getDate() - days));
     for (const days of [1, 2, 3]) await diaries.save({ content: `Day ${days}`, date: daysAgo(days), tags: [] });
     await summaries.save({ type: 'monthly', startDate: '2020-05-01', endDate: '2020-05-31T23:59:59', content: 'May' });

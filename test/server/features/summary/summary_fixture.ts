@@ -1,6 +1,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { openInstallation } from '../../support/installation';
+import type { Override } from '../../../../src/server/core/providers/provider_container';
 import { eventually } from '../../support/eventually';
 import { summaryRepositoryProvider } from '../../../../src/server/features/summary/data/repositories/summary_repository_impl';
 import { migratedVaultsKey, summarySyncServiceProvider } from '../../../../src/server/features/summary/data/summary_sync_service';
@@ -10,8 +11,8 @@ import { summaryTypeFolderName, type SummaryType } from '../../../../src/shared/
 import { formatDate, formatLocalDateTime } from '../../../../src/shared/time/local_date_time';
 
 /** A container over a fresh installation in `dir`, with the registry loaded and the vault watched. */
-export async function startInstallation(dir: string) {
-  const { container, preferences } = openInstallation(dir);
+export async function startInstallation(dir: string, overrides: Override[] = []) {
+  const { container, preferences } = openInstallation(dir, overrides);
   const vaults = container.read(vaultServiceProvider.notifier);
   const vault = await vaults.activeVault();
   await container.read(fileStateSchedulerProvider).startWatchingVault();

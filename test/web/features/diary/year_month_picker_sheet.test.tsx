@@ -1,10 +1,19 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { YearMonthPickerSheet } from '../../../../src/web/features/diary/presentation/widgets/year_month_picker_sheet';
 import { byText, click, render } from '../../support/render';
 
 describe('YearMonthPickerSheet', () => {
   let unmount = () => {};
-  afterEach(() => unmount());
+  // "This month" comes from the clock: pinned, so the test means the same on every day.
+  const now = new Date(2026, 11, 26, 23, 59);
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+  });
+  afterEach(() => {
+    unmount();
+    vi.useRealTimers();
+  });
 
   const open = async (initialDate: Date | null, locale: 'en' | 'ja' = 'en') => {
     const onClose = vi.fn<(result: Date | null) => void>();
@@ -12,7 +21,6 @@ describe('YearMonthPickerSheet', () => {
     return onClose;
   };
   const selected = (label: string) => document.querySelector(`[aria-label="${label}"] [aria-selected="true"]`)?.textContent;
-  const now = new Date();
 
   it('starts on the current month and confirms its first day', async () => {
     const onClose = await open(null);

@@ -1,5 +1,6 @@
 import { Diary } from '../../../../shared/diary/diary';
-import { formatLocalDateTime, parseLocalDateTime } from '../../../../shared/time/local_date_time';
+import { formatDate, formatLocalDateTime, parseLocalDateTime } from '../../../../shared/time/local_date_time';
+import { createLogger } from '../../../core/logging/logger';
 import type { DiaryRepository } from '../domain/repositories/diary_repository';
 
 /** One demo diary as the list holds it: text, date-time text, three tags, sometimes a mood. */
@@ -9,6 +10,8 @@ export interface InitialDiary {
   readonly tags: readonly string[];
   readonly mood?: string;
 }
+
+const log = createLogger('DemoDiaries');
 
 type When = { daysAgo: number } | { secondsAgo: number } | { fixed: string };
 
@@ -75,31 +78,46 @@ const entries: ReadonlyArray<readonly [When, string, readonly string[], string?]
   [{ daysAgo: 500 }, '这就是我们的全部了。无数个普通的一天，堆砌成了不平庸的人生。哪怕世界终将归于沉寂，这份记录，也是我们曾经热烈活过的证明。', ['证明', '人生', '归宿']],
 ];
 
-let built: readonly InitialDiary[] | null = null;
-
 /**
- * The sixty sample diaries, dated from the moment the list is first read: the same dates serve
- * every later load in this run.
+ * The sixty sample diaries dated from `now`, each on a day of its own: a diary file holds one day, so a
+ * relative date that lands on a day already taken (a fixed date, or another relative one, as five
+ * minutes ago can be yesterday just after midnight) moves to the nearest free day before it.
  */
-export function initialDiaries(): readonly InitialDiary[] {
-  built ??= buildInitialDiaries(new Date());
-  return built;
-}
-
-function buildInitialDiaries(now: Date): readonly InitialDiary[] {
+export function initialDiaries(now: Date): readonly InitialDiary[] {
+  const taken = new Set<string>();
+  const dates = new Map<number, Date>();
+  entries.forEach(([when], position) => {
+    if (!('fixed' in when)) return;
+    const date = parseLocalDateTime(when.fixed)!;
+    dates.set(position, date);
+    taken.add(formatDate(date));
+  });
+  entries.forEach(([when], position) => {
+    if ('fixed' in when) return;
+    let date = relativeDate(when, now);
+    while (taken.has(formatDate(date))) date = dayBefore(date);
+    dates.set(position, date);
+    taken.add(formatDate(date));
+  });
   return Object.freeze(
-    entries.map(([when, content, tags, mood]) => Object.freeze({ content, date: dateText(when, now), tags, ...(mood ? { mood } : {}) })),
+    entries.map(([, content, tags, mood], position) =>
+      Object.freeze({ content, date: formatLocalDateTime(dates.get(position)!), tags, ...(mood ? { mood } : {}) }),
+    ),
   );
 }
 
-function dateText(when: When, now: Date): string {
-  if ('fixed' in when) return formatLocalDateTime(parseLocalDateTime(when.fixed)!);
-  const seconds = 'secondsAgo' in when ? when.secondsAgo : when.daysAgo * 86_400;
-  return formatLocalDateTime(new Date(now.getTime() - seconds * 1000));
+/** Days are counted on the calendar, keeping the time of day, so a daylight-saving change moves no entry. */
+function relativeDate(when: { daysAgo: number } | { secondsAgo: number }, now: Date): Date {
+  if ('secondsAgo' in when) return new Date(now.getTime() - when.secondsAgo * 1000);
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - when.daysAgo, now.getHours(), now.getMinutes(), now.getSeconds());
+}
+
+function dayBefore(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() - 1, date.getHours(), date.getMinutes(), date.getSeconds());
 }
 
 /** The demo diaries as diaries to save: ids from now, one second apart, the newest the largest. */
-export function demoDiaries(now = new Date(), source: readonly InitialDiary[] = initialDiaries()): Diary[] {
+export function demoDiaries(now: Date, source: readonly InitialDiary[] = initialDiaries(now)): Diary[] {
   return source.map((entry, position) => {
     const date = parseLocalDateTime(entry.date)!;
     return new Diary({
@@ -114,9 +132,15 @@ export function demoDiaries(now = new Date(), source: readonly InitialDiary[] = 
   });
 }
 
-/** Writes the demo diaries into the active vault through the repository's batch save. */
-export async function loadDemoDiaries(repository: DiaryRepository): Promise<number> {
-  const diaries = demoDiaries();
-  await repository.batchSaveDiaries(diaries);
-  return diaries.length;
+/**
+ * Writes the demo diaries into the active vault through the repository's batch save, on the days
+ * that have no diary yet: the user's own diaries are never replaced. Gives how many were added.
+ */
+export async function loadDemoDiaries(repository: DiaryRepository, now = new Date()): Promise<number> {
+  const used = new Set((await repository.getAllDiaryDates()).map(formatDate));
+  const demo = demoDiaries(now);
+  const added = demo.filter((diary) => !used.has(formatDate(diary.date)));
+  await repository.batchSaveDiaries(added);
+  log.info(`added ${added.length} demo diaries; ${demo.length - added.length} of their days already had a diary`);
+  return added.length;
 }

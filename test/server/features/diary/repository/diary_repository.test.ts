@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { overrideWithValue, type ProviderContainer } from '../../../../../src/server/core/providers/provider_container';
 import { diaryRepositoryProvider, type DiaryRepositoryImpl } from '../../../../../src/server/features/diary/data/repositories/diary_repository_impl';
-import { demoDiaries, initialDiaries } from '../../../../../src/server/features/diary/data/initial_data';
+import { loadDemoDiaries } from '../../../../../src/server/features/diary/data/initial_data';
 import { loadedVaultIndex, vaultIndexProvider } from '../../../../../src/server/features/diary/data/vault_index_notifier';
 import { diaryEmbeddingStoreProvider } from '../../../../../src/server/features/index/data/diary_memory_ports';
 import { diaryPreview } from '../../../../../src/shared/diary/diary_meta';
@@ -150,14 +150,21 @@ describe('DiaryRepository reads and deletes', () => {
     expect(await s.repository.getDiaryById(second.id)).toBeNull();
   });
 
-  it('loads the sixty demo diaries through the batch save', async () => {
+  it('loads the sixty demo diaries on the days without a diary, leaving the user\'s own untouched', async () => {
     const s = await setUp();
-    const diaries = demoDiaries(new Date(), initialDiaries());
-    expect(diaries).toHaveLength(60);
-    await s.repository.batchSaveDiaries(diaries);
-    const days = new Set(diaries.map((diary) => formatDate(diary.date)));
-    expect((await s.list()).length).toBe(days.size);
-    expect(readFileSync(s.fileOf('2025-12-31'), 'utf8')).toContain('跨年之夜。');
+    const now = new Date(2026, 11, 26, 0, 2);
+    // The user's own diary on a fixed demo day and one on a relative one (ten days ago).
+    await s.repository.saveDiary('my own new year', day('2025-12-31'), ['mine']);
+    await s.repository.saveDiary('my own walk', day('2026-12-16'), []);
+    expect(await loadDemoDiaries(s.repository, now)).toBe(58);
+    expect(await s.list()).toHaveLength(60);
+    expect(readFileSync(s.fileOf('2025-12-31'), 'utf8')).toMatch(/my own new year$/);
+    expect(readFileSync(s.fileOf('2025-12-31'), 'utf8')).not.toContain('跨年之夜。');
+    expect(readFileSync(s.fileOf('2026-12-16'), 'utf8')).toMatch(/my own walk$/);
+    expect(readFileSync(s.fileOf('2025-10-04'), 'utf8')).toContain('#');
+    // A second load finds every demo day taken.
+    expect(await loadDemoDiaries(s.repository, now)).toBe(0);
+    expect(await s.list()).toHaveLength(60);
   });
 });
 
