@@ -232,6 +232,43 @@ test('leaving the editor with unsaved changes asks first; a clean page leaves at
   expect(readDiary(app.home, '2024-05-10')).toMatch(/---\nan old day$/);
 });
 
+test('only a change of text, date or tags makes the editor ask before leaving; undoing it makes the page clean', async ({ page, app }) => {
+  await openDiaryList(page, app.baseUrl);
+  const seeded = await seed(page, '2024-05-10T00:00:00.000', 'an old day', ['kept']);
+  const back = page.getByRole('button', { name: 'Back' });
+  const exitQuestion = page.getByText('Exit without saving?');
+
+  // A click into the text and cursor moves change nothing.
+  await page.goto(`${app.baseUrl}/edit?id=${seeded.id}`);
+  await expect(content(page)).toHaveValue('an old day');
+  await content(page).click();
+  await content(page).press('Home');
+  await content(page).press('ArrowRight');
+  await content(page).press('Shift+End');
+  await back.click();
+  await expect(page.getByTestId('month-header')).toBeVisible();
+  await expect(exitQuestion).toHaveCount(0);
+
+  // Typed and deleted again, a tag added and removed again: back to the saved state.
+  await page.goto(`${app.baseUrl}/edit?id=${seeded.id}`);
+  await content(page).press('ControlOrMeta+End');
+  await content(page).pressSequentially('!');
+  await content(page).press('Backspace');
+  await page.getByRole('textbox', { name: 'Tags' }).fill('extra');
+  await page.getByRole('textbox', { name: 'Tags' }).press('Enter');
+  await page.getByRole('button', { name: '#extra' }).locator('.MuiChip-deleteIcon').click();
+  await back.click();
+  await expect(page.getByTestId('month-header')).toBeVisible();
+  await expect(exitQuestion).toHaveCount(0);
+
+  // A real change asks.
+  await page.goto(`${app.baseUrl}/edit?id=${seeded.id}`);
+  await content(page).press('ControlOrMeta+End');
+  await content(page).pressSequentially('!');
+  await back.click();
+  await expect(exitQuestion).toBeVisible();
+});
+
 test('a summary opened in the editor saves its new text, also after a rescan gave it a new id', async ({ page, app }) => {
   await openDiaryList(page, app.baseUrl);
   const period = { type: 'monthly', startDate: '2024-03-01T00:00:00.000', endDate: '2024-03-31T00:00:00.000' };

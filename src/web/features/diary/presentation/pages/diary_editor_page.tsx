@@ -11,6 +11,7 @@ import type { EditorRouteParams } from '../../../../core/router/routes';
 import { accentBlue } from '../../../../core/theme/app_theme';
 import { AppToast } from '../../../../core/widgets/app_toast';
 import { useLeavePage } from '../../../../core/widgets/page_frame';
+import { editorSnapshot, sameSnapshot, type EditorSnapshot } from '../editor_snapshot';
 import { appendTimeHeading, insertText, shownTags, timeHeading, withTag, withoutTag, type TextSelection } from '../editor_text';
 import { DiaryEditorAppBarTitle } from '../widgets/diary_editor_app_bar_title';
 import { DiaryEditorContentArea } from '../widgets/diary_editor_content_area';
@@ -42,8 +43,8 @@ export function DiaryEditorPage({ diaryId, summaryId, date, append }: EditorRout
   const [pendingCursor, setPendingCursor] = useState<number | null>(null);
   const [tags, setTags] = useState<string[]>([]);
   const [tagInput, setTagInput] = useState('');
-  // A new diary counts as changed from the moment it opens.
-  const [isDirty, setIsDirty] = useState(diaryId === null && summaryId === null);
+  // What was loaded or last saved; null for a new diary, which counts as changed from the moment it opens.
+  const [saved, setSaved] = useState<EditorSnapshot | null>(null);
   const [isSaving, setIsSaving] = useState(false);
   const [isLoading, setIsLoading] = useState(diaryId !== null || summaryId !== null);
   const [isInitializing, setIsInitializing] = useState(true);
@@ -74,7 +75,8 @@ export function DiaryEditorPage({ diaryId, summaryId, date, append }: EditorRout
         .query({ id: diaryId })
         .then((diary) => {
           if (!diary || !mounted.current) return;
-          setSelectedDate(parseLocalDateTime(diary.date) ?? new Date());
+          const day = parseLocalDateTime(diary.date) ?? new Date();
+          setSelectedDate(day);
           const loaded = append ? appendTimeHeading(diary.content, new Date()) : diary.content;
           setText(loaded);
           if (append) {
@@ -82,7 +84,7 @@ export function DiaryEditorPage({ diaryId, summaryId, date, append }: EditorRout
             setPendingCursor(loaded.length);
           }
           setTags(shownTags(diary.tags));
-          setIsDirty(false);
+          setSaved(editorSnapshot({ text: loaded, date: day, tags: shownTags(diary.tags) }));
         })
         .catch((error: unknown) => console.debug('Err load diary: ', error))
         .finally(() => mounted.current && setIsLoading(false));
@@ -93,13 +95,14 @@ export function DiaryEditorPage({ diaryId, summaryId, date, append }: EditorRout
           if (!summary || !mounted.current) return;
           loadedSummary.current = summary;
           const start = parseLocalDateTime(summary.startDate);
-          setSelectedDate(start ?? new Date());
+          const shownDate = start ?? new Date();
+          setSelectedDate(shownDate);
           setSummaryType(summary.type);
           setSummaryStartDate(start);
           setSummaryEndDate(parseLocalDateTime(summary.endDate));
           setText(summary.content);
           setTags([]);
-          setIsDirty(false);
+          setSaved(editorSnapshot({ text: summary.content, date: shownDate, tags: [], summaryStart: start, summaryEnd: parseLocalDateTime(summary.endDate) }));
         })
         .catch((error: unknown) => console.debug('Err load summary: ', error))
         .finally(() => mounted.current && setIsLoading(false));
@@ -108,9 +111,10 @@ export function DiaryEditorPage({ diaryId, summaryId, date, append }: EditorRout
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const markDirty = () => {
-    if (!isDirty && !isLoading) setIsDirty(true);
-  };
+  const current = editorSnapshot({ text, date: selectedDate, tags, summaryStart: summaryStartDate, summaryEnd: summaryEndDate });
+  // Only a change of text, date, tags or period counts; a click or a cursor move does not, and
+  // undoing a change makes the page clean again.
+  const isDirty = isLoading ? false : saved === null ? diaryId === null && summaryId === null : !sameSnapshot(saved, current);
 
   // A cursor set by a load or an insertion reaches the field once it shows the new text.
   useLayoutEffect(() => {
@@ -125,23 +129,19 @@ export function DiaryEditorPage({ diaryId, summaryId, date, append }: EditorRout
     setText(next.text);
     selection.current = { start: next.cursor, end: next.cursor };
     setPendingCursor(next.cursor);
-    markDirty();
     contentRef.current?.focus();
   };
 
   const addTag = (piece: string) => {
     setTags((current) => {
       const next = withTag(current, piece);
-      if (next === null) return current;
-      setIsDirty(true);
-      return next;
+      return next ?? current;
     });
     setTagInput('');
   };
 
   const removeTag = (tag: string) => {
     setTags((current) => withoutTag(current, tag));
-    setIsDirty(true);
   };
 
   const saveSummary = async (content: string) => {
@@ -172,16 +172,16 @@ export function DiaryEditorPage({ diaryId, summaryId, date, append }: EditorRout
       if (isSummaryMode) {
         await saveSummary(content);
       } else {
-        const saved = await client.diary.saveFromEditor.mutate({
+        const written = await client.diary.saveFromEditor.mutate({
           content,
           date: formatLocalDateTime(selectedDate),
           tags,
           ...(diaryId ?? savedDiaryId ? { id: (diaryId ?? savedDiaryId)! } : {}),
         });
-        setSavedDiaryId(saved.id);
+        setSavedDiaryId(written.id);
       }
       if (!mounted.current) return;
-      setIsDirty(false);
+      setSaved(current);
       setIsSaving(false);
       AppToast.showSuccess(t.diary.saved_toast);
       setLeaveAfterSave(true);
@@ -238,12 +238,10 @@ export function DiaryEditorPage({ diaryId, summaryId, date, append }: EditorRout
               summaryEndDate={summaryEndDate}
               onDateChanged={(picked) => {
                 setSelectedDate(picked);
-                setIsDirty(true);
               }}
               onSummaryRangeChanged={(start, end) => {
                 setSummaryStartDate(start);
                 setSummaryEndDate(end);
-                setIsDirty(true);
               }}
             />
           </Box>
@@ -272,11 +270,9 @@ export function DiaryEditorPage({ diaryId, summaryId, date, append }: EditorRout
                 onChange={(next, range) => {
                   setText(next);
                   selection.current = range;
-                  markDirty();
                 }}
                 onSelect={(range) => {
                   selection.current = range;
-                  markDirty();
                 }}
               />
             </Box>
@@ -306,7 +302,6 @@ export function DiaryEditorPage({ diaryId, summaryId, date, append }: EditorRout
         onClose={(leave) => {
           if (blocker.state !== 'blocked') return;
           if (leave) {
-            setIsDirty(false);
             blocker.proceed();
           } else {
             blocker.reset();
