@@ -3,7 +3,11 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { builtinModules } from 'node:module';
-import velmora from './eslint_rules/layer_imports.js';
+import layerRules from './eslint_rules/layer_imports.js';
+import noLiteralUiText from './eslint_rules/no_literal_ui_text.js';
+
+// The project's own rules under one plugin name.
+const velmora = { rules: { ...layerRules.rules, 'no-literal-ui-text': noLiteralUiText } };
 
 // Node's built-in modules by their bare names as well as with the node: prefix.
 const nodeBuiltins = builtinModules.filter((name) => !name.startsWith('_'));
@@ -39,6 +43,9 @@ const webLayers = [
   { name: 'web core', paths: ['src/web/core/'] },
   { name: 'web features', paths: ['src/web/features/', 'src/web/agent/'] },
 ];
+
+// Texts that read the same in every language and so need no catalogue entry.
+export const uiTextAllowList = ['Velmora'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'reports/**', 'test-results/**', 'playwright-report/**'] },
@@ -83,6 +90,12 @@ export default tseslint.config(
     files: ['src/web/**/*.{ts,tsx}'],
     plugins: { velmora },
     rules: { 'velmora/layer-imports': ['error', { layers: webLayers }] },
+  },
+  {
+    // Screens show catalogue texts only; names that every language writes alike are allowed.
+    files: ['src/web/**/*.tsx'],
+    plugins: { velmora },
+    rules: { 'velmora/no-literal-ui-text': ['error', { allow: uiTextAllowList }] },
   },
   {
     // Shared code runs on both sides: no Node, no DOM, no side-specific modules.

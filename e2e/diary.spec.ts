@@ -269,6 +269,23 @@ test('only a change of text, date or tags makes the editor ask before leaving; u
   await expect(exitQuestion).toBeVisible();
 });
 
+test('the list under a pushed page draws nothing and takes no pointer', async ({ page, app }) => {
+  await openDiaryList(page, app.baseUrl);
+  await page.getByRole('button', { name: 'New Diary' }).click();
+  await expect(content(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'New Diary' })).toBeHidden();
+  await expect(page.getByTestId('month-header')).toBeHidden();
+  // What is under the toolbar's right-hand buttons is the buttons themselves.
+  for (const name of ['Preview', 'Hide keyboard']) {
+    const button = page.getByRole('button', { name, exact: true });
+    const hit = await button.evaluate((node) => {
+      const { x, y, width, height } = node.getBoundingClientRect();
+      return node.contains(document.elementFromPoint(x + width / 2, y + height / 2));
+    });
+    expect(hit, name).toBe(true);
+  }
+});
+
 test('a summary opened in the editor saves its new text, also after a rescan gave it a new id', async ({ page, app }) => {
   await openDiaryList(page, app.baseUrl);
   const period = { type: 'monthly', startDate: '2024-03-01T00:00:00.000', endDate: '2024-03-31T00:00:00.000' };

@@ -177,10 +177,30 @@ test('the phone back action returns to the start section, warns once, then leave
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Diary' })).toBeVisible();
 
-  // More than 2 seconds after the hint a back warns again; a second one within 2 seconds leaves.
+  // More than 2 seconds after the hint a back warns again; a second one within 2 seconds leaves the
+  // app for the page the tab showed before it, as a browser's back does, and the server keeps running.
+  await page.goto('about:blank');
+  await page.goto(`${app.baseUrl}/`);
+  await expect(page.getByRole('heading', { name: 'Diary' })).toBeVisible();
+  // The back action works from the entry the shell puts above its page.
+  await expect.poll(() => page.evaluate(() => (window.history.state as { usr?: { shellGuard?: boolean } } | null)?.usr?.shellGuard)).toBe(true);
+  await page.goBack();
+  await expect(page.getByTestId('app-toast')).toHaveText('Press again to exit');
   await page.waitForTimeout(2100);
   await page.goBack();
   await expect(page.getByTestId('app-toast')).toHaveText('Press again to exit');
   await page.goBack();
-  await expect.poll(async () => page.evaluate(() => fetch('/trpc/app.info').then(() => 'up', () => 'down')), { timeout: 10_000 }).toBe('down');
+  await expect(page).toHaveURL('about:blank');
+  expect((await page.request.get(`${app.baseUrl}/trpc/app.info`)).ok()).toBe(true);
+});
+
+test('on a wide window the browser back leaves the app as on any page, and the server keeps running', async ({ page, app }) => {
+  test.skip(!wide(page), 'the phone layout has its own back action');
+  await callShell(page, 'completeOnboarding', undefined);
+  await page.goto('about:blank');
+  await page.goto(`${app.baseUrl}/`);
+  await expect(page.getByRole('heading', { name: 'Diary' })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+  expect((await page.request.get(`${app.baseUrl}/trpc/app.info`)).ok()).toBe(true);
 });

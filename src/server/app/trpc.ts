@@ -2,6 +2,7 @@ import { initTRPC, TRPCError } from '@trpc/server';
 import { ZodError } from 'zod';
 import type { ProviderContainer } from '../core/providers/provider_container';
 import { errorMessage } from '../core/logging/logger';
+import { DatabaseNotMountedError } from '../features/index/data/shadow_index_database';
 
 export interface ApiContext {
   container: ProviderContainer;
@@ -37,7 +38,9 @@ const serviceErrors = t.middleware(async ({ next }) => {
   const result = await next();
   if (!result.ok && !(result.error.cause instanceof ZodError) && result.error.code === 'INTERNAL_SERVER_ERROR') {
     const cause = result.error.cause ?? result.error;
-    throw new TRPCError({ code: 'BAD_REQUEST', message: errorMessage(cause), cause });
+    // A page waits and tries again while the index is not mounted; it tells that case by the code, not by the localized text.
+    const code = cause instanceof DatabaseNotMountedError ? 'PRECONDITION_FAILED' : 'BAD_REQUEST';
+    throw new TRPCError({ code, message: errorMessage(cause), cause });
   }
   return result;
 });

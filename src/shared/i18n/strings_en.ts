@@ -324,6 +324,18 @@ export class TranslationsCommonErrorsEn {
   get physical_delete_failed(): string {
     return 'Physical file could not be deleted completely, index record has been cleared';
   }
+  get not_mounted(): string {
+    return 'The database is not mounted: no usable vault was found.';
+  }
+  get delete_active_vault(): string {
+    return 'The workspace in use cannot be deleted: switch to another one first.';
+  }
+  vault_not_found(args: { name: TextArg }): string {
+    return fill('The workspace [{name}] does not exist.', args);
+  }
+  vault_folder_shared(args: { name: TextArg; other: TextArg }): string {
+    return fill('The workspace name "{name}" would share the folder of the workspace "{other}".', args);
+  }
 }
 
 export class TranslationsCommonPermissionEn {
@@ -358,7 +370,7 @@ export class TranslationsOnboardingEn {
     return 'Configure your AI Wisdom';
   }
   get ai_setup_desc(): string {
-    return 'Velmora itself does not store your AI keys. Configure standard OpenAI compatible protocols to start your soul dialogue.';
+    return 'Velmora keeps your AI keys encrypted on this machine; they never leave it except to the provider they belong to. Configure standard OpenAI compatible protocols to start your soul dialogue.';
   }
   get api_key_label(): string {
     return 'Gemini API Key';
@@ -370,7 +382,7 @@ export class TranslationsOnboardingEn {
     return 'Setup API Connectivity';
   }
   get api_guide_desc(): string {
-    return 'Velmora doesn\'t store your keys. Please go to "Settings > Provider Management" to configure OpenAI or Gemini protocols.';
+    return 'Velmora keeps your keys encrypted on this machine and sends each only to its own provider. Please go to "Settings > Provider Management" to configure OpenAI or Gemini protocols.';
   }
   get go_to_config(): string {
     return 'Go to Config';
@@ -1553,6 +1565,36 @@ export class TranslationsDiaryEn {
   }
   get exit_without_saving_confirm(): string {
     return 'Exit without saving';
+  }
+  list_load_failed(args: { e: TextArg }): string {
+    return fill('Could not load the diaries: {e}', args);
+  }
+  get format_bold(): string {
+    return 'Bold';
+  }
+  get format_italic(): string {
+    return 'Italic';
+  }
+  get format_heading(): string {
+    return 'Heading';
+  }
+  get format_list(): string {
+    return 'Bulleted list';
+  }
+  get format_checkbox(): string {
+    return 'Checklist';
+  }
+  get format_link(): string {
+    return 'Link';
+  }
+  get format_image(): string {
+    return 'Image';
+  }
+  get preview(): string {
+    return 'Preview';
+  }
+  get hide_keyboard(): string {
+    return 'Hide keyboard';
   }
 }
 

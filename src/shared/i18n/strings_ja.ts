@@ -350,6 +350,18 @@ class _TranslationsCommonErrorsJa implements TranslationsCommonErrorsEn {
   get physical_delete_failed(): string {
     return '物理ファイルを完全に削除できませんでした。インデックス記録はクリーンアップされました';
   }
+  get not_mounted(): string {
+    return 'データベースがマウントされていません。使用できる Vault が見つかりません。';
+  }
+  get delete_active_vault(): string {
+    return '使用中のワークスペースは削除できません。先に別のワークスペースに切り替えてください。';
+  }
+  vault_not_found(args: { name: TextArg }): string {
+    return fill('ワークスペース [{name}] は存在しません。', args);
+  }
+  vault_folder_shared(args: { name: TextArg; other: TextArg }): string {
+    return fill('ワークスペース名「{name}」はワークスペース「{other}」とフォルダーが重なります。', args);
+  }
 }
 
 class _TranslationsCommonPermissionJa implements TranslationsCommonPermissionEn {
@@ -384,7 +396,7 @@ class _TranslationsOnboardingJa implements TranslationsOnboardingEn {
     return 'AI の知恵を設定する';
   }
   get ai_setup_desc(): string {
-    return '栖岚自体はあなたの AI キーを保存しません。標準的な OpenAI 互換プロトコルを設定して、魂の対話を開始しましょう。';
+    return '栖岚は AI キーをこのマシン上に暗号化して保存し、そのキーのプロバイダー以外へ送ることはありません。標準的な OpenAI 互換プロトコルを設定して、魂の対話を開始しましょう。';
   }
   get api_key_label(): string {
     return 'Gemini API キー';
@@ -396,7 +408,7 @@ class _TranslationsOnboardingJa implements TranslationsOnboardingEn {
     return 'API 接続の設定';
   }
   get api_guide_desc(): string {
-    return '栖岚はあなたのキーを保存しません。「設定 > プロバイダー管理」で OpenAI または Gemini プロトコルを設定してください。';
+    return '栖岚はキーをこのマシン上に暗号化して保存し、それぞれのプロバイダーにのみ送信します。「設定 > プロバイダー管理」で OpenAI または Gemini プロトコルを設定してください。';
   }
   get go_to_config(): string {
     return '設定へ';
@@ -1579,6 +1591,36 @@ class _TranslationsDiaryJa implements TranslationsDiaryEn {
   }
   get exit_without_saving_confirm(): string {
     return '保存せずに終了';
+  }
+  list_load_failed(args: { e: TextArg }): string {
+    return fill('日記を読み込めませんでした：{e}', args);
+  }
+  get format_bold(): string {
+    return '太字';
+  }
+  get format_italic(): string {
+    return '斜体';
+  }
+  get format_heading(): string {
+    return '見出し';
+  }
+  get format_list(): string {
+    return '箇条書き';
+  }
+  get format_checkbox(): string {
+    return 'チェックリスト';
+  }
+  get format_link(): string {
+    return 'リンク';
+  }
+  get format_image(): string {
+    return '画像';
+  }
+  get preview(): string {
+    return 'プレビュー';
+  }
+  get hide_keyboard(): string {
+    return 'キーボードを隠す';
   }
 }
 

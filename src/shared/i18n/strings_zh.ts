@@ -350,6 +350,18 @@ class _TranslationsCommonErrorsZh implements TranslationsCommonErrorsEn {
   get physical_delete_failed(): string {
     return '物理文件无法彻底删除，已清理索引记录';
   }
+  get not_mounted(): string {
+    return '数据库未挂载，没有检测到可用的 Vault。';
+  }
+  get delete_active_vault(): string {
+    return '不能删除当前正在使用的工作区，请先切换至其他空间！';
+  }
+  vault_not_found(args: { name: TextArg }): string {
+    return fill('试图删除的工作区 [{name}] 不存在。', args);
+  }
+  vault_folder_shared(args: { name: TextArg; other: TextArg }): string {
+    return fill('工作区名称“{name}”会与工作区“{other}”共用同一个文件夹。', args);
+  }
 }
 
 class _TranslationsCommonPermissionZh implements TranslationsCommonPermissionEn {
@@ -384,7 +396,7 @@ class _TranslationsOnboardingZh implements TranslationsOnboardingEn {
     return '配置你的 AI 智慧';
   }
   get ai_setup_desc(): string {
-    return '栖岚本身不存储你的 AI 密钥。请配置标准的 OpenAI 兼容协议，开启你们的灵魂对话。';
+    return '栖岚将你的 AI 密钥加密保存在本机，除发送给其所属的供应商外，密钥绝不会离开本机。请配置标准的 OpenAI 兼容协议，开启你们的灵魂对话。';
   }
   get api_key_label(): string {
     return 'Gemini API Key';
@@ -396,7 +408,7 @@ class _TranslationsOnboardingZh implements TranslationsOnboardingEn {
     return '获取 API Key';
   }
   get api_guide_desc(): string {
-    return '栖岚本身不存储你的密钥。请前往「设置 > 供应商管理」配置符合 OpenAI 兼容协议的服务，或直接配置 Gemini。';
+    return '栖岚将你的密钥加密保存在本机，每个密钥只发送给它所属的供应商。请前往「设置 > 供应商管理」配置符合 OpenAI 兼容协议的服务，或直接配置 Gemini。';
   }
   get go_to_config(): string {
     return '去配置';
@@ -1579,6 +1591,36 @@ class _TranslationsDiaryZh implements TranslationsDiaryEn {
   }
   get exit_without_saving_confirm(): string {
     return '不保存并离开';
+  }
+  list_load_failed(args: { e: TextArg }): string {
+    return fill('无法加载日记：{e}', args);
+  }
+  get format_bold(): string {
+    return '加粗';
+  }
+  get format_italic(): string {
+    return '斜体';
+  }
+  get format_heading(): string {
+    return '标题';
+  }
+  get format_list(): string {
+    return '无序列表';
+  }
+  get format_checkbox(): string {
+    return '待办清单';
+  }
+  get format_link(): string {
+    return '链接';
+  }
+  get format_image(): string {
+    return '图片';
+  }
+  get preview(): string {
+    return '预览';
+  }
+  get hide_keyboard(): string {
+    return '收起键盘';
   }
 }
 

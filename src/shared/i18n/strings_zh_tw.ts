@@ -350,6 +350,18 @@ class _TranslationsCommonErrorsZhTw implements TranslationsCommonErrorsEn {
   get physical_delete_failed(): string {
     return '物理文件無法徹底刪除，已清理索引記錄';
   }
+  get not_mounted(): string {
+    return '資料庫未掛載，沒有偵測到可用的 Vault。';
+  }
+  get delete_active_vault(): string {
+    return '不能刪除目前正在使用的工作區，請先切換至其他空間！';
+  }
+  vault_not_found(args: { name: TextArg }): string {
+    return fill('試圖刪除的工作區 [{name}] 不存在。', args);
+  }
+  vault_folder_shared(args: { name: TextArg; other: TextArg }): string {
+    return fill('工作區名稱「{name}」會與工作區「{other}」共用同一個資料夾。', args);
+  }
 }
 
 class _TranslationsCommonPermissionZhTw implements TranslationsCommonPermissionEn {
@@ -384,7 +396,7 @@ class _TranslationsOnboardingZhTw implements TranslationsOnboardingEn {
     return '配置你的 AI 智慧';
   }
   get ai_setup_desc(): string {
-    return '栖岚本身不儲存你的 AI 金鑰。請配置標準的 OpenAI 相容協議，開啟你們的靈魂對話。';
+    return '栖岚將你的 AI 金鑰加密儲存在本機，除傳送給其所屬的供應商外，金鑰絕不會離開本機。請配置標準的 OpenAI 相容協議，開啟你們的靈魂對話。';
   }
   get api_key_label(): string {
     return 'Gemini API Key';
@@ -396,7 +408,7 @@ class _TranslationsOnboardingZhTw implements TranslationsOnboardingEn {
     return '取得 API Key';
   }
   get api_guide_desc(): string {
-    return '栖岚本身不儲存你的金鑰。請前往「設定 > 供應商管理」配置符合 OpenAI 相容協議的服務，或直接配置 Gemini。';
+    return '栖岚將你的金鑰加密儲存在本機，每個金鑰只傳送給它所屬的供應商。請前往「設定 > 供應商管理」配置符合 OpenAI 相容協議的服務，或直接配置 Gemini。';
   }
   get go_to_config(): string {
     return '去配置';
@@ -1579,6 +1591,36 @@ class _TranslationsDiaryZhTw implements TranslationsDiaryEn {
   }
   get exit_without_saving_confirm(): string {
     return '不儲存並離開';
+  }
+  list_load_failed(args: { e: TextArg }): string {
+    return fill('無法載入日記：{e}', args);
+  }
+  get format_bold(): string {
+    return '粗體';
+  }
+  get format_italic(): string {
+    return '斜體';
+  }
+  get format_heading(): string {
+    return '標題';
+  }
+  get format_list(): string {
+    return '項目清單';
+  }
+  get format_checkbox(): string {
+    return '待辦清單';
+  }
+  get format_link(): string {
+    return '連結';
+  }
+  get format_image(): string {
+    return '圖片';
+  }
+  get preview(): string {
+    return '預覽';
+  }
+  get hide_keyboard(): string {
+    return '收起鍵盤';
   }
 }
 

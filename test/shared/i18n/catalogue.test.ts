@@ -14,11 +14,33 @@ const roots = { en, ja, zh, zhTw };
 const shape = (root: Translations) =>
   Object.fromEntries(catalogueEntries(root).map(({ path, params }) => [path, params.join(',')]));
 
+// Texts the app needs beyond the specified tables: ones that were written into components or
+// services in one language, or that had no text at all.
+const addedKeyPaths = [
+  'common.errors.not_mounted',
+  'common.errors.delete_active_vault',
+  'common.errors.vault_not_found',
+  'common.errors.vault_folder_shared',
+  'diary.list_load_failed',
+  'diary.format_bold',
+  'diary.format_italic',
+  'diary.format_heading',
+  'diary.format_list',
+  'diary.format_checkbox',
+  'diary.format_link',
+  'diary.format_image',
+  'diary.preview',
+  'diary.hide_keyboard',
+];
+
 describe('catalogue shape', () => {
-  it('has 919 key paths in English, 105 of them parameterized', () => {
+  it('has the 919 specified key paths in English, 105 of them parameterized, besides the added ones', () => {
     const entries = catalogueEntries(en);
-    expect(entries).toHaveLength(919);
-    expect(entries.filter((entry) => entry.params.length > 0)).toHaveLength(105);
+    const paths = new Set(entries.map((entry) => entry.path));
+    expect(addedKeyPaths.filter((path) => !paths.has(path))).toEqual([]);
+    const specified = entries.filter((entry) => !addedKeyPaths.includes(entry.path));
+    expect(specified).toHaveLength(919);
+    expect(specified.filter((entry) => entry.params.length > 0)).toHaveLength(105);
   });
 
   it.each([

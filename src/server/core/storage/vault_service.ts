@@ -1,5 +1,6 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import { t } from '../../../shared/i18n';
 import { createLogger, errorMessage } from '../logging/logger';
 import { Notifier, notifierProvider, type Ref } from '../providers/provider';
 import { writeFileAtomic } from './atomic_file';
@@ -77,7 +78,7 @@ export class VaultService extends Notifier<VaultState> {
       let vault: VaultInfo;
       if (index < 0) {
         const sharing = this.vaults.find((other) => vaultFolderName(other.name) === vaultFolderName(name));
-        if (sharing) throw new Error(`The workspace name "${name}" would share the folder of the workspace "${sharing.name}".`);
+        if (sharing) throw new Error(t.common.errors.vault_folder_shared({ name, other: sharing.name }));
         const folder = await this.storage.getVaultDirectory(name);
         await this.storage.getVaultSystemDirectory(name);
         await this.storage.getJournalsBaseDirectory(name);
@@ -98,8 +99,8 @@ export class VaultService extends Notifier<VaultState> {
   deleteVault(name: string): Promise<void> {
     return this.exclusive(async () => {
       await this.loaded;
-      if (activeVaultOf(this.state)?.name === name) throw new Error('不能删除当前正在使用的工作区，请先切换至其他空间！');
-      if (!this.vaults.some((vault) => vault.name === name)) throw new Error(`试图删除的工作区 [${name}] 不存在。`);
+      if (activeVaultOf(this.state)?.name === name) throw new Error(t.common.errors.delete_active_vault);
+      if (!this.vaults.some((vault) => vault.name === name)) throw new Error(t.common.errors.vault_not_found({ name }));
       this.vaults = this.vaults.filter((vault) => vault.name !== name);
       await this.saveRegistry();
       try {
@@ -125,7 +126,7 @@ export class VaultService extends Notifier<VaultState> {
       await fs.rm(folder, { recursive: true, force: true });
     } catch (error) {
       log.debug(`Error deleting vault directory: ${errorMessage(error)}`);
-      throw new Error('工作区记录已清除，但物理文件夹删除失败 (可能文件仍被占用)，需手动清理。', { cause: error });
+      throw new Error(t.common.errors.physical_delete_failed, { cause: error });
     }
   }
 

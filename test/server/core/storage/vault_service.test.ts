@@ -191,8 +191,8 @@ describe('VaultService: switching and deleting', () => {
     const { service, registry } = open();
     await service.activeVault();
     const before = readFileSync(registry, 'utf8');
-    await expect(service.deleteVault('Personal')).rejects.toThrow('不能删除当前正在使用的工作区，请先切换至其他空间！');
-    await expect(service.deleteVault('Nowhere')).rejects.toThrow('试图删除的工作区 [Nowhere] 不存在。');
+    await expect(service.deleteVault('Personal')).rejects.toThrow('The workspace in use cannot be deleted: switch to another one first.');
+    await expect(service.deleteVault('Nowhere')).rejects.toThrow('The workspace [Nowhere] does not exist.');
     expect(readFileSync(registry, 'utf8')).toBe(before);
   });
 

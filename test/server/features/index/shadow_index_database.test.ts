@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ProviderContainer } from '../../../../src/server/core/providers/provider_container';
 import { vaultServiceProvider } from '../../../../src/server/core/storage/vault_service';
 import {
-  notMountedMessage,
+  DatabaseNotMountedError,
   shadowIndexDatabaseProvider,
   type JournalIndexRow,
 } from '../../../../src/server/features/index/data/shadow_index_database';
@@ -79,9 +79,9 @@ describe('ShadowIndexDatabase', () => {
     const index = container.read(shadowIndexDatabaseProvider.notifier);
     await index.whenOpened();
     expect(index.state.status).toBe('ready');
-    expect(() => index.database).toThrow(notMountedMessage);
-    expect(() => index.upsertJournalIndex(row(1, '2024-01-05'))).toThrow(notMountedMessage);
-    expect(() => index.deleteJournalIndex(1)).toThrow(notMountedMessage);
+    expect(() => index.database).toThrow(DatabaseNotMountedError);
+    expect(() => index.upsertJournalIndex(row(1, '2024-01-05'))).toThrow(DatabaseNotMountedError);
+    expect(() => index.deleteJournalIndex(1)).toThrow(DatabaseNotMountedError);
   });
 
   it('writes a diary row and its text row together or not at all', async () => {

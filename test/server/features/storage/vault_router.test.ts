@@ -29,7 +29,7 @@ describe('vault API', () => {
     await vault.switch({ name: 'Personal' });
     await vault.delete({ name: 'Work' });
     expect((await vault.list()).vaults.map((entry) => entry.name)).toEqual(['Personal']);
-    await expect(vault.delete({ name: 'Personal' })).rejects.toThrow('不能删除当前正在使用的工作区');
+    await expect(vault.delete({ name: 'Personal' })).rejects.toThrow('The workspace in use cannot be deleted');
   });
 
   it('names the field of bad input and refuses names that cannot be folders', async () => {

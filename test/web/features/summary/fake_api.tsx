@@ -20,7 +20,9 @@ export function fakeApi(handler: FakeHandler) {
       return Response.json({ result: { data: await handler(path, input) } });
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
-      return Response.json({ error: { message, code: -32603, data: { code: 'INTERNAL_SERVER_ERROR', httpStatus: 500 } } }, { status: 500 });
+      // A handler names an API error code on the error it throws, as the server's service errors carry one.
+      const code = (error as { code?: string }).code ?? 'INTERNAL_SERVER_ERROR';
+      return Response.json({ error: { message, code: -32603, data: { code, httpStatus: 500 } } }, { status: 500 });
     }
   };
   const link = httpLink({ url: 'http://127.0.0.1/trpc', fetch: fetchHere });

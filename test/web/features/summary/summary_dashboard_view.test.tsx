@@ -138,7 +138,7 @@ describe('SummaryDashboardView', () => {
     let calls = 0;
     await open(async () => {
       calls += 1;
-      if (calls === 1) throw new Error('数据库未挂载，没有检测到可用的 Vault。');
+      if (calls === 1) throw Object.assign(new Error('The database is not mounted: no usable vault was found.'), { code: 'PRECONDITION_FAILED' });
       if (calls === 2) return answer(5);
       throw new Error('disk on fire');
     });

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type Database from 'better-sqlite3';
+import { t } from '../../../../shared/i18n';
 import { createLogger } from '../../../core/logging/logger';
 import { Notifier, notifierProvider, type Ref } from '../../../core/providers/provider';
 import { storagePathServiceProvider } from '../../../core/storage/storage_path_provider';
@@ -10,8 +11,13 @@ import { openShadowIndexFile, shadowIndexFileName } from './shadow_index_schema'
 
 const log = createLogger('ShadowIndexDatabase');
 
-/** The fixed text of every index operation while no vault's index is open. */
-export const notMountedMessage = '数据库未挂载，没有检测到可用的 Vault。';
+/** Every index operation while no vault's index is open; callers may wait and try again. */
+export class DatabaseNotMountedError extends Error {
+  constructor() {
+    super(t.common.errors.not_mounted);
+    this.name = 'DatabaseNotMountedError';
+  }
+}
 
 /** Opening (also with a destroy-and-retry), open (or no vault to open), or failed for good. */
 export type ShadowIndexState =
@@ -98,7 +104,7 @@ export class ShadowIndexDatabase extends Notifier<ShadowIndexState> {
 
   /** The open connection; fails with the not-mounted text while no index is open. */
   get database(): Database.Database {
-    if (this.connection === null) throw new Error(notMountedMessage);
+    if (this.connection === null) throw new DatabaseNotMountedError();
     return this.connection;
   }
 

@@ -21,7 +21,7 @@ import {
 import { ReEmbeddingQueue } from './re_embedding_queue';
 import { ScanFileReader } from './scan_file_reader';
 import {
-  notMountedMessage,
+  DatabaseNotMountedError,
   shadowIndexDatabaseProvider,
   type JournalIndexChange,
   type JournalIndexRow,
@@ -119,7 +119,7 @@ export class ShadowIndexSyncService {
     const file = options.actualFile ?? (await files.getExactFilePath(date));
     // Taken once: a vault switch meanwhile closes it, and this day is then not written anywhere.
     const index = this.indexDatabase();
-    if (!index.isOpen) throw new Error(notMountedMessage);
+    if (!index.isOpen) throw new DatabaseNotMountedError();
     const plan = await this.planSync(index, date, file, options.actualFile !== undefined);
     return this.applyPlan(index, plan, options.skipRag ?? false);
   }

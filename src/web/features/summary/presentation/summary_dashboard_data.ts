@@ -40,8 +40,9 @@ export function useSummaryLiveUpdates(): void {
 
 /** Whether a load failed only because no diary index is open yet, or it closed for a vault switch. */
 export function isDatabaseNotReady(error: unknown): boolean {
+  if ((error as { data?: { code?: string } } | null)?.data?.code === 'PRECONDITION_FAILED') return true;
   const message = error instanceof Error ? error.message : String(error);
-  return ['数据库未挂载', 'The database connection is not open', 'Channel was closed', 'Closed before'].some((marker) => message.includes(marker));
+  return ['The database connection is not open', 'Channel was closed', 'Closed before'].some((marker) => message.includes(marker));
 }
 
 /**

@@ -101,8 +101,8 @@ export function DiaryListPage() {
         ) : list.isError ? (
           <Centred>
             <ErrorOutlineIcon color="error" sx={{ fontSize: 48 }} />
-            <Typography>{`Error: ${list.error.message}`}</Typography>
-            <Button onClick={() => void list.refetch()}>Retry</Button>
+            <Typography>{t.diary.list_load_failed({ e: list.error.message })}</Typography>
+            <Button onClick={() => void list.refetch()}>{t.common.retry}</Button>
           </Centred>
         ) : shown.length === 0 ? (
           <EmptyState selectedMonth={selectedMonth} onViewAll={() => setSelectedMonth(null)} onRescanned={() => void list.refetch()} />

@@ -79,7 +79,7 @@ export function QuarterPickerDialog({ initial, onClose }: { initial: Date | null
         </Select>
         <Box sx={{ display: 'flex', gap: 1 }}>
           {[1, 2, 3, 4].map((item) => (
-            <Chip key={item} label={`Q${item}`} color={item === quarter ? 'primary' : 'default'} variant={item === quarter ? 'filled' : 'outlined'} onClick={() => setQuarter(item)} />
+            <Chip key={item} label={`${t.common.quarter_prefix}${item}`} color={item === quarter ? 'primary' : 'default'} variant={item === quarter ? 'filled' : 'outlined'} onClick={() => setQuarter(item)} />
           ))}
         </Box>
       </DialogContent>

@@ -9,9 +9,8 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import TimelineIcon from '@mui/icons-material/Timeline';
 import TimelineOutlinedIcon from '@mui/icons-material/TimelineOutlined';
-import { useMutation } from '@tanstack/react-query';
 import { useLocation, useNavigate, useNavigationType } from 'react-router';
-import { useTRPC, useTRPCClient } from '../../../../app/api';
+import { useTRPCClient } from '../../../../app/api';
 import { useShellState } from '../../../../app/shell_state';
 import { AgentMainPage } from '../../../../agent/presentation/pages/agent_main_page';
 import { useWideLayout } from '../../../../core/layout/use_wide_layout';
@@ -65,7 +64,8 @@ export function MainScaffold({ navigationShell }: { navigationShell: NavigationS
             key={index}
             data-branch={shellBranchPaths[index]}
             inert={index !== current}
-            sx={{ position: 'absolute', inset: 0, overflow: 'auto', visibility: index === current ? 'visible' : 'hidden' }}
+            // 'inherit' rather than 'visible': the whole shell is hidden under a pushed page.
+            sx={{ position: 'absolute', inset: 0, overflow: 'auto', visibility: index === current ? 'inherit' : 'hidden' }}
           >
             <Page />
           </Box>
@@ -150,15 +150,13 @@ function usePhoneBackAction(enabled: boolean, defaultBranch: number): void {
   const location = useLocation();
   const navigationType = useNavigationType();
   const navigate = useNavigate();
-  const trpc = useTRPC();
-  const shutDown = useMutation(trpc.shell.shutDown.mutationOptions());
   // The section shown on the marked entry: the entry below may name another one.
   const shownPath = useRef<string | null>(null);
   const handledKey = useRef<string | null>(null);
   const lastBackPressTime = useRef<number | null>(null);
-  const latest = useRef({ defaultBranch, exitHint: t.common.exit_hint, shutDown: shutDown.mutate });
+  const latest = useRef({ defaultBranch, exitHint: t.common.exit_hint });
   useEffect(() => {
-    latest.current = { defaultBranch, exitHint: t.common.exit_hint, shutDown: shutDown.mutate };
+    latest.current = { defaultBranch, exitHint: t.common.exit_hint };
   });
 
   useEffect(() => {
@@ -176,7 +174,7 @@ function usePhoneBackAction(enabled: boolean, defaultBranch: number): void {
       arm(location.pathname);
       return;
     }
-    const { defaultBranch: home, exitHint, shutDown: leave } = latest.current;
+    const { defaultBranch: home, exitHint } = latest.current;
     const currentBranch = shellBranchIndexOf(shown);
     const navigator = backNavigatorKeys[currentBranch];
     const decision = decideBack({
@@ -200,10 +198,19 @@ function usePhoneBackAction(enabled: boolean, defaultBranch: number): void {
         arm(shown);
         break;
       case 'exit':
-        leave(undefined, { onSettled: () => window.close() });
+        leaveApp();
         break;
     }
   }, [enabled, location, navigationType, navigate]);
+}
+
+/**
+ * Leaving the app in a browser is leaving the page: back past the app's own history entries to
+ * whatever the tab showed before. The server keeps running for other tabs and running work.
+ */
+function leaveApp(): void {
+  const appEntries = ((window.history.state as { idx?: number } | null)?.idx ?? 0) + 1;
+  window.history.go(-appEntries);
 }
 
 /** Half a second after the frame first shows, offers to re-embed memories of another model. */
