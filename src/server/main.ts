@@ -11,6 +11,7 @@ import { agentLayerOverrides } from './app/agent_wiring';
 import { startVaultWatching } from './features/storage/domain/services/file_state_scheduler';
 import { startDiaryIndexing } from './features/diary/data/repositories/diary_repository_impl';
 import { dataSyncOverrides } from './app/data_sync_wiring';
+import { publishSettingsChanges } from './app/change_events';
 
 const log = createLogger('Velmora');
 const defaultPort = 31003;
@@ -48,6 +49,7 @@ async function main(): Promise<void> {
 
   const address = `${server.url}?token=${token}`;
   process.stdout.write(`Velmora is running at ${address}\n`);
+  publishSettingsChanges(container);
   startVaultWatching(container);
   startDiaryIndexing(container);
   if (process.argv.includes('--open')) openBrowser(address);

@@ -27,6 +27,12 @@ export type AppEvent =
   | { type: 'vaultIndexChanged' }
   /** The application-wide refresh counter was raised: every screen of stored data loads again. */
   | { type: 'dataRefresh'; counter: number }
+  /** A setting of the AI settings store changed: the settings screens load it again. */
+  | { type: 'aiSettingsChanged' }
+  /** The theme or the language changed: every tab applies the stored shell state. */
+  | { type: 'shellStateChanged' }
+  /** The user's profile (nickname, avatar, personas, facts) changed. */
+  | { type: 'profileChanged' }
   /** The summary generation state changed: every period's status, and whether a batch runs or is stopping. */
   | {
       type: 'summaryGenerationState';

@@ -126,6 +126,13 @@ export class TranslationsCommonEn {
   get save(): string {
     return 'Save';
   }
+  /** Reveals a hidden secret that the user typed. */
+  get show(): string {
+    return 'Show';
+  }
+  get hide(): string {
+    return 'Hide';
+  }
   get cancel(): string {
     return 'Cancel';
   }

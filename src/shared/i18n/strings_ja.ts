@@ -152,6 +152,12 @@ class _TranslationsCommonJa implements TranslationsCommonEn {
   get save(): string {
     return '保存';
   }
+  get show(): string {
+    return '表示';
+  }
+  get hide(): string {
+    return '非表示';
+  }
   get cancel(): string {
     return 'キャンセル';
   }

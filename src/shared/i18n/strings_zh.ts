@@ -152,6 +152,12 @@ class _TranslationsCommonZh implements TranslationsCommonEn {
   get save(): string {
     return '保存';
   }
+  get show(): string {
+    return '显示';
+  }
+  get hide(): string {
+    return '隐藏';
+  }
   get cancel(): string {
     return '取消';
   }

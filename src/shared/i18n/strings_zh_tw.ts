@@ -152,6 +152,12 @@ class _TranslationsCommonZhTw implements TranslationsCommonEn {
   get save(): string {
     return '儲存';
   }
+  get show(): string {
+    return '顯示';
+  }
+  get hide(): string {
+    return '隱藏';
+  }
   get cancel(): string {
     return '取消';
   }

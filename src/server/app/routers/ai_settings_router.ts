@@ -3,6 +3,9 @@ import { type AiProviderMap, type AiProviderModel, ProviderType, WebSearchMode }
 import { maskSecret } from '../../core/logging/logger';
 import { type ApiConfigService, apiConfigServiceProvider } from '../../core/services/api_config_service';
 import { type ApiContext, publicProcedure, router } from '../trpc';
+import { agentToolProcedures } from './ai_settings/agent_tool_procedures';
+import { summarySettingsProcedures } from './ai_settings/summary_settings_procedures';
+import { webSearchProcedures } from './ai_settings/web_search_procedures';
 
 /** A provider as the page sees it: the key masked, with a flag saying whether one is set. */
 export type MaskedProvider = AiProviderMap & { hasApiKey: boolean };
@@ -35,8 +38,15 @@ const providerChange = z.object({
 
 const task = z.enum(['dialogue', 'naming', 'summary', 'embedding']);
 
-/** The AI services and default-models screens: providers with masked keys and the model per task. */
+/**
+ * The AI settings screens: providers with masked keys and the model per task, the agent's tools,
+ * web search and the summary instructions.
+ */
 export const aiSettingsRouter = router({
+  ...agentToolProcedures,
+  ...webSearchProcedures,
+  ...summarySettingsProcedures,
+
   get: publicProcedure.query(({ ctx }) => {
     const settings = service(ctx);
     return {

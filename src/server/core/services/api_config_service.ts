@@ -453,6 +453,7 @@ export class ApiConfigService extends Notifier<number> {
     const config = this.getToolConfig(toolId);
     config[name] = value;
     await writeToolConfig(this.preferences, toolId, config);
+    this.notifyListeners();
   }
 
   /** Every stored tool configuration by tool id; one that does not decode is left out. */
@@ -481,6 +482,7 @@ export class ApiConfigService extends Notifier<number> {
 
   async setSummaryInstructions(type: string, text: string): Promise<void> {
     await this.preferences.setString(summarySettings.instructionsPrefix + type, text);
+    this.notifyListeners();
   }
 
   /** The older single instruction, read for the archive export. */

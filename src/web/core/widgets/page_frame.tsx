@@ -14,15 +14,15 @@ export function useLeavePage(): () => void {
   };
 }
 
-/** A pushed page: an app bar with a way back and the title, above the view. */
-export function PageFrame({ title, children }: { title?: string; children: ReactNode }) {
+/** A pushed page: an app bar with a way back and the title, above the view. `onBack` replaces leaving the page. */
+export function PageFrame({ title, onBack, children }: { title?: string; onBack?: () => void; children: ReactNode }) {
   const t = useTranslations();
   const leave = useLeavePage();
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static">
         <Toolbar>
-          <IconButton edge="start" aria-label={t.common.back} onClick={leave}>
+          <IconButton edge="start" aria-label={t.common.back} onClick={onBack ?? leave}>
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 700, mr: 5 }}>

@@ -2,7 +2,7 @@ import { setting } from '../../preferences/preference_setting';
 import type { SharedPreferences } from '../../preferences/shared_preferences';
 
 export const summarySettings = {
-  monthlySummarySource: setting.text('monthly_summary_source', 'weeklies', { oneOf: ['weeklies', 'diaries'] }),
+  monthlySummarySource: setting.text('monthly_summary_source', 'weeklies', { oneOf: ['weeklies', 'diaries'], notifies: true }),
   /** Followed by a summary type name: that level's instructions. */
   instructionsPrefix: 'summary_prompt_instructions_',
   /** The older single instruction, read for the archive export. */

@@ -3,7 +3,7 @@ import { setting } from '../../preferences/preference_setting';
 import type { SharedPreferences } from '../../preferences/shared_preferences';
 
 export const toolSettings = {
-  disabledToolIds: setting.textList('disabled_tool_ids'),
+  disabledToolIds: setting.textList('disabled_tool_ids', { notifies: true }),
   /** Followed by a tool id: the JSON text of that tool's settings object. */
   toolConfigPrefix: 'tool_config_',
 } as const;

@@ -1,0 +1,37 @@
+import { useEffect } from 'react';
+import { useMutation, useQueryClient, type UseMutationOptions } from '@tanstack/react-query';
+import { useTRPC } from '../../../app/api';
+import { onAppEvent } from '../../../app/event_stream';
+import { useTranslations } from '../../../core/localization/translation_provider';
+import { AppToast } from '../../../core/widgets/app_toast';
+
+/** Loads the AI settings again whenever any tab, or the server, changed one. */
+export function useAiSettingsFollow(): void {
+  const trpc = useTRPC();
+  const queryClient = useQueryClient();
+  useEffect(
+    () => onAppEvent('aiSettingsChanged', () => void queryClient.invalidateQueries({ queryKey: trpc.aiSettings.pathKey() })),
+    [trpc, queryClient],
+  );
+}
+
+/** Shows a refused write with its message. */
+export function useShowWriteError(): (error: unknown) => void {
+  const t = useTranslations();
+  return (error) => AppToast.showError(`${t.common.error}: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+/**
+ * A write of one AI setting. A refusal shows the error toast; either way the settings are read
+ * again, so a control the user moved returns to what is stored.
+ */
+export function useAiSettingWrite<TData, TError, TVariables, TContext>(options: UseMutationOptions<TData, TError, TVariables, TContext>) {
+  const trpc = useTRPC();
+  const queryClient = useQueryClient();
+  const showError = useShowWriteError();
+  return useMutation({
+    ...options,
+    onError: showError,
+    onSettled: () => queryClient.invalidateQueries({ queryKey: trpc.aiSettings.pathKey() }),
+  });
+}
