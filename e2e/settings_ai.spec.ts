@@ -122,6 +122,8 @@ test('web search: defaults, the key card, a key never shown, the compression sli
   await openSettings(page, app.baseUrl, '/settings/web-search');
   const other = await context.newPage();
   await other.goto(`${app.baseUrl}/settings/web-search`);
+  // A tab in the background gets its input late: the one the test drives stays in front.
+  await page.bringToFront();
 
   await expect(page.getByRole('radio', { name: /DuckDuckGo/ })).toBeChecked();
   await expect(page.getByTestId('tavily-key-card')).toHaveCount(0);
@@ -164,7 +166,7 @@ test('web search: defaults, the key card, a key never shown, the compression sli
   const trackBox = (await track.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  for (const x of [trackBox.x - 200, trackBox.x + trackBox.width / 2, trackBox.x + trackBox.width + 200]) {
+  for (const x of [Math.max(0, trackBox.x - 200), trackBox.x + trackBox.width / 2, trackBox.x + trackBox.width + 200]) {
     await page.mouse.move(x, box.y + box.height / 2, { steps: 8 });
     storedMax.push(storedPreference(app.home, 'web_search_max_results'));
   }
