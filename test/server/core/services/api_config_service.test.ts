@@ -150,8 +150,8 @@ describe('ApiConfigService settings', () => {
       ['showChatToolbar', true, true, undefined, false],
       ['showChatToolbar', true, false, false, true],
     ],
-    tools: [['disabledToolIds', [], ['web_search'], ['web_search'], false]],
-    summaries: [['monthlySummarySource', 'weeklies', 'diaries', 'diaries', false]],
+    tools: [['disabledToolIds', [], ['web_search'], ['web_search'], true]],
+    summaries: [['monthlySummarySource', 'weeklies', 'diaries', 'diaries', true]],
   };
 
   describe.each(Object.entries(groups))('the %s group', (_group, rows) => {
