@@ -65,6 +65,7 @@ test('back leaves the pushed hub for the page below, and the section root for th
   }
   await page.goto(`${app.baseUrl}/settings-mobile`);
   await page.getByTestId('settings-list').locator('[data-route="/settings/general"]').click();
+  await expect(page.getByRole('banner').last()).toContainText('General Settings');
   await backButton(page).click();
   await expect(page).toHaveURL(`${app.baseUrl}/settings-mobile`);
   await backButton(page).click();
