@@ -19,6 +19,7 @@ import { shadowIndexSyncServiceProvider } from '../src/server/features/index/dat
 import { fileStateSchedulerProvider } from '../src/server/features/storage/domain/services/file_state_scheduler';
 import { composeDiaryFile, diaryFileRelativePath, parseDiaryText } from '../src/server/features/storage/domain/services/diary_file_format';
 import { Diary } from '../src/shared/diary/diary';
+import { ms, percentile, ratio } from './bench_figures';
 import { addDays, formatLocalDateTime, parseDate } from '../src/shared/time/local_date_time';
 
 const chineseWord = '晚霞';
@@ -89,14 +90,6 @@ function baselineScan(journals: string, dbFile: string): number {
   db.close();
   return performance.now() - start;
 }
-
-function percentile(samples: number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
-
-const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
-const ratio = (value: number, baseline: number) => `${(value / baseline).toFixed(2)}x`;
 
 async function runSize(count: number): Promise<void> {
   const home = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-index-'));
