@@ -1,4 +1,4 @@
-import type { PeerReply } from './ai_provider_peer';
+import type { PeerReply, RecordedRequest } from './ai_provider_peer';
 
 /** How the lines of a scripted event stream end. */
 export type LineEnding = '\n' | '\r\n' | '\r';
@@ -133,3 +133,79 @@ export const embeddingReplies = {
   openAi: (vector: readonly number[]): PeerReply => ({ json: { object: 'list', data: [{ object: 'embedding', index: 0, embedding: vector }] } }),
   gemini: (vector: readonly number[]): PeerReply => ({ json: { embedding: { values: vector } } }),
 };
+
+export type EmbeddingProtocol = 'openAi' | 'gemini';
+
+export interface EmbeddingScriptOptions {
+  /** Length of the vectors made from texts (default 8). */
+  dimension?: number;
+  /** A length of its own for some model ids. */
+  dimensions?: Readonly<Record<string, number>>;
+  /** Inputs answered with exactly these vectors, so a test can set a similarity. */
+  vectors?: Readonly<Record<string, readonly number[]>>;
+  /** Inputs answered with a 500 error: listed texts, or a test of the input. */
+  failOn?: readonly string[] | ((input: string) => boolean);
+  /** Wait before answering, so that requests sent together overlap. */
+  delayMs?: number;
+}
+
+/**
+ * An embedding endpoint of either protocol as a reply function: `peer.reply(route, script.reply)`.
+ * A text gets a deterministic vector of its model's dimension from its character pairs, so texts
+ * that share most of their words lie near each other and each model id gives other vectors. It
+ * records the inputs and counts the requests in flight (answered after `delayMs`).
+ */
+export class EmbeddingScript {
+  readonly inputs: string[] = [];
+  inFlight = 0;
+  maxInFlight = 0;
+
+  constructor(
+    readonly protocol: EmbeddingProtocol,
+    private readonly options: EmbeddingScriptOptions = {},
+  ) {}
+
+  /** The request path of a model: "/v1/embeddings" (OpenAI-compatible) or ".../models/<id>:embedContent" (Gemini). */
+  static route(protocol: EmbeddingProtocol): RegExp {
+    return protocol === 'openAi' ? /\/embeddings$/ : /:embedContent$/;
+  }
+
+  readonly reply = (request: RecordedRequest): PeerReply => {
+    const { input, modelId } = this.readRequest(request);
+    this.inputs.push(input);
+    this.inFlight++;
+    this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
+    const delayMs = this.options.delayMs ?? 0;
+    setTimeout(() => this.inFlight--, delayMs);
+    const failOn = this.options.failOn ?? [];
+    if (typeof failOn === 'function' ? failOn(input) : failOn.includes(input)) return { delayMs, status: 500, json: { error: { message: `scripted failure for "${input}"` } } };
+    const vector = this.options.vectors?.[input] ?? this.vectorOf(input, modelId);
+    return { delayMs, ...embeddingReplies[this.protocol](vector) };
+  };
+
+  /** The vector the script answers for a text it has no fixed vector for. */
+  vectorOf(text: string, modelId: string): number[] {
+    const vector = new Array<number>(this.options.dimensions?.[modelId] ?? this.options.dimension ?? 8).fill(0);
+    for (let i = 0; i + 1 < Math.max(2, text.length); i++) {
+      const hash = fnv1a(`${modelId}\u0000${text.slice(i, i + 2)}`);
+      vector[hash % vector.length]! += hash & 0x10000 ? 1 : -1;
+    }
+    return vector;
+  }
+
+  private readRequest(request: RecordedRequest): { input: string; modelId: string } {
+    const body = request.json as { model?: string; input?: string; content?: { parts?: { text?: string }[] } } | undefined;
+    if (this.protocol === 'openAi') return { input: body?.input ?? '', modelId: body?.model ?? '' };
+    const modelId = decodeURIComponent(/\/models\/([^/:]+):embedContent$/.exec(request.path)?.[1] ?? '');
+    return { input: body?.content?.parts?.[0]?.text ?? '', modelId };
+  }
+}
+
+function fnv1a(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash;
+}
