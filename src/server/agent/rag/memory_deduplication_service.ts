@@ -1,7 +1,7 @@
 import type { AiProviderModel } from '../../../shared/agent/models/ai_provider_model';
 import { formatLocalDateTime } from '../../../shared/time/local_date_time';
 import { createLogger, errorMessage } from '../../core/logging/logger';
-import type { ApiConfigService } from '../../core/services/api_config_service';
+import { offModelId, type ApiConfigService } from '../../core/services/api_config_service';
 import { AiClientFactory, type AiClientOptions } from '../clients/ai_client_factory';
 import type { MemoryEmbeddingStore } from '../database/memory_embedding_store';
 import type { EmbeddingService } from './embedding_service';
@@ -167,7 +167,8 @@ export class MemoryDeduplicationService {
   private async callLlmForMerge(content: string, candidates: readonly ScoredMemory[]): Promise<LlmMergeResult | null> {
     const providerId = this.apiConfig.globalDialogueProviderId;
     const modelId = this.apiConfig.globalDialogueModelId;
-    const provider: AiProviderModel | undefined = providerId === '' || modelId === '' ? undefined : this.apiConfig.getProvider(providerId);
+    // "off" is the picker's choice of no model: asking a provider for a model of that name would only fail.
+    const provider: AiProviderModel | undefined = providerId === '' || modelId === '' || modelId === offModelId ? undefined : this.apiConfig.getProvider(providerId);
     if (provider === undefined) return null;
     try {
       const reply = await AiClientFactory.createClient(provider, this.options.clientOptions).generateContent(modelId, buildMergePrompt(content, candidates));
