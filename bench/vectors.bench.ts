@@ -7,7 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { randomUUID } from 'node:crypto';
-import { openBenchAgentDatabase, type BenchAgentDatabase } from './vectors_database';
+import type Database from 'better-sqlite3';
+import { AgentDatabase, agentDatabaseFileName } from '../src/server/agent/database/agent_database';
 import { decodeVector, encodeVector } from '../src/server/agent/database/vector_index/vector_bytes';
 import { VectorIndex } from '../src/server/agent/database/vector_index/vector_index';
 import { VectorScanPool } from '../src/server/agent/database/vector_index/vector_scan_pool';
@@ -72,8 +73,8 @@ function baselineSearch(baseline: Baseline, query: Float32Array, k: number): { i
 }
 
 /** Every blob read from SQLite and decoded per query, as a ranking without an index does it. */
-function literalSearch(database: BenchAgentDatabase, query: Float32Array, k: number): string[] {
-  const rows = database.raw.prepare('SELECT embedding_id, embedding FROM memory_embeddings WHERE dimension = ?').all(query.length) as { embedding_id: string; embedding: Buffer }[];
+function literalSearch(raw: Database.Database, query: Float32Array, k: number): string[] {
+  const rows = raw.prepare('SELECT embedding_id, embedding FROM memory_embeddings WHERE dimension = ?').all(query.length) as { embedding_id: string; embedding: Buffer }[];
   const scored = rows.map((row) => {
     const vector = decodeVector(row.embedding);
     let dot = 0;
@@ -92,7 +93,7 @@ function literalSearch(database: BenchAgentDatabase, query: Float32Array, k: num
     .map((hit) => hit.id);
 }
 
-async function fill(database: BenchAgentDatabase, random: () => number, count: number, dimension: number, keep: boolean): Promise<Baseline> {
+async function fill(database: AgentDatabase, random: () => number, count: number, dimension: number, keep: boolean): Promise<Baseline> {
   const vectors = keep ? new Float32Array(count * dimension) : new Float32Array(0);
   const embeddingIds: string[] = [];
   const now = Date.now();
@@ -118,7 +119,7 @@ async function fill(database: BenchAgentDatabase, random: () => number, count: n
         source_created_at: now,
       });
     }
-    await database.store.importEmbeddingsRaw(rows);
+    await database.importEmbeddingsRaw(rows);
   }
   return { vectors, embeddingIds, dimension };
 }
@@ -133,10 +134,10 @@ async function timeSearches(run: (query: Float32Array) => Promise<unknown> | unk
   return times;
 }
 
-async function writes(database: BenchAgentDatabase, random: () => number, label: string): Promise<number> {
+async function writes(database: AgentDatabase, random: () => number, label: string): Promise<number> {
   const start = performance.now();
   for (let n = 0; n < 1000; n++) {
-    await database.store.insertEmbedding({
+    await database.insertEmbedding({
       embeddingId: randomUUID(),
       sourceType: 'diary',
       sourceId: label,
@@ -148,7 +149,7 @@ async function writes(database: BenchAgentDatabase, random: () => number, label:
       modelId: 'bench-embedding',
     });
   }
-  await database.store.deleteEmbeddingsBySource('diary', label);
+  await database.deleteEmbeddingsBySource('diary', label);
   return performance.now() - start;
 }
 
@@ -175,7 +176,8 @@ async function workerCrossover(random: () => number): Promise<void> {
 
 export default async function vectorsBench(): Promise<void> {
   const home = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-vectors-'));
-  const database = await openBenchAgentDatabase(home);
+  const database = new AgentDatabase('Personal', () => Promise.resolve(path.join(home, agentDatabaseFileName)));
+  const raw = (await database.connection()).$client;
   try {
     const random = randomSource(20261226);
     let start = performance.now();
@@ -187,10 +189,10 @@ export default async function vectorsBench(): Promise<void> {
     const unloaded = await writes(database, random, 'unloaded');
     const rssBefore = process.memoryUsage().rss;
     start = performance.now();
-    await database.store.initVectorIndex(largeDimension);
+    await database.initVectorIndex(largeDimension);
     const coldLoad = performance.now() - start;
     const indexBytes = process.memoryUsage().rss - rssBefore;
-    await database.store.initVectorIndex(smallDimension);
+    await database.initVectorIndex(smallDimension);
     const loaded = await writes(database, random, 'loaded');
 
     const queryVectors = Array.from({ length: queries }, () => randomUnitVector(random, largeDimension));
@@ -198,13 +200,13 @@ export default async function vectorsBench(): Promise<void> {
     let worstDistance = 0;
     for (const k of [5, 20]) {
       const baselineTimes = await timeSearches((query) => baselineSearch(large, query, k), queryVectors);
-      const searchTimes = await timeSearches((query) => database.store.searchSimilar(Array.from(query), k), queryVectors);
+      const searchTimes = await timeSearches((query) => database.searchSimilar(Array.from(query), k), queryVectors);
       console.log(
         `search k=${String(k).padEnd(2)}  p50 ${ms(percentile(searchTimes, 50))}, p95 ${ms(percentile(searchTimes, 95))}  (p95 ${ratio(percentile(searchTimes, 95), percentile(baselineTimes, 95))} of baseline p95 ${ms(percentile(baselineTimes, 95))}, p50 ${ms(percentile(baselineTimes, 50))}; goal 0.35x)`,
       );
       for (const query of queryVectors.slice(0, 5)) {
         const expected = baselineSearch(large, query, k);
-        const hits = await database.store.searchSimilar(Array.from(query), k);
+        const hits = await database.searchSimilar(Array.from(query), k);
         if (hits.map((hit) => hit.embedding_id).join() === expected.ids.join()) matches++;
         hits.forEach((hit, i) => (worstDistance = Math.max(worstDistance, Math.abs(hit.distance - (expected.distances[i] ?? Infinity)))));
       }
@@ -212,7 +214,7 @@ export default async function vectorsBench(): Promise<void> {
     console.log(`hits: ${matches} of 10 queries return the baseline's ids in its order; largest distance difference ${worstDistance.toExponential(2)} (goal: all, within 1e-6)`);
     console.log(`1,000 inserts and a delete by source: ${ms(loaded)} with the index loaded, ${ms(unloaded)} without (${ratio(loaded, unloaded)}; goal 1.2x)`);
     console.log(`for information: cold load of the ${largeDimension} index ${ms(coldLoad)}; resident memory grew by ${(indexBytes / 2 ** 20).toFixed(0)} MB (process ${(process.memoryUsage().rss / 2 ** 20).toFixed(0)} MB, baseline copy included)`);
-    const literalTimes = await timeSearches((query) => literalSearch(database, query, 5), queryVectors.slice(0, 3));
+    const literalTimes = await timeSearches((query) => literalSearch(raw, query, 5), queryVectors.slice(0, 3));
     console.log(`for information: every blob read from SQLite per query p50 ${ms(percentile(literalTimes, 50))} (${ratio(percentile(literalTimes, 50), percentile(await timeSearches((query) => baselineSearch(large, query, 5), queryVectors.slice(0, 3)), 50))} of baseline)`);
   } finally {
     await database.close();

@@ -1,7 +1,6 @@
 import path from 'node:path';
 import type { Statement } from 'better-sqlite3';
 import { getTableName } from 'drizzle-orm';
-import { VersionedDatabase } from '../../core/database/versioned_database';
 import type { StoragePathService } from '../../core/storage/storage_path_provider';
 import { t } from '../../../shared/i18n';
 import { agentSchemaSteps, createEmbeddingTable, createMessageIndex } from './agent_schema';
@@ -18,6 +17,7 @@ import {
   messageTrigramTableName,
   type AgentTypedTable,
 } from './agent_tables';
+import { MemoryEmbeddingStore } from './memory_embedding_store';
 import { insertMessageIndexRow, rebuildMessageIndex, searchMessageIndex, type MessageSearchHit } from './message_index';
 
 export const agentDatabaseFileName = 'agent.sqlite';
@@ -25,9 +25,10 @@ export const agentDatabaseFileName = 'agent.sqlite';
 /**
  * The agent database of one vault (`<vault>/.velmora/agent.sqlite`): chat sessions, messages
  * and their parts, assistants, compression snapshots through Drizzle; the message index and
- * the memory tables through prepared SQL on the same connection. Opens at its first statement.
+ * the memory tables (the memory operations come from `MemoryEmbeddingStore`) through prepared
+ * SQL on the same connection. Opens at its first statement.
  */
-export class AgentDatabase extends VersionedDatabase<typeof agentSchema> {
+export class AgentDatabase extends MemoryEmbeddingStore<typeof agentSchema> {
   readonly agentSessions = agentSessions;
   readonly agentMessages = agentMessages;
   readonly agentParts = agentParts;
@@ -90,13 +91,7 @@ export class AgentDatabase extends VersionedDatabase<typeof agentSchema> {
       client.exec(`INSERT INTO ${messageTrigramTableName} (${messageTrigramTableName}) VALUES ('delete-all')`);
       client.exec(`DROP TABLE IF EXISTS ${embeddingMigrationBackupTableName}`);
     });
-  }
-
-  /** Removes every memory chunk of one source. */
-  async deleteEmbeddingsBySource(sourceType: string, sourceId: string): Promise<void> {
-    await this.write([], (db) => {
-      db.$client.prepare('DELETE FROM memory_embeddings WHERE source_type = ? AND source_id = ?').run(sourceType, sourceId);
-    });
+    this.forgetAllVectors();
   }
 
   /**

@@ -93,19 +93,7 @@ export const rawEmbeddingColumns = [
 ] as const;
 
 /** The columns declared NOT NULL; binding NULL to any of them fails the insert. */
-export const requiredRawEmbeddingColumns: readonly (typeof rawEmbeddingColumns)[number][] = [
-  'embedding_id',
-  'source_type',
-  'source_id',
-  'group_id',
-  'chunk_index',
-  'chunk_text',
-  'metadata_json',
-  'embedding',
-  'dimension',
-  'model_id',
-  'created_at',
-];
+export const requiredRawEmbeddingColumns = rawEmbeddingColumns.filter((column) => column !== 'id' && column !== 'source_created_at');
 
 /** Whether the migration finished: every backup chunk re-embedded, and every chunk on the given model. */
 export interface MigrationVerification {

@@ -1,5 +1,8 @@
 import type Database from 'better-sqlite3';
 import { createLogger } from '../../core/logging/logger';
+import { VersionedDatabase, type SchemaSteps } from '../../core/database/versioned_database';
+import { createEmbeddingTable } from './agent_schema';
+import { createEmbeddingMigrationBackupSql } from './agent_tables';
 import {
   rawEmbeddingColumns,
   requiredRawEmbeddingColumns,
@@ -18,10 +21,6 @@ import { VectorIndex, type VectorIndexOptions } from './vector_index/vector_inde
 const log = createLogger('AgentDatabase');
 
 export interface MemoryEmbeddingStoreOptions extends VectorIndexOptions {
-  /** The agent database's connection, opened on first use. */
-  connection: () => Promise<Database.Database>;
-  /** Creates memory_embeddings and its indices when missing (the schema's own statements). */
-  createEmbeddingTable: (db: Database.Database) => void;
   /** Milliseconds since the epoch. */
   now?: () => number;
 }
@@ -33,16 +32,20 @@ const chunkColumns = 'embedding_id, source_type, source_id, group_id, chunk_inde
 const searchAttempts = 3;
 
 /**
- * The long-term memory's operations on one agent database: the chunk table memory_embeddings,
+ * The long-term memory's operations of the agent database: the chunk table memory_embeddings,
  * the backup that a change of embedding model works from, and exact cosine search through an
- * in-memory vector index that every write here keeps in step with the table.
+ * in-memory vector index that every write here keeps in step with the table. The index goes
+ * with the connection: closing the database (a vault switch that evicts it, a deletion, a
+ * restore) drops it, and a new database object loads it again from the file.
  */
-export class MemoryEmbeddingStore {
+export class MemoryEmbeddingStore<TSchema extends Record<string, unknown>> extends VersionedDatabase<TSchema> {
   readonly vectorIndex: VectorIndex;
   private readonly now: () => number;
   private readonly statementsOf = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+  private opened: Database.Database | null = null;
 
-  constructor(private readonly options: MemoryEmbeddingStoreOptions) {
+  constructor(resolveFile: () => Promise<string>, steps: SchemaSteps, schema: TSchema, options: MemoryEmbeddingStoreOptions = {}) {
+    super(resolveFile, steps, schema);
     this.now = options.now ?? Date.now;
     this.vectorIndex = new VectorIndex(
       {
@@ -192,7 +195,7 @@ export class MemoryEmbeddingStore {
     const db = await this.db();
     db.transaction(() => {
       db.prepare('DROP TABLE IF EXISTS memory_embeddings').run();
-      this.options.createEmbeddingTable(db);
+      createEmbeddingTable(db);
     })();
     this.vectorIndex.clear();
     if (dimension > 0) await this.initVectorIndex(dimension);
@@ -242,22 +245,7 @@ export class MemoryEmbeddingStore {
   /** Copies every chunk's text (not its vector) into the backup table and returns the backup's size. */
   async createMigrationBackup(): Promise<number> {
     const db = await this.db();
-    db.prepare(
-      `CREATE TABLE IF NOT EXISTS _embedding_migration_backup (
-        embedding_id TEXT NOT NULL,
-        source_type TEXT NOT NULL,
-        source_id TEXT NOT NULL,
-        group_id TEXT NOT NULL,
-        chunk_index INTEGER NOT NULL,
-        chunk_text TEXT NOT NULL,
-        metadata_json TEXT NOT NULL DEFAULT '{}',
-        old_model_id TEXT NOT NULL,
-        old_dimension INTEGER NOT NULL,
-        migrated INTEGER NOT NULL DEFAULT 0,
-        created_at INTEGER NOT NULL,
-        source_created_at INTEGER
-      )`,
-    ).run();
+    db.prepare(createEmbeddingMigrationBackupSql).run();
     db.prepare(
       'INSERT INTO _embedding_migration_backup (embedding_id, source_type, source_id, group_id, chunk_index, chunk_text, metadata_json, old_model_id, old_dimension, migrated, created_at, source_created_at) SELECT embedding_id, source_type, source_id, group_id, chunk_index, chunk_text, metadata_json, model_id, dimension, 0, created_at, source_created_at FROM memory_embeddings',
     ).run();
@@ -333,9 +321,15 @@ export class MemoryEmbeddingStore {
     db.prepare('UPDATE memory_embeddings SET created_at = ? WHERE embedding_id = ?').run(this.now(), embeddingId);
   }
 
-  /** Every row is gone from the index's view (all agent data cleared, or the database closing). */
-  forgetAllVectors(): void {
+  /** Every row is gone from the index's view (all agent data cleared). */
+  protected forgetAllVectors(): void {
     this.vectorIndex.clear();
+  }
+
+  override async close(): Promise<void> {
+    this.vectorIndex.clear();
+    this.opened = null;
+    await super.close();
   }
 
   private rowsById(db: Database.Database, rowIds: readonly number[]): Map<number, Omit<MemoryHit, 'distance'>> {
@@ -351,10 +345,8 @@ export class MemoryEmbeddingStore {
     for (const row of rows) this.vectorIndex.remove(row.id, row.dimension);
   }
 
-  private opened: Database.Database | null = null;
-
   private async db(): Promise<Database.Database> {
-    this.opened = await this.options.connection();
+    this.opened = (await this.connection()).$client;
     return this.opened;
   }
 

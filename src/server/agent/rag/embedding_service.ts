@@ -4,7 +4,7 @@ import { createLogger, errorMessage } from '../../core/logging/logger';
 import type { ApiConfigService } from '../../core/services/api_config_service';
 import { AiClientFactory, type AiClientOptions } from '../clients/ai_client_factory';
 import type { BaseAiClient } from '../clients/base_ai_client';
-import type { MemoryEmbeddingStore } from '../database/memory_embedding_store';
+import type { AgentDatabase } from '../database/agent_database';
 import type { MemoryChunk, NewEmbedding } from '../database/memory_embedding_rows';
 import { diarySourceType, type ReEmbedTextRequest } from '../../features/index/data/diary_memory_ports';
 import { normalizeVector, splitIntoChunks } from './text_chunker';
@@ -13,7 +13,7 @@ const log = createLogger('EmbeddingService');
 
 /** What the embedding service needs of the agent database's memory operations. */
 export type EmbeddingDatabase = Pick<
-  MemoryEmbeddingStore,
+  AgentDatabase,
   'initVectorIndex' | 'insertEmbedding' | 'replaceEmbeddingsBySource' | 'deleteEmbeddingsBySource' | 'clearEmbeddings' | 'countHeterogeneousEmbeddings'
 >;
 

@@ -3,7 +3,7 @@ import { formatLocalDateTime } from '../../../shared/time/local_date_time';
 import { createLogger, errorMessage } from '../../core/logging/logger';
 import { offModelId, type ApiConfigService } from '../../core/services/api_config_service';
 import { AiClientFactory, type AiClientOptions } from '../clients/ai_client_factory';
-import type { MemoryEmbeddingStore } from '../database/memory_embedding_store';
+import type { AgentDatabase } from '../database/agent_database';
 import type { EmbeddingService } from './embedding_service';
 import { memorySourceIds, type MemorySourceIds } from './memory_source_ids';
 
@@ -44,7 +44,7 @@ interface LlmMergeResult {
   mergedContent: string;
 }
 
-export type DeduplicationDatabase = Pick<MemoryEmbeddingStore, 'searchSimilar' | 'deleteEmbeddingsBySource' | 'touchEmbedding'>;
+export type DeduplicationDatabase = Pick<AgentDatabase, 'searchSimilar' | 'deleteEmbeddingsBySource' | 'touchEmbedding'>;
 export type DeduplicationSettings = Pick<ApiConfigService, 'getProvider' | 'globalDialogueProviderId' | 'globalDialogueModelId'>;
 
 export interface MemoryDeduplicationOptions {

@@ -35,7 +35,7 @@ describe('memory embedding store', () => {
   const tempDir = useTempDir();
 
   it('answers the edge cases of its operations', async () => {
-    const { database, raw } = openMemoryDatabase(tempDir());
+    const { database, raw } = await openMemoryDatabase(tempDir());
     await database.insertEmbedding(chunk('a', [1, 0, 0]));
     await database.insertEmbedding(chunk('zero', [0, 0, 0]));
     await database.insertEmbedding(chunk('b', [0, 1, 0], { modelId: '' }));
@@ -81,7 +81,7 @@ describe('memory embedding store', () => {
   });
 
   it('imports archived rows in one transaction: a bad row imports nothing and says why', async () => {
-    const { database, raw } = openMemoryDatabase(tempDir());
+    const { database, raw } = await openMemoryDatabase(tempDir());
     await database.insertEmbedding(chunk('kept', [1, 0]));
     const row = (id: number, embeddingId: string) => ({
       id,
@@ -109,7 +109,7 @@ describe('memory embedding store', () => {
   });
 
   it('stores vectors as little-endian 32-bit floats with no header, and reads such bytes back', async () => {
-    const { database, raw } = openMemoryDatabase(tempDir());
+    const { database, raw } = await openMemoryDatabase(tempDir());
     await database.insertEmbedding(chunk('known', [1, -2, 0.5]));
     expect((raw.prepare("SELECT hex(embedding) FROM memory_embeddings WHERE embedding_id = 'known'").pluck().get() as string)).toBe('0000803F000000C00000003F');
     raw.prepare(
@@ -122,7 +122,7 @@ describe('memory embedding store', () => {
 
   it('keeps its search in step with every kind of write', async () => {
     const dir = tempDir();
-    let open = openMemoryDatabase(dir);
+    let open = await openMemoryDatabase(dir);
     for (const [n, vector] of [
       [1, [1, 0.2, 0]],
       [2, [0.1, 1, 0]],
@@ -165,14 +165,16 @@ describe('memory embedding store', () => {
       [
         'a close and reopen',
         async () => {
-          open.close();
-          open = openMemoryDatabase(dir);
+          await open.close();
+          open = await openMemoryDatabase(dir);
         },
       ],
       ['a clear of one dimension', () => open.database.clearEmbeddingsByDimension(4)],
       ['an insert after that clear', () => open.database.insertEmbedding(chunk('again', [0, 1, 0, 0]))],
       ['a clear', () => open.database.clearEmbeddings()],
       ['an insert after the clear', () => open.database.insertEmbedding(chunk('after', [1, 0, 0]))],
+      ['a clear of all agent data', () => open.database.clearAllAgentData()],
+      ['an insert after clearing all agent data', () => open.database.insertEmbedding(chunk('later', [0.2, 0.9, 0.1]))],
       ['a drop and recreate', () => open.database.clearAndReinitEmbeddings(3)],
       ['an insert after the recreate', () => open.database.insertEmbedding(chunk('fresh', [0, 0, 1]))],
     ];
@@ -181,6 +183,6 @@ describe('memory embedding store', () => {
       await write();
       await check(`after ${step}`);
     }
-    open.close();
+    await open.close();
   });
 });

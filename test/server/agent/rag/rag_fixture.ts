@@ -5,7 +5,8 @@ import { EmbeddingService } from '../../../../src/server/agent/rag/embedding_ser
 import { EmbeddingScript, type EmbeddingScriptOptions } from '../../../peers/ai_provider';
 import type { AiProviderPeer } from '../../../peers/ai_provider';
 import { openInstallation } from '../../support/installation';
-import { openMemoryDatabase, type TestMemoryDatabase } from '../database/memory_fixture';
+import { agentDatabaseProvider } from '../../../../src/server/agent/database/agent_database_provider';
+import { wrap, type TestMemoryDatabase } from '../database/memory_fixture';
 
 export const embeddingModelId = 'text-embedding-3-small';
 export const dialogueModelId = 'gpt-4o-mini';
@@ -22,15 +23,12 @@ export interface RagSetup {
 
 /**
  * An installation whose OpenAI provider points at the peer, with the embedding model chosen and
- * the peer's embedding endpoint scripted, over a memory database in a temporary folder.
+ * the peer's embedding endpoint scripted, over the agent database of its active vault.
  */
 export function useRagSetup(peer: () => AiProviderPeer, tempDir: () => string) {
   let setups: RagSetup[] = [];
   afterEach(async () => {
-    for (const setup of setups) {
-      setup.memory.close();
-      await setup.container.dispose();
-    }
+    for (const setup of setups) await setup.container.dispose();
     setups = [];
   });
   return async (options: EmbeddingScriptOptions & { embeddingModel?: boolean } = {}): Promise<RagSetup> => {
@@ -40,7 +38,7 @@ export function useRagSetup(peer: () => AiProviderPeer, tempDir: () => string) {
     if (options.embeddingModel !== false) await settings.setGlobalEmbeddingModel('openai', embeddingModelId);
     const script = new EmbeddingScript('openAi', options);
     peer().reply({ method: 'POST', path: EmbeddingScript.route('openAi') }, script.reply);
-    const memory = openMemoryDatabase(tempDir());
+    const memory = await wrap(container.read(agentDatabaseProvider));
     const service = new EmbeddingService(settings, memory.database, { retryDelaysMs: shortRetries });
     const setup = { container, settings, memory, script, service };
     setups.push(setup);
