@@ -160,7 +160,7 @@ async function workerCrossover(random: () => number): Promise<void> {
   console.log(`\nworker threshold (dimension ${dimension}, ${pool.threadCount} threads)`);
   for (const count of [250, 1000, 2500, 5000, 20000]) {
     const rows = Array.from({ length: count }, (_, id) => ({ id, embedding: encodeVector(randomUnitVector(random, dimension)) }));
-    const source = { countRows: () => rows.length, rowsOfDimension: () => rows };
+    const source = { countRows: () => rows.length, rowsAfter: (_dimension: number, afterId: number, limit: number) => rows.filter((row) => row.id > afterId).slice(0, limit) };
     const single = new VectorIndex(source, { workerThresholdFloats: Infinity });
     const threaded = new VectorIndex(source, { workerThresholdFloats: 0, pool });
     const queryVectors = Array.from({ length: 40 }, () => randomUnitVector(random, dimension));

@@ -50,8 +50,11 @@ export class MemoryEmbeddingStore<TSchema extends Record<string, unknown>> exten
     this.vectorIndex = new VectorIndex(
       {
         countRows: (dimension) => this.openedSync().prepare('SELECT COUNT(*) FROM memory_embeddings WHERE dimension = ?').pluck().get(dimension) as number,
-        rowsOfDimension: (dimension) =>
-          this.openedSync().prepare('SELECT id, embedding FROM memory_embeddings WHERE dimension = ?').iterate(dimension) as Iterable<{ id: number; embedding: Uint8Array }>,
+        rowsAfter: (dimension, afterId, limit) =>
+          this.statement(this.openedSync(), 'SELECT id, embedding FROM memory_embeddings WHERE id > ? AND dimension = ? ORDER BY id LIMIT ?').all(afterId, dimension, limit) as {
+            id: number;
+            embedding: Uint8Array;
+          }[],
       },
       options,
     );
@@ -60,7 +63,7 @@ export class MemoryEmbeddingStore<TSchema extends Record<string, unknown>> exten
   /** Prepares the in-memory index of that dimension; there is no extension to initialise. */
   async initVectorIndex(dimension: number): Promise<void> {
     await this.db();
-    this.vectorIndex.prepare(dimension);
+    await this.vectorIndex.prepare(dimension);
     log.debug(`vector index ready (dim=${dimension})`);
   }
 

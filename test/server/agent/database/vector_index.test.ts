@@ -10,8 +10,15 @@ function fixtureRows(count: number, dimension: number, seed: number): StoredVect
   return Array.from({ length: count }, (_, n) => ({ id: n + 1, embedding: encodeVector(Array.from({ length: dimension }, next)) }));
 }
 
-function sourceOf(rows: StoredVectorRow[]) {
-  return { countRows: () => rows.length, rowsOfDimension: () => rows };
+function sourceOf(rows: StoredVectorRow[], beforePage?: (page: number) => void) {
+  let page = 0;
+  return {
+    countRows: () => rows.length,
+    rowsAfter: (_dimension: number, afterId: number, limit: number) => {
+      beforePage?.(page++);
+      return rows.filter((row) => row.id > afterId).slice(0, limit);
+    },
+  };
 }
 
 /** The exact ranking, written out plainly: cosine of every row, full sort. */
@@ -53,11 +60,38 @@ describe('VectorIndex', () => {
     const rows = fixtureRows(2000, 16, 3);
     const index = new VectorIndex(sourceOf(rows), { workerThresholdFloats: 0, pool });
     const query = Array.from(decodeVector(rows[0]!.embedding));
+    await index.prepare(16);
     const first = index.nearest(query, 3);
+    // Let the first search hand its ranking to the workers, then delete its best row.
+    await new Promise((resolve) => setImmediate(resolve));
     index.remove(1, 16);
     const second = index.nearest(query, 3);
     expect((await first).rowIds[0]).toBe(1);
     expect((await second).rowIds).not.toContain(1);
     expect((await second).rowIds).toEqual(exactRanking(rows.slice(1), query, 3));
+  });
+});
+
+describe('VectorIndex loading', () => {
+  it('replays writes made while it loads in pages onto what it loaded', async () => {
+    const rows = fixtureRows(5000, 8, 5);
+    const query = Array.from(decodeVector(rows[0]!.embedding));
+    const added = { id: 9999, embedding: encodeVector(query.map((x) => x * 2)) };
+    // Between the first and second page the table loses row 1 (already loaded) and gains row 9999,
+    // and the store tells the index, as it does after each committed write.
+    const index: VectorIndex = new VectorIndex(
+      sourceOf(rows, (page) => {
+        if (page !== 1) return;
+        rows.splice(0, 1);
+        rows.push(added);
+        index.remove(1, 8);
+        index.put(added.id, 8, added.embedding);
+      }),
+      { workerThresholdFloats: Infinity },
+    );
+    const { rowIds } = await index.nearest(query, 5);
+    expect(rowIds[0]).toBe(9999);
+    expect(rowIds).not.toContain(1);
+    expect(rowIds).toEqual(exactRanking(rows, query, 5));
   });
 });

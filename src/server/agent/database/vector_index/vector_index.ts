@@ -8,10 +8,11 @@ export interface StoredVectorRow {
   embedding: Uint8Array;
 }
 
-/** Reads every stored row of one dimension (with a count first, to size the buffer once). */
+/** Reads the stored rows of one dimension a page at a time, in row id order (with a count first, to size the buffer once). */
 export interface StoredVectorSource {
   countRows(dimension: number): number;
-  rowsOfDimension(dimension: number): Iterable<StoredVectorRow>;
+  /** At most `limit` rows of the dimension whose row id is above `afterId`, by ascending row id. */
+  rowsAfter(dimension: number, afterId: number, limit: number): StoredVectorRow[];
 }
 
 export interface NearestRows {
@@ -30,6 +31,9 @@ export interface VectorIndexOptions {
 
 export const defaultWorkerThresholdFloats = 2_000_000;
 
+/** Rows read per step of a load; the server's thread serves other work between steps. */
+const loadPageRows = 2000;
+
 /**
  * The memory's vectors held in memory for exact cosine search, one packed block per dimension,
  * loaded from the table on the first search of that dimension and then kept in step by every
@@ -39,6 +43,7 @@ export const defaultWorkerThresholdFloats = 2_000_000;
  */
 export class VectorIndex {
   private readonly dimensions = new Map<number, DimensionVectors>();
+  private readonly loading = new Map<number, Promise<DimensionVectors>>();
   private readonly workerThresholdFloats: number;
   private readonly pool: VectorScanPool | undefined;
   private readers = 0;
@@ -59,8 +64,13 @@ export class VectorIndex {
   }
 
   /** Loads the dimension's block now unless it is loaded. */
-  prepare(dimension: number): void {
-    this.loaded(dimension);
+  async prepare(dimension: number): Promise<void> {
+    await this.beginRead();
+    try {
+      await this.loaded(dimension);
+    } finally {
+      this.endRead();
+    }
   }
 
   /**
@@ -68,25 +78,38 @@ export class VectorIndex {
    * first, among the vectors of the query's own length only.
    */
   async nearest(query: ArrayLike<number>, topK: number): Promise<NearestRows> {
-    await this.beginRead();
-    try {
-      const dimension = query.length;
-      const block = this.loaded(dimension);
-      const input = {
-        vectors: block.vectors,
-        norms: block.norms,
-        dimension,
-        start: 0,
-        end: block.count,
-        query: Float64Array.from(query),
-        k: Math.max(0, Math.floor(topK)),
-      };
-      const useWorkers = block.count * dimension >= this.workerThresholdFloats;
-      const hits = useWorkers ? await (this.pool ?? sharedVectorScanPool()).scan(input) : scanTopK(input);
-      // Slots mean rows only while no change has been applied, so they are resolved under the read.
-      return { rowIds: Array.from(hits.slots, (slot) => block.rowIdAt(slot)), distances: Array.from(hits.distances) };
-    } finally {
-      this.endRead();
+    const dimension = query.length;
+    for (;;) {
+      await this.beginRead();
+      let block: DimensionVectors;
+      try {
+        block = await this.loaded(dimension);
+      } catch (error) {
+        this.endRead();
+        throw error;
+      }
+      // Writes that came in while the block loaded are not in it yet: let them in, then rank.
+      if (this.deferredChanges.length > 0) {
+        this.endRead();
+        continue;
+      }
+      try {
+        const input = {
+          vectors: block.vectors,
+          norms: block.norms,
+          dimension,
+          start: 0,
+          end: block.count,
+          query: Float64Array.from(query),
+          k: Math.max(0, Math.floor(topK)),
+        };
+        const useWorkers = block.count * dimension >= this.workerThresholdFloats;
+        const hits = useWorkers ? await (this.pool ?? sharedVectorScanPool()).scan(input) : scanTopK(input);
+        // Slots mean rows only while no change has been applied, so they are resolved under the read.
+        return { rowIds: Array.from(hits.slots, (slot) => block.rowIdAt(slot)), distances: Array.from(hits.distances) };
+      } finally {
+        this.endRead();
+      }
     }
   }
 
@@ -114,15 +137,34 @@ export class VectorIndex {
     this.change(() => this.dimensions.clear());
   }
 
-  private loaded(dimension: number): DimensionVectors {
-    let block = this.dimensions.get(dimension);
-    if (block === undefined) {
-      block = new DimensionVectors(dimension, this.source.countRows(dimension));
-      for (const row of this.source.rowsOfDimension(dimension)) {
-        if (row.embedding.byteLength === dimension * 4) block.put(row.id, row.embedding);
-      }
-      this.dimensions.set(dimension, block);
+  /** The dimension's block, loaded on first use; callers hold a read, so changes meanwhile wait and replay onto it. */
+  private async loaded(dimension: number): Promise<DimensionVectors> {
+    const block = this.dimensions.get(dimension);
+    if (block !== undefined) return block;
+    let loading = this.loading.get(dimension);
+    if (loading === undefined) {
+      loading = this.load(dimension).finally(() => this.loading.delete(dimension));
+      this.loading.set(dimension, loading);
     }
+    return loading;
+  }
+
+  /**
+   * Reads the dimension's rows page by page, letting other work run between pages: at a hundred
+   * thousand chunks the read takes seconds. Room for an eighth more is kept, so the writes that
+   * follow do not copy the whole block at once.
+   */
+  private async load(dimension: number): Promise<DimensionVectors> {
+    const count = this.source.countRows(dimension);
+    const block = new DimensionVectors(dimension, count + Math.max(64, Math.ceil(count / 8)));
+    for (let afterId = Number.MIN_SAFE_INTEGER; ; ) {
+      const rows = this.source.rowsAfter(dimension, afterId, loadPageRows);
+      for (const row of rows) if (row.embedding.byteLength === dimension * 4) block.put(row.id, row.embedding);
+      if (rows.length < loadPageRows) break;
+      afterId = rows.at(-1)!.id;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    this.dimensions.set(dimension, block);
     return block;
   }
 
