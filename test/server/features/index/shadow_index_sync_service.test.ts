@@ -96,11 +96,13 @@ describe('ShadowIndexSyncService.fullScanVault', () => {
     });
 
     const first = sync.fullScanVault({ skipRag: true });
-    await sync.fullScanVault({ skipRag: true }); // returns at once while the first runs
-    expect(ids(fixture)).not.toEqual([1, 2]);
-    await sync.waitForScan();
+    // Asked while the first runs: one more scan follows it, and the request resolves after that one,
+    // so a diary written meanwhile is in the index by then.
+    writeDiaryFile(fixture.journalsDir, '2024-01-02', { id: 4, content: 'four' });
+    await sync.fullScanVault({ skipRag: true });
+    expect(ids(fixture)).toEqual([1, 2, 4]);
     await first;
-    expect(ids(fixture)).toEqual([1, 2]);
+    await sync.waitForScan();
     expect(sync.reEmbeddingQueueSize).toBe(0);
   });
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Diary } from '../../../../shared/diary/diary';
 import { diaryMetaOf, type DiaryMeta } from '../../../../shared/diary/diary_meta';
 import { formatDate, formatLocalDateTime, parseDate, parseLocalDateTime } from '../../../../shared/time/local_date_time';
+import { SingleFlight } from '../../../core/async/single_flight';
 import { createLogger, errorMessage } from '../../../core/logging/logger';
 import { sharedPreferencesProvider } from '../../../core/preferences/shared_preferences';
 import { provider, type Ref } from '../../../core/providers/provider';
@@ -67,7 +68,9 @@ export class ShadowIndexSyncService {
   private readonly syncEventStream = new BroadcastStream<JournalSyncEvent>();
   private readonly rescanStream = new BroadcastStream<void>();
   private readonly queue: ReEmbeddingQueue;
-  private scanning: Promise<void> | null = null;
+  private readonly scans = new SingleFlight(() => this.runQueuedScan());
+  /** Whether a scan asked for since the last one began wants the memory re-embedded. */
+  private queuedScanWithRag = false;
   private syncDisabled = false;
 
   constructor(private readonly ref: Ref) {
@@ -124,29 +127,30 @@ export class ShadowIndexSyncService {
     return this.applyPlan(index, plan, options.skipRag ?? false);
   }
 
-  /** Syncs every diary file of the vault and removes rows whose file has gone; one scan at a time. */
+  /**
+   * Syncs every diary file of the vault and removes rows whose file has gone. One scan at a time:
+   * asked while one runs, it runs once more after it and resolves when that scan has ended, so the
+   * caller sees every file as it was when it asked.
+   */
   async fullScanVault(options: { skipRag?: boolean } = {}): Promise<void> {
     if (this.syncDisabled) {
       log.debug('Skipped fullScanVault because sync is disabled.');
       return;
     }
-    if (this.scanning) {
-      log.debug('Skipped fullScanVault because another scan is already in progress.');
-      return;
-    }
-    const scan = this.runFullScan(options.skipRag ?? false);
-    this.scanning = scan.finally(() => {
-      this.scanning = null;
-    });
-    return this.scanning;
+    if (this.scans.isBusy) log.debug('A scan is running; another one follows it.');
+    this.queuedScanWithRag ||= !(options.skipRag ?? false);
+    return this.scans.run();
   }
 
-  /** Completes when no full scan is running. */
-  async waitForScan(): Promise<void> {
-    if (!this.scanning) return;
-    log.debug('Waiting for ongoing scan to complete...');
-    await this.scanning.catch(() => undefined);
-    log.debug('Ongoing scan completed.');
+  /** Completes when no full scan is running or queued. */
+  waitForScan(): Promise<void> {
+    return this.scans.idle();
+  }
+
+  private runQueuedScan(): Promise<void> {
+    const skipRag = !this.queuedScanWithRag;
+    this.queuedScanWithRag = false;
+    return this.runFullScan(skipRag);
   }
 
   /**

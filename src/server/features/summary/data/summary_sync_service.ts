@@ -3,6 +3,7 @@ import path from 'node:path';
 import { asc } from 'drizzle-orm';
 import { appDatabaseProvider, type AppDatabase } from '../../../core/database/app_database';
 import type { SummariesCompanion } from '../../../core/database/tables';
+import { SingleFlight } from '../../../core/async/single_flight';
 import { createLogger, errorMessage } from '../../../core/logging/logger';
 import { dataRefreshProvider } from '../../../core/services/data_refresh_notifier';
 import { sharedPreferencesProvider } from '../../../core/preferences/shared_preferences';
@@ -46,9 +47,9 @@ export class SummarySyncService {
   private migration: Promise<void> | null = null;
   private syncDisabled = false;
   private disposed = false;
-  private running: Promise<void> | null = null;
-  private followUp: Promise<void> | null = null;
-  private followUpForced = false;
+  private readonly scans = new SingleFlight(() => this.runQueuedScan());
+  /** Whether a rescan asked for since the last one began was forced. */
+  private queuedScanForced = false;
   private unsubscribes: Array<() => void> = [];
   private exclusiveTail: Promise<unknown> = Promise.resolve();
 
@@ -80,7 +81,7 @@ export class SummarySyncService {
    * migration of older rows (which writes files into the vault) have ended.
    */
   async waitForScan(): Promise<void> {
-    const busy = () => this.migration ?? this.followUp ?? this.running;
+    const busy = () => this.migration ?? (this.scans.isBusy ? this.scans.idle() : null);
     if (!busy()) return;
     log.debug('Waiting for ongoing scan to complete...');
     for (let pending = busy(); pending; pending = busy()) await pending;
@@ -106,38 +107,28 @@ export class SummarySyncService {
       log.debug('Skipped full scan because migration/scan is in progress, not yet migrated, or sync is disabled.');
       return Promise.resolve();
     }
-    if (!this.running) return this.startScan();
     // A burst of file events while a scan runs means one more scan afterwards, not one per event.
-    log.debug('Waiting for ongoing scan to complete before starting a new one...');
-    this.followUpForced ||= force;
-    this.followUp ??= this.running.then(() => this.runFollowUp());
-    return this.followUp;
+    if (this.scans.isBusy) log.debug('Waiting for ongoing scan to complete before starting a new one...');
+    this.queuedScanForced ||= force;
+    return this.scans.run();
   }
 
-  private runFollowUp(): Promise<void> {
-    const force = this.followUpForced;
-    this.followUp = null;
-    this.followUpForced = false;
+  /** The rules are checked again when a queued rescan begins: a migration may have started meanwhile. */
+  private runQueuedScan(): Promise<void> {
+    const force = this.queuedScanForced;
+    this.queuedScanForced = false;
     if (this.disposed) return Promise.resolve();
     if (!force && !this.mayScanUnforced()) {
       log.debug('Skipped full scan because migration/scan is in progress, not yet migrated, or sync is disabled.');
       return Promise.resolve();
     }
-    return this.startScan();
+    return this.scan();
   }
 
   private mayScanUnforced(): boolean {
     if (this.migrating || this.syncDisabled) return false;
     const vault = activeVaultOf(this.ref.read(vaultServiceProvider));
     return vault !== null && this.isMigrated(vault);
-  }
-
-  private startScan(): Promise<void> {
-    const run = this.scan().finally(() => {
-      if (this.running === run) this.running = null;
-    });
-    this.running = run;
-    return run;
   }
 
   private isMigrated(vault: VaultInfo): boolean {

@@ -1,6 +1,7 @@
 import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { subscribe, type AsyncSubscription, type Event as WatchEvent } from '@parcel/watcher';
+import { SingleFlight } from '../../../../core/async/single_flight';
 import { createLogger, errorMessage } from '../../../../core/logging/logger';
 import type { ProviderContainer } from '../../../../core/providers/provider_container';
 import { provider } from '../../../../core/providers/provider';
@@ -63,8 +64,7 @@ const atomicTempFilePattern = /^\..+\.[0-9a-f]{12}\.tmp$/;
 export class FileStateScheduler {
   private subscription: AsyncSubscription | null = null;
   private watchedRoot: string | null = null;
-  private start: Promise<void> | null = null;
-  private startAgain = false;
+  private readonly starts = new SingleFlight(() => this.watchActiveVault());
   private renewal: Promise<void> | null = null;
   private watchGeneration = 0;
   private disposed = false;
@@ -100,24 +100,10 @@ export class FileStateScheduler {
 
   /**
    * (Re)starts the watch on the active vault folder; resolves once the watch is ready. A request
-   * made while a start runs is remembered and run after it, so the newest vault always wins.
+   * made while a start runs is run once more after it, so the newest vault always wins.
    */
   startWatchingVault(): Promise<void> {
-    if (this.start) {
-      this.startAgain = true;
-      return this.start;
-    }
-    this.start = (async () => {
-      try {
-        do {
-          this.startAgain = false;
-          await this.watchActiveVault();
-        } while (this.startAgain && !this.disposed);
-      } finally {
-        this.start = null;
-      }
-    })();
-    return this.start;
+    return this.starts.run();
   }
 
   async dispose(): Promise<void> {
