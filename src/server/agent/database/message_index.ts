@@ -31,6 +31,15 @@ export function insertMessageIndexRow(db: Database.Database, messageId: string, 
   })();
 }
 
+/** Removes the index rows (and their trigram rows) of a session, or of the given messages. */
+export function deleteMessageIndexRows(db: Database.Database, of: { sessionId: string } | { messageIds: readonly string[] }): void {
+  const [condition, values] =
+    'sessionId' in of ? ['session_id = ?', [of.sessionId]] : [`message_id IN (${of.messageIds.map(() => '?').join(', ')})`, [...of.messageIds]];
+  if (values.length === 0) return;
+  db.prepare(`DELETE FROM ${messageTrigramTableName} WHERE rowid IN (SELECT rowid FROM agent_messages_fts WHERE ${condition})`).run(...values);
+  db.prepare(`DELETE FROM agent_messages_fts WHERE ${condition}`).run(...values);
+}
+
 /** The text of a "text" part, '' for none, or null when the data cannot be read. */
 function textOfPartData(data: string): string | null {
   let decoded: unknown;

@@ -1,0 +1,394 @@
+import { randomUUID } from 'node:crypto';
+import { and, asc, desc, eq, gte, inArray, isNotNull, max, ne, sql } from 'drizzle-orm';
+import { escapeLike } from '../../core/database/like_pattern';
+import type { DrizzleConnection } from '../../core/database/versioned_database';
+import { createLogger, errorMessage } from '../../core/logging/logger';
+import { provider } from '../../core/providers/provider';
+import { storagePathServiceProvider, type StoragePathService } from '../../core/storage/storage_path_provider';
+import { AttachmentService } from '../../features/settings/domain/services/attachment_service';
+import { ChatMessage, messageRoles } from '../../../shared/agent/models/chat_message';
+import { MessageAttachment } from '../../../shared/agent/models/message_attachment';
+import { AttachmentPart, ContextSnapshotPart, MessagePart, TextPart, ToolPart } from '../../../shared/agent/models/message_part';
+import { ToolCall } from '../../../shared/agent/models/tool_call';
+import type { JsonObject } from '../../../shared/agent/models/json_value';
+import { t } from '../../../shared/i18n';
+import type { AgentDatabase } from '../database/agent_database';
+import { agentDatabaseProvider } from '../database/agent_database_provider';
+import { checkedInsert, type AgentMessage, type AgentPart, type AgentPartsCompanion, type AgentSession } from '../database/agent_rows';
+import { agentMessages, agentParts, agentSchema, agentSessions, compressionSnapshots } from '../database/agent_tables';
+import { deleteMessageIndexRows, type MessageSearchHit } from '../database/message_index';
+
+const log = createLogger('SessionManager');
+
+type Connection = DrizzleConnection<typeof agentSchema>;
+
+/** Dollars to millionths, halves away from zero. */
+export function costToMicros(cost: number | undefined): number | null {
+  if (cost === undefined) return null;
+  return Math.sign(cost) * Math.round(Math.abs(cost) * 1_000_000);
+}
+
+/** The part rows of one message, in the order they are written: attachments, text, tool calls, then the context snapshot. */
+export function partsOfMessage(message: ChatMessage, sessionId: string): AgentPartsCompanion[] {
+  const parts: MessagePart[] = [];
+  const row = () => ({ id: `${message.id}_p${parts.length}`, messageId: message.id, sessionId });
+  for (const attachment of message.attachments ?? []) parts.push(new AttachmentPart(row(), { attachment: attachment.toMap() }));
+  if (message.content !== undefined && message.content !== '') {
+    parts.push(new TextPart(row(), { text: message.content, toolCallId: message.toolCallId, toolName: message.toolName }));
+  }
+  for (const call of message.toolCalls ?? []) {
+    parts.push(new ToolPart(row(), { callId: call.id, toolName: call.name, status: 'completed', input: { ...call.arguments } }));
+  }
+  if (message.contextMessages && message.contextMessages.length > 0) {
+    parts.push(new ContextSnapshotPart({ id: `${message.id}_ctx`, messageId: message.id, sessionId }, { messages: message.contextMessages.map((context) => context.toMap()) }));
+  }
+  return parts.map((part) => ({ id: part.id, messageId: part.messageId, sessionId: part.sessionId, type: part.type, data: JSON.stringify(part.toDataMap()) }));
+}
+
+/** A stored message back as a `ChatMessage`, from its row and its parts in write order. */
+export function rebuildMessage(row: AgentMessage, parts: readonly AgentPart[]): ChatMessage {
+  let content: string | undefined;
+  let toolCallId: string | undefined;
+  let toolName: string | undefined;
+  const toolCalls: ToolCall[] = [];
+  const attachments: MessageAttachment[] = [];
+  let contextMessages: ChatMessage[] | undefined;
+  for (const stored of parts) {
+    const part = MessagePart.fromRow(stored.id, stored.messageId, stored.sessionId, stored.type, stored.data);
+    if (part instanceof TextPart) {
+      content = (content ?? '') + part.text;
+      toolCallId = part.toolCallId ?? toolCallId;
+      toolName = part.toolName ?? toolName;
+    } else if (part instanceof ToolPart) {
+      toolCalls.push(new ToolCall(part.callId, part.toolName, { ...part.input } as JsonObject));
+      if (row.role === 'tool') {
+        toolName = part.toolName;
+        toolCallId = part.callId;
+      }
+    } else if (part instanceof ContextSnapshotPart) {
+      contextMessages = part.toChatMessages();
+    } else if (part instanceof AttachmentPart) {
+      attachments.push(MessageAttachment.fromMap(part.attachment));
+    }
+  }
+  const role = messageRoles.find((name) => name === row.role);
+  if (!role) throw new Error(`SessionManager: message ${row.id} has the unknown role "${row.role}"`);
+  return new ChatMessage({
+    id: row.id,
+    role,
+    content,
+    toolCalls: toolCalls.length > 0 ? toolCalls : undefined,
+    toolCallId,
+    toolName,
+    askId: row.askId ?? undefined,
+    timestamp: row.createdAt,
+    attachments: attachments.length > 0 ? attachments : undefined,
+    inputTokens: row.inputTokens ?? undefined,
+    outputTokens: row.outputTokens ?? undefined,
+    cost: row.costMicros === null ? undefined : row.costMicros / 1_000_000,
+    contextMessages,
+  });
+}
+
+export interface GetMessagesOptions {
+  limit?: number;
+  offset?: number;
+  descending?: boolean;
+  /** False for callers that never show the context chain: the snapshots are not read. */
+  withContext?: boolean;
+}
+
+/** Whether a message of the role with this content goes into the message index. */
+function isIndexed(message: ChatMessage): boolean {
+  return (message.role === 'user' || message.role === 'assistant') && message.content !== undefined && message.content.trim() !== '';
+}
+
+/**
+ * Reads and writes the chat sessions of the active vault's agent database: a message is one
+ * row plus its part rows, stored in one transaction with the session's `updated_at`; user and
+ * assistant texts go to the message index afterwards.
+ */
+export class SessionManager {
+  constructor(
+    readonly database: AgentDatabase,
+    private readonly storage: StoragePathService,
+  ) {}
+
+  async createSession(assistantId: string | null, providerId: string, modelId: string, vaultName: string): Promise<string> {
+    const id = randomUUID();
+    await this.database.write([agentSessions], (db) =>
+      db.insert(agentSessions).values(checkedInsert(agentSessions, { id, title: t.agent.sessions.default_title, assistantId, providerId, modelId, vaultName })).run(),
+    );
+    return id;
+  }
+
+  getSession(sessionId: string): Promise<AgentSession | null> {
+    return this.database.read((db) => db.select().from(agentSessions).where(eq(agentSessions.id, sessionId)).get() ?? null);
+  }
+
+  /** The session's messages by order index; only the selected messages' parts are read. */
+  async getMessages(sessionId: string, options: GetMessagesOptions = {}): Promise<ChatMessage[]> {
+    return this.database.read((db) => {
+      const order = options.descending ? desc(agentMessages.orderIndex) : asc(agentMessages.orderIndex);
+      const base = db.select().from(agentMessages).where(eq(agentMessages.sessionId, sessionId)).orderBy(order);
+      const rows = options.limit === undefined ? base.all() : base.limit(options.limit).offset(options.offset ?? 0).all();
+      if (rows.length === 0) return [];
+      const ids = rows.map((row) => row.id);
+      const conditions = [inArray(agentParts.messageId, ids)];
+      if (options.withContext === false) conditions.push(ne(agentParts.type, 'contextSnapshot'));
+      const parts = new Map<string, AgentPart[]>();
+      for (const part of db.select().from(agentParts).where(and(...conditions)).orderBy(sql`rowid`).all()) {
+        const list = parts.get(part.messageId);
+        if (list) list.push(part);
+        else parts.set(part.messageId, [part]);
+      }
+      return rows.map((row) => rebuildMessage(row, parts.get(row.id) ?? []));
+    });
+  }
+
+  async getLastInputTokens(sessionId: string): Promise<number> {
+    const row = await this.database.read((db) =>
+      db
+        .select({ inputTokens: agentMessages.inputTokens })
+        .from(agentMessages)
+        .where(and(eq(agentMessages.sessionId, sessionId), eq(agentMessages.role, 'assistant'), isNotNull(agentMessages.inputTokens)))
+        .orderBy(desc(agentMessages.orderIndex))
+        .limit(1)
+        .get(),
+    );
+    return row?.inputTokens ?? 0;
+  }
+
+  /** Stores one message (the user's, before a turn runs) with its parts and touches the session. */
+  async addMessage(sessionId: string, message: ChatMessage): Promise<void> {
+    await this.storeMessages(sessionId, [message], (stored) => ({ isSummary: false, providerId: null, modelId: null, askId: stored.askId ?? null }));
+  }
+
+  /**
+   * Stores a finished turn's messages in list order, all or none: a tool call is never stored
+   * without its result.
+   */
+  async addMessages(sessionId: string, messages: readonly ChatMessage[], providerId: string, modelId: string): Promise<void> {
+    await this.storeMessages(sessionId, messages, (stored) =>
+      stored.role === 'assistant' ? { providerId, modelId, askId: stored.askId ?? null } : { providerId: null, modelId: null, askId: stored.askId ?? null },
+    );
+  }
+
+  private async storeMessages(
+    sessionId: string,
+    messages: readonly ChatMessage[],
+    columnsOf: (message: ChatMessage) => { isSummary?: boolean; providerId: string | null; modelId: string | null; askId: string | null },
+  ): Promise<void> {
+    if (messages.length === 0) return;
+    await this.database.write([agentMessages, agentParts, agentSessions], (db) => {
+      let orderIndex = maxOrderIndex(db, sessionId);
+      for (const message of messages) {
+        orderIndex += 1;
+        db.insert(agentMessages)
+          .values(
+            checkedInsert(agentMessages, {
+              id: message.id,
+              sessionId,
+              role: message.role,
+              orderIndex,
+              inputTokens: message.inputTokens ?? null,
+              outputTokens: message.outputTokens ?? null,
+              costMicros: costToMicros(message.cost),
+              ...columnsOf(message),
+            }),
+          )
+          .run();
+        const parts = partsOfMessage(message, sessionId);
+        if (parts.length > 0) db.insert(agentParts).values(parts.map((part) => checkedInsert(agentParts, part))).run();
+      }
+      db.update(agentSessions).set({ updatedAt: new Date() }).where(eq(agentSessions.id, sessionId)).run();
+    });
+    for (const message of messages) await this.syncToFts(sessionId, message);
+  }
+
+  private async syncToFts(sessionId: string, message: ChatMessage): Promise<void> {
+    if (!isIndexed(message)) return;
+    try {
+      await this.database.insertFtsRecord(message.id, sessionId, message.role, message.content!);
+    } catch (error) {
+      log.debug(`indexing message ${message.id} failed: ${errorMessage(error)}`);
+    }
+  }
+
+  async touchSession(sessionId: string): Promise<void> {
+    await this.updateSession(sessionId, {});
+  }
+
+  /** Replaces the text of the message's first text part, keeping its other keys. */
+  async updateMessageContent(messageId: string, content: string): Promise<void> {
+    await this.database.write([agentParts], (db) => {
+      const part = db
+        .select()
+        .from(agentParts)
+        .where(and(eq(agentParts.messageId, messageId), eq(agentParts.type, 'text')))
+        .orderBy(sql`rowid`)
+        .limit(1)
+        .get();
+      if (!part) return;
+      const data = JSON.parse(part.data) as JsonObject;
+      db.update(agentParts).set({ data: JSON.stringify({ ...data, text: content }) }).where(eq(agentParts.id, part.id)).run();
+    });
+  }
+
+  async updateMessageCost(messageId: string, costMicros: number): Promise<void> {
+    await this.database.write([agentMessages], (db) => db.update(agentMessages).set({ costMicros }).where(eq(agentMessages.id, messageId)).run());
+  }
+
+  /** Adds a turn's usage to the session's totals; a deleted session is left alone. */
+  async addUsage(sessionId: string, inputTokens: number, outputTokens: number, costMicros: number): Promise<void> {
+    await this.database.write([agentSessions], (db) => {
+      const row = db.select().from(agentSessions).where(eq(agentSessions.id, sessionId)).get();
+      if (!row) return;
+      db.update(agentSessions)
+        .set({
+          totalInputTokens: row.totalInputTokens + inputTokens,
+          totalOutputTokens: row.totalOutputTokens + outputTokens,
+          totalCostMicros: row.totalCostMicros + costMicros,
+          updatedAt: new Date(),
+        })
+        .where(eq(agentSessions.id, sessionId))
+        .run();
+    });
+  }
+
+  updateSessionTitle(sessionId: string, title: string): Promise<void> {
+    return this.updateSession(sessionId, { title });
+  }
+
+  renameSession(sessionId: string, title: string): Promise<void> {
+    return this.updateSession(sessionId, { title });
+  }
+
+  updateSessionModel(sessionId: string, providerId: string, modelId: string): Promise<void> {
+    return this.updateSession(sessionId, { providerId, modelId });
+  }
+
+  togglePinSession(sessionId: string, isPinned: boolean): Promise<void> {
+    return this.updateSession(sessionId, { isPinned });
+  }
+
+  private async updateSession(sessionId: string, values: Partial<typeof agentSessions.$inferInsert>): Promise<void> {
+    await this.database.write([agentSessions], (db) =>
+      db.update(agentSessions).set({ ...values, updatedAt: new Date() }).where(eq(agentSessions.id, sessionId)).run(),
+    );
+  }
+
+  /**
+   * Deletes a session with its messages, parts, index rows and snapshots in one transaction,
+   * then its attachment folder (a failure there is only logged).
+   */
+  async deleteSession(sessionId: string): Promise<void> {
+    const row = await this.getSession(sessionId);
+    if (!row) return;
+    await this.database.write([agentSessions, agentMessages, agentParts, compressionSnapshots], (db) => deleteSessionRows(db, sessionId));
+    try {
+      // The attachment service refuses an id that is no plain folder name, and the storage a bad vault name.
+      await new AttachmentService({ sessionTitle: async () => null }, this.storage, row.vaultName).deleteAttachmentFolder(sessionId);
+    } catch (error) {
+      log.debug(`the attachment folder of ${sessionId} stays: ${errorMessage(error)}`);
+    }
+  }
+
+  async deleteSessions(sessionIds: readonly string[]): Promise<void> {
+    for (const id of sessionIds) await this.deleteSession(id);
+  }
+
+  async deleteSessionsByAssistant(assistantId: string): Promise<void> {
+    const ids = await this.sessionIdsOfAssistant(assistantId);
+    await this.deleteSessions(ids);
+  }
+
+  sessionIdsOfAssistant(assistantId: string): Promise<string[]> {
+    return this.database.read((db) =>
+      db.select({ id: agentSessions.id }).from(agentSessions).where(eq(agentSessions.assistantId, assistantId)).all().map((row) => row.id),
+    );
+  }
+
+  async deleteMessagesByIds(messageIds: readonly string[]): Promise<void> {
+    if (messageIds.length === 0) return;
+    await this.database.write([agentMessages, agentParts], (db) => deleteMessageRows(db, messageIds));
+  }
+
+  /**
+   * Deletes the message and every later one of the session (editing and sending again). A
+   * message of another session deletes nothing.
+   */
+  async deleteMessagesFromAndAfter(sessionId: string, messageId: string): Promise<void> {
+    await this.database.write([agentMessages, agentParts], (db) => {
+      const from = db
+        .select({ orderIndex: agentMessages.orderIndex })
+        .from(agentMessages)
+        .where(and(eq(agentMessages.id, messageId), eq(agentMessages.sessionId, sessionId)))
+        .get();
+      if (!from) return;
+      const ids = db
+        .select({ id: agentMessages.id })
+        .from(agentMessages)
+        .where(and(eq(agentMessages.sessionId, sessionId), gte(agentMessages.orderIndex, from.orderIndex)))
+        .all()
+        .map((row) => row.id);
+      deleteMessageRows(db, ids);
+    });
+  }
+
+  /** The sessions of one assistant in a vault, pinned first, then most recently active; again after every change. */
+  watchSessionsByAssistant(assistantId: string, vaultName: string, search: string, limit?: number, signal?: AbortSignal): AsyncGenerator<AgentSession[]> {
+    return this.database.watch([agentSessions], (db) => listSessions(db, assistantId, vaultName, search, limit), signal);
+  }
+
+  listSessionsByAssistant(assistantId: string, vaultName: string, search: string, limit?: number): Promise<AgentSession[]> {
+    return this.database.read((db) => listSessions(db, assistantId, vaultName, search, limit));
+  }
+
+  async searchMessages(query: string, limit: number): Promise<MessageSearchHit[]> {
+    if (query.trim() === '') return [];
+    try {
+      return await this.database.searchFts(query, limit);
+    } catch {
+      return [];
+    }
+  }
+}
+
+function maxOrderIndex(db: Connection, sessionId: string): number {
+  return db.select({ value: max(agentMessages.orderIndex) }).from(agentMessages).where(eq(agentMessages.sessionId, sessionId)).get()?.value ?? 0;
+}
+
+function deleteMessageRows(db: Connection, messageIds: readonly string[]): void {
+  if (messageIds.length === 0) return;
+  deleteMessageIndexRows(db.$client, { messageIds });
+  db.delete(agentParts).where(inArray(agentParts.messageId, [...messageIds])).run();
+  db.delete(agentMessages).where(inArray(agentMessages.id, [...messageIds])).run();
+}
+
+/** Everything of one session in the database, inside the caller's transaction. */
+export function deleteSessionRows(db: Connection, sessionId: string): void {
+  deleteMessageIndexRows(db.$client, { sessionId });
+  db.delete(agentParts).where(eq(agentParts.sessionId, sessionId)).run();
+  db.delete(agentMessages).where(eq(agentMessages.sessionId, sessionId)).run();
+  db.delete(compressionSnapshots).where(eq(compressionSnapshots.sessionId, sessionId)).run();
+  db.delete(agentSessions).where(eq(agentSessions.id, sessionId)).run();
+}
+
+function listSessions(db: Connection, assistantId: string, vaultName: string, search: string, limit?: number): AgentSession[] {
+  const conditions = [eq(agentSessions.assistantId, assistantId), eq(agentSessions.vaultName, vaultName)];
+  // The text is matched as typed: "%" and "_" are no wildcards.
+  if (search !== '') conditions.push(sql`${agentSessions.title} LIKE ${`%${escapeLike(search)}%`} ESCAPE '\\'`);
+  const query = db
+    .select()
+    .from(agentSessions)
+    .where(and(...conditions))
+    .orderBy(desc(agentSessions.isPinned), desc(agentSessions.updatedAt));
+  return limit === undefined ? query.all() : query.limit(limit).all();
+}
+
+/** The session manager of the active vault's agent database. */
+export const sessionManagerProvider = provider(
+  (ref) => new SessionManager(ref.watch(agentDatabaseProvider), ref.watch(storagePathServiceProvider)),
+  'sessionManagerProvider',
+);
