@@ -15,7 +15,8 @@ import { t } from '../../../shared/i18n';
 import type { AgentDatabase } from '../database/agent_database';
 import { agentDatabaseProvider } from '../database/agent_database_provider';
 import { checkedInsert, type AgentMessage, type AgentPart, type AgentPartsCompanion, type AgentSession } from '../database/agent_rows';
-import { agentMessages, agentParts, agentSchema, agentSessions, compressionSnapshots } from '../database/agent_tables';
+import type { agentSchema} from '../database/agent_tables';
+import { agentMessages, agentParts, agentSessions, compressionSnapshots } from '../database/agent_tables';
 import { deleteMessageIndexRows, type MessageSearchHit } from '../database/message_index';
 
 const log = createLogger('SessionManager');
