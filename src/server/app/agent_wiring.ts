@@ -1,14 +1,17 @@
 import { eq } from 'drizzle-orm';
 import { overrideWithProvider, type Override } from '../core/providers/provider_container';
 import { agentDatabaseCacheProvider } from '../core/storage/agent_database_cache';
-import { diaryEmbeddingStoreProvider } from '../features/index/data/diary_memory_ports';
+import { diaryEmbeddingServiceProvider, diaryEmbeddingStoreProvider } from '../features/index/data/diary_memory_ports';
+import { heterogeneousEmbeddingCheckProvider } from '../features/home/domain/heterogeneous_embedding_check';
 import { agentSessionTitlesProvider } from '../features/settings/domain/services/agent_session_titles';
 import { agentDatabaseProvider, agentDatabasesProvider } from '../agent/database/agent_database_provider';
 import { agentSessions } from '../agent/database/agent_tables';
+import { embeddingServiceProvider } from '../agent/rag/embedding_service';
 
 /**
- * The journal store and the settings declare what they need of the agent runtime (a vault's
- * database closed before its folder goes, a diary's memory chunks deleted, a session's title);
+ * The journal store, the main frame and the settings declare what they need of the agent runtime
+ * (a vault's database closed before its folder goes, a diary's memory chunks deleted or embedded
+ * again, whether another model made some chunks, a session's title);
  * these overrides hand them the agent runtime's implementations, rebuilt with the active vault.
  */
 export function agentLayerOverrides(): Override[] {
@@ -18,6 +21,16 @@ export function agentLayerOverrides(): Override[] {
       const database = ref.watch(agentDatabaseProvider);
       return { deleteEmbeddingsBySource: (sourceType, sourceId) => database.deleteEmbeddingsBySource(sourceType, sourceId) };
     }),
+    // The embedding service watches the active vault's database, so both follow a vault switch.
+    overrideWithProvider(diaryEmbeddingServiceProvider, (ref) => {
+      const service = ref.watch(embeddingServiceProvider);
+      return {
+        reEmbedText: async (request) => {
+          await service.reEmbedText(request);
+        },
+      };
+    }),
+    overrideWithProvider(heterogeneousEmbeddingCheckProvider, (ref) => ref.watch(embeddingServiceProvider)),
     overrideWithProvider(agentSessionTitlesProvider, (ref) => {
       const database = ref.watch(agentDatabaseProvider);
       return {

@@ -210,6 +210,12 @@ export class MemoryEmbeddingStore<TSchema extends Record<string, unknown>> exten
     return db.prepare(`SELECT ${chunkColumns} FROM memory_embeddings ORDER BY created_at DESC, chunk_index`).all() as MemoryChunk[];
   }
 
+  /** One chunk without its vector, or null when no chunk has that id. */
+  async getEmbeddingChunk(embeddingId: string): Promise<MemoryChunk | null> {
+    const db = await this.db();
+    return (db.prepare(`SELECT ${chunkColumns} FROM memory_embeddings WHERE embedding_id = ?`).get(embeddingId) as MemoryChunk | undefined) ?? null;
+  }
+
   /** One page of the same list, for screens that show the memory a page at a time. */
   async getEmbeddingChunkPage(offset: number, limit: number): Promise<MemoryChunkPage> {
     const db = await this.db();

@@ -1,13 +1,18 @@
 import { randomUUID } from 'node:crypto';
 import type { AiProviderModel } from '../../../shared/agent/models/ai_provider_model';
 import { createLogger, errorMessage } from '../../core/logging/logger';
-import type { ApiConfigService } from '../../core/services/api_config_service';
+import { apiConfigServiceProvider, type ApiConfigService } from '../../core/services/api_config_service';
+import { provider } from '../../core/providers/provider';
 import { AiClientFactory, type AiClientOptions } from '../clients/ai_client_factory';
 import type { BaseAiClient } from '../clients/base_ai_client';
 import type { AgentDatabase } from '../database/agent_database';
+import { agentDatabaseProvider } from '../database/agent_database_provider';
 import type { MemoryChunk, NewEmbedding } from '../database/memory_embedding_rows';
 import { diarySourceType, type ReEmbedTextRequest } from '../../features/index/data/diary_memory_ports';
 import { normalizeVector, splitIntoChunks } from './text_chunker';
+
+// The name test of embedding models lives beside the model types, where the settings screens read it too.
+export { isEmbeddingModel } from '../../../shared/agent/models/embedding_model';
 
 const log = createLogger('EmbeddingService');
 
@@ -252,3 +257,12 @@ export class EmbeddingService {
     }
   }
 }
+
+/**
+ * The embedding service over the active vault's agent database: rebuilt when the vault changes,
+ * so no caller embeds into or deletes from the previous vault's memory.
+ */
+export const embeddingServiceProvider = provider(
+  (ref) => new EmbeddingService(ref.read(apiConfigServiceProvider.notifier), ref.watch(agentDatabaseProvider)),
+  'embeddingServiceProvider',
+);

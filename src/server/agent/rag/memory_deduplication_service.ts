@@ -1,10 +1,12 @@
 import type { AiProviderModel } from '../../../shared/agent/models/ai_provider_model';
 import { formatLocalDateTime } from '../../../shared/time/local_date_time';
 import { createLogger, errorMessage } from '../../core/logging/logger';
-import { offModelId, type ApiConfigService } from '../../core/services/api_config_service';
+import { apiConfigServiceProvider, offModelId, type ApiConfigService } from '../../core/services/api_config_service';
+import { provider } from '../../core/providers/provider';
 import { AiClientFactory, type AiClientOptions } from '../clients/ai_client_factory';
 import type { AgentDatabase } from '../database/agent_database';
-import type { EmbeddingService } from './embedding_service';
+import { agentDatabaseProvider } from '../database/agent_database_provider';
+import { embeddingServiceProvider, type EmbeddingService } from './embedding_service';
 import { memorySourceIds, type MemorySourceIds } from './memory_source_ids';
 
 const log = createLogger('MemoryDedup');
@@ -187,6 +189,15 @@ export class MemoryDeduplicationService {
     }
   }
 }
+
+/**
+ * The de-duplication of the active vault: built over that vault's database and embedding
+ * service, so after a vault switch its merges delete and write in the new vault only.
+ */
+export const memoryDeduplicationServiceProvider = provider(
+  (ref) => new MemoryDeduplicationService(ref.watch(embeddingServiceProvider), ref.watch(agentDatabaseProvider), ref.read(apiConfigServiceProvider.notifier)),
+  'memoryDeduplicationServiceProvider',
+);
 
 export function buildMergePrompt(content: string, candidates: readonly Pick<ScoredMemory, 'embeddingId' | 'chunkText' | 'createdAt'>[]): string {
   const lines = candidates.map((candidate) => `- [ID: ${candidate.embeddingId}] ${candidate.chunkText}（记录于 ${formatLocalDateTime(new Date(candidate.createdAt))}）`).join('\n');

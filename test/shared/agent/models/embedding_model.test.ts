@@ -4,6 +4,7 @@ import { isEmbeddingModel } from '../../../../src/shared/agent/models/embedding_
 describe('isEmbeddingModel', () => {
   it.each([
     ['text-embedding-3-small', true],
+    ['Text-Embedding-Ada-002', true],
     ['BAAI/bge-m3', true],
     ['Qwen3-Embedding-8B', true],
     ['intfloat/multilingual-e5-large', true],
@@ -13,6 +14,7 @@ describe('isEmbeddingModel', () => {
     ['gemini-embedding-001', true],
     ['BAAI/bge-reranker-v2-m3', false],
     ['jina-re-ranker', false],
+    ['jina-reranker-base', false],
     ['gpt-4o', false],
     ['claude-3-haiku', false],
   ])('%s is an embedding model: %s', (modelId, expected) => {
