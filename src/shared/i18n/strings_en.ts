@@ -48,6 +48,9 @@ export class Translations extends CatalogueRoot {
   get agent(): TranslationsAgentEn {
     return cached(this, 'agent', new TranslationsAgentEn());
   }
+  get system(): TranslationsSystemEn {
+    return cached(this, 'system', new TranslationsSystemEn());
+  }
 }
 
 export class TranslationsAiPromptEn {
@@ -2895,5 +2898,51 @@ export class TranslationsAgentProviderEn {
   }
   get custom_tag(): string {
     return 'Custom';
+  }
+}
+
+/** Texts of the app's own safeguards: damaged files, locked days, sign-in, file-system errors. */
+export class TranslationsSystemEn {
+  get vault_switch_timeout(): string {
+    return 'The workspace is still being switched; try again in a moment.';
+  }
+  vault_exists(args: { name: TextArg }): string {
+    return fill('A workspace named "{name}" already exists.', args);
+  }
+  delete_file_failed(args: { file: TextArg }): string {
+    return fill('The diary file {file} could not be deleted; nothing was changed.', args);
+  }
+  file_access_denied(args: { file: TextArg }): string {
+    return fill('Velmora is not allowed to access {file}.', args);
+  }
+  file_read_only(args: { file: TextArg }): string {
+    return fill('{file} lies on a read-only disk or folder.', args);
+  }
+  disk_full(args: { file: TextArg }): string {
+    return fill('The disk is full: {file} could not be written.', args);
+  }
+  file_missing(args: { file: TextArg }): string {
+    return fill('{file} does not exist.', args);
+  }
+  file_not_utf8(args: { file: TextArg }): string {
+    return fill('{file} is not UTF-8 text.', args);
+  }
+  file_error(args: { code: TextArg, file: TextArg }): string {
+    return fill('{file} could not be accessed ({code}).', args);
+  }
+  get request_too_large(): string {
+    return 'The request is too large.';
+  }
+  get preferences_restored(): string {
+    return 'Your settings file was damaged; Velmora started from its last good copy.';
+  }
+  get preferences_reset(): string {
+    return 'Your settings file and its copy were damaged; Velmora started with default settings and kept the damaged file beside it.';
+  }
+  get sign_in_title(): string {
+    return 'Sign in to Velmora';
+  }
+  get sign_in_needed(): string {
+    return 'This browser is not signed in, or Velmora has restarted since it was. Open the address Velmora printed when it started (the line "Velmora is running at …"), or start it with npm start -- --open.';
   }
 }

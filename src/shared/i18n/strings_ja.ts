@@ -27,6 +27,7 @@ import type {
   TranslationsPrivacyEn,
   TranslationsSettingsEn,
   TranslationsSummaryEn,
+  TranslationsSystemEn,
 } from './strings_en';
 
 export class TranslationsJa extends CatalogueRoot implements Translations {
@@ -73,6 +74,9 @@ export class TranslationsJa extends CatalogueRoot implements Translations {
   }
   get agent(): TranslationsAgentEn {
     return cached(this, 'agent', new _TranslationsAgentJa());
+  }
+  get system(): TranslationsSystemEn {
+    return cached(this, 'system', new _TranslationsSystemJa());
   }
 }
 
@@ -2920,5 +2924,50 @@ class _TranslationsAgentProviderJa implements TranslationsAgentProviderEn {
   }
   get custom_tag(): string {
     return 'カスタム';
+  }
+}
+
+class _TranslationsSystemJa implements TranslationsSystemEn {
+  get vault_switch_timeout(): string {
+    return 'ワークスペースを切り替え中です。しばらくしてからもう一度お試しください。';
+  }
+  vault_exists(args: { name: TextArg }): string {
+    return fill('「{name}」という名前のワークスペースはすでに存在します。', args);
+  }
+  delete_file_failed(args: { file: TextArg }): string {
+    return fill('日記ファイル {file} を削除できませんでした。何も変更されていません。', args);
+  }
+  file_access_denied(args: { file: TextArg }): string {
+    return fill('{file} へのアクセスが許可されていません。', args);
+  }
+  file_read_only(args: { file: TextArg }): string {
+    return fill('{file} は読み取り専用のディスクまたはフォルダにあります。', args);
+  }
+  disk_full(args: { file: TextArg }): string {
+    return fill('ディスクがいっぱいです。{file} を書き込めませんでした。', args);
+  }
+  file_missing(args: { file: TextArg }): string {
+    return fill('{file} が存在しません。', args);
+  }
+  file_not_utf8(args: { file: TextArg }): string {
+    return fill('{file} は UTF-8 のテキストではありません。', args);
+  }
+  file_error(args: { code: TextArg, file: TextArg }): string {
+    return fill('{file} にアクセスできませんでした ({code})。', args);
+  }
+  get request_too_large(): string {
+    return 'リクエストが大きすぎます。';
+  }
+  get preferences_restored(): string {
+    return '設定ファイルが破損していたため、最後に正常だったコピーから起動しました。';
+  }
+  get preferences_reset(): string {
+    return '設定ファイルとそのコピーが破損していたため、既定の設定で起動しました。破損したファイルは横に残しています。';
+  }
+  get sign_in_title(): string {
+    return 'Velmora にサインイン';
+  }
+  get sign_in_needed(): string {
+    return 'このブラウザはサインインしていないか、その後 Velmora が再起動しました。起動時に表示されたアドレス（「Velmora is running at …」の行）を開くか、npm start -- --open で起動してください。';
   }
 }

@@ -27,6 +27,7 @@ import type {
   TranslationsPrivacyEn,
   TranslationsSettingsEn,
   TranslationsSummaryEn,
+  TranslationsSystemEn,
 } from './strings_en';
 
 export class TranslationsZh extends CatalogueRoot implements Translations {
@@ -73,6 +74,9 @@ export class TranslationsZh extends CatalogueRoot implements Translations {
   }
   get agent(): TranslationsAgentEn {
     return cached(this, 'agent', new _TranslationsAgentZh());
+  }
+  get system(): TranslationsSystemEn {
+    return cached(this, 'system', new _TranslationsSystemZh());
   }
 }
 
@@ -2920,5 +2924,50 @@ class _TranslationsAgentProviderZh implements TranslationsAgentProviderEn {
   }
   get custom_tag(): string {
     return '自定义';
+  }
+}
+
+class _TranslationsSystemZh implements TranslationsSystemEn {
+  get vault_switch_timeout(): string {
+    return '工作区仍在切换中，请稍后再试。';
+  }
+  vault_exists(args: { name: TextArg }): string {
+    return fill('名为“{name}”的工作区已存在。', args);
+  }
+  delete_file_failed(args: { file: TextArg }): string {
+    return fill('无法删除日记文件 {file}，未做任何更改。', args);
+  }
+  file_access_denied(args: { file: TextArg }): string {
+    return fill('没有访问 {file} 的权限。', args);
+  }
+  file_read_only(args: { file: TextArg }): string {
+    return fill('{file} 位于只读的磁盘或文件夹中。', args);
+  }
+  disk_full(args: { file: TextArg }): string {
+    return fill('磁盘已满，无法写入 {file}。', args);
+  }
+  file_missing(args: { file: TextArg }): string {
+    return fill('{file} 不存在。', args);
+  }
+  file_not_utf8(args: { file: TextArg }): string {
+    return fill('{file} 不是 UTF-8 文本。', args);
+  }
+  file_error(args: { code: TextArg, file: TextArg }): string {
+    return fill('无法访问 {file}（{code}）。', args);
+  }
+  get request_too_large(): string {
+    return '请求过大。';
+  }
+  get preferences_restored(): string {
+    return '设置文件已损坏，已从上一次完好的副本启动。';
+  }
+  get preferences_reset(): string {
+    return '设置文件及其副本均已损坏，已使用默认设置启动，损坏的文件保留在旁边。';
+  }
+  get sign_in_title(): string {
+    return '登录 Velmora';
+  }
+  get sign_in_needed(): string {
+    return '此浏览器尚未登录，或 Velmora 已重新启动。请打开 Velmora 启动时打印的地址（“Velmora is running at …”那一行），或使用 npm start -- --open 启动。';
   }
 }

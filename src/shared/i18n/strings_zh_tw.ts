@@ -27,6 +27,7 @@ import type {
   TranslationsPrivacyEn,
   TranslationsSettingsEn,
   TranslationsSummaryEn,
+  TranslationsSystemEn,
 } from './strings_en';
 
 export class TranslationsZhTw extends CatalogueRoot implements Translations {
@@ -73,6 +74,9 @@ export class TranslationsZhTw extends CatalogueRoot implements Translations {
   }
   get agent(): TranslationsAgentEn {
     return cached(this, 'agent', new _TranslationsAgentZhTw());
+  }
+  get system(): TranslationsSystemEn {
+    return cached(this, 'system', new _TranslationsSystemZhTw());
   }
 }
 
@@ -2920,5 +2924,50 @@ class _TranslationsAgentProviderZhTw implements TranslationsAgentProviderEn {
   }
   get custom_tag(): string {
     return '自訂';
+  }
+}
+
+class _TranslationsSystemZhTw implements TranslationsSystemEn {
+  get vault_switch_timeout(): string {
+    return '工作區仍在切換中，請稍後再試。';
+  }
+  vault_exists(args: { name: TextArg }): string {
+    return fill('名為「{name}」的工作區已存在。', args);
+  }
+  delete_file_failed(args: { file: TextArg }): string {
+    return fill('無法刪除日記檔案 {file}，未做任何變更。', args);
+  }
+  file_access_denied(args: { file: TextArg }): string {
+    return fill('沒有存取 {file} 的權限。', args);
+  }
+  file_read_only(args: { file: TextArg }): string {
+    return fill('{file} 位於唯讀的磁碟或資料夾中。', args);
+  }
+  disk_full(args: { file: TextArg }): string {
+    return fill('磁碟已滿，無法寫入 {file}。', args);
+  }
+  file_missing(args: { file: TextArg }): string {
+    return fill('{file} 不存在。', args);
+  }
+  file_not_utf8(args: { file: TextArg }): string {
+    return fill('{file} 不是 UTF-8 文字。', args);
+  }
+  file_error(args: { code: TextArg, file: TextArg }): string {
+    return fill('無法存取 {file}（{code}）。', args);
+  }
+  get request_too_large(): string {
+    return '請求過大。';
+  }
+  get preferences_restored(): string {
+    return '設定檔已損壞，已從上一次完好的副本啟動。';
+  }
+  get preferences_reset(): string {
+    return '設定檔及其副本均已損壞，已使用預設設定啟動，損壞的檔案保留在旁邊。';
+  }
+  get sign_in_title(): string {
+    return '登入 Velmora';
+  }
+  get sign_in_needed(): string {
+    return '此瀏覽器尚未登入，或 Velmora 已重新啟動。請開啟 Velmora 啟動時印出的網址（「Velmora is running at …」那一行），或使用 npm start -- --open 啟動。';
   }
 }

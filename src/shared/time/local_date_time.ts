@@ -103,3 +103,12 @@ export function formatFileStamp(date: Date): string {
   const day = `${pad(date.getFullYear(), 4)}${pad(date.getMonth() + 1)}${pad(date.getDate())}`;
   return `${day}_${pad(date.getHours())}${pad(date.getMinutes())}${pad(date.getSeconds())}`;
 }
+
+/** The years a diary date may carry: its file lies under a four-digit year folder. */
+export const earliestYear = 1;
+export const latestYear = 9999;
+
+export function isWithinYearRange(date: Date): boolean {
+  const year = date.getFullYear();
+  return year >= earliestYear && year <= latestYear;
+}

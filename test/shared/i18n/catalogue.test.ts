@@ -38,7 +38,8 @@ describe('catalogue shape', () => {
     const entries = catalogueEntries(en);
     const paths = new Set(entries.map((entry) => entry.path));
     expect(addedKeyPaths.filter((path) => !paths.has(path))).toEqual([]);
-    const specified = entries.filter((entry) => !addedKeyPaths.includes(entry.path));
+    // `system` holds the texts of the app's own safeguards (damaged files, sign-in, file errors).
+    const specified = entries.filter((entry) => !addedKeyPaths.includes(entry.path) && !entry.path.startsWith('system.'));
     expect(specified).toHaveLength(919);
     expect(specified.filter((entry) => entry.params.length > 0)).toHaveLength(105);
   });

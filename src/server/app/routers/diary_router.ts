@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { DiaryMeta } from '../../../shared/diary/diary_meta';
-import { formatLocalDateTime, parseLocalDateTime } from '../../../shared/time/local_date_time';
+import { formatLocalDateTime } from '../../../shared/time/local_date_time';
 import type { ProviderContainer } from '../../core/providers/provider_container';
 import { dataRefreshProvider } from '../../core/services/data_refresh_notifier';
 import { diaryRepositoryProvider } from '../../features/diary/data/repositories/diary_repository_impl';
@@ -10,14 +10,8 @@ import { loadedVaultIndex, vaultIndexProvider } from '../../features/diary/data/
 import { searchDiaries } from '../../features/index/data/diary_search';
 import { openActiveShadowIndex } from '../../features/index/data/shadow_index_database';
 import { shadowIndexSyncServiceProvider } from '../../features/index/data/shadow_index_sync_service';
-import { journalFileServiceProvider } from '../../features/storage/domain/services/journal_file_service';
 import { publicProcedure, router } from '../trpc';
-
-/** A local date-time text ("2024-06-03T09:05:07.000" or a plain date), read as a moment. */
-const localDateTime = z
-  .string()
-  .refine((text) => parseLocalDateTime(text) !== null, { message: 'must be a date or date-time such as 2024-06-03T09:00:00.000' })
-  .transform((text) => parseLocalDateTime(text)!);
+import { localDateTimeInput } from './input_schemas';
 
 const diaryId = z.number().int().safe();
 
@@ -65,18 +59,22 @@ export const diaryRouter = router({
     .input(
       z.object({
         keywords: z.string().max(500),
-        start: localDateTime.optional(),
-        end: localDateTime.optional(),
+        start: localDateTimeInput.optional(),
+        end: localDateTimeInput.optional(),
         limit: z.number().int().min(1).max(500).default(100),
       }),
     )
-    .query(async ({ ctx: { container }, input }) => searchDiaries(await openIndex(container), input).map(diaryMetaJson)),
+    .query(async ({ ctx: { container }, input }) => {
+      const index = await openActiveShadowIndex(container);
+      const found = await container.read(shadowIndexSyncServiceProvider).withIndexHealing(index, () => searchDiaries(index.database, input));
+      return found.map(diaryMetaJson);
+    }),
 
   save: publicProcedure
     .input(
       z.object({
         content: z.string().max(1_000_000),
-        date: localDateTime,
+        date: localDateTimeInput,
         tags: z.array(tag).max(100),
         id: diaryId.optional(),
         isFavorite: z.boolean().optional(),
@@ -98,14 +96,14 @@ export const diaryRouter = router({
     .input(
       z.object({
         content: z.string().trim().min(1).max(1_000_000),
-        date: localDateTime,
+        date: localDateTimeInput,
         tags: z.array(tag).max(100),
         id: diaryId.optional(),
       }),
     )
     .mutation(async ({ ctx: { container }, input }) => {
       await openIndex(container);
-      const diary = await saveEditedDiary(container.read(diaryRepositoryProvider), container.read(journalFileServiceProvider), input);
+      const diary = await saveEditedDiary(container.read(diaryRepositoryProvider), input);
       return diary.toJson();
     }),
 

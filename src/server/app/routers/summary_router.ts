@@ -1,17 +1,12 @@
 import { z } from 'zod';
 import { summaryToJson } from '../../../shared/summary/summary_json';
 import { summaryTypes } from '../../../shared/summary/summary_type';
-import { parseLocalDateTime } from '../../../shared/time/local_date_time';
 import type { ProviderContainer } from '../../core/providers/provider_container';
 import { vaultServiceProvider } from '../../core/storage/vault_service';
 import { dataRefreshProvider } from '../../core/services/data_refresh_notifier';
 import { summaryRepositoryProvider } from '../../features/summary/data/repositories/summary_repository_impl';
 import { publicProcedure, router } from '../trpc';
-
-const localDateTime = z
-  .string()
-  .refine((text) => parseLocalDateTime(text) !== null, { message: 'must be a date or date-time such as 2024-06-03T00:00:00.000' })
-  .transform((text) => parseLocalDateTime(text)!);
+import { localDateTimeInput } from './input_schemas';
 
 const summaryId = z.number().int().positive().safe();
 const summaryType = z.enum(summaryTypes as [(typeof summaryTypes)[number], ...(typeof summaryTypes)[number][]]);
@@ -25,7 +20,7 @@ async function repositoryOf(container: ProviderContainer) {
 export const summaryRouter = router({
   /** Every summary (or those starting at or after `start`), newest first; pages reload on `summariesChanged`. */
   list: publicProcedure
-    .input(z.object({ start: localDateTime.optional(), type: summaryType.optional() }).optional())
+    .input(z.object({ start: localDateTimeInput.optional(), type: summaryType.optional() }).optional())
     .query(async ({ ctx: { container }, input }) => {
       const summaries = await (await repositoryOf(container)).getSummaries(input?.start);
       return summaries.filter((summary) => !input?.type || summary.type === input.type).map(summaryToJson);
@@ -43,8 +38,8 @@ export const summaryRouter = router({
         .object({
           id: summaryId.optional(),
           type: summaryType,
-          startDate: localDateTime,
-          endDate: localDateTime,
+          startDate: localDateTimeInput,
+          endDate: localDateTimeInput,
           content: z.string().max(1_000_000),
         })
         .refine((input) => input.endDate >= input.startDate, { message: 'must not be before startDate', path: ['endDate'] }),

@@ -20,7 +20,7 @@ export const vaultRouter = router({
   create: publicProcedure.input(vaultName).mutation(async ({ ctx, input }) => {
     const service = ctx.container.read(vaultServiceProvider.notifier);
     const vaults = await service.getAllVaults();
-    if (vaults.some((vault) => vault.name === input.name)) throw new Error(`A workspace named "${input.name}" already exists.`);
+    if (vaults.some((vault) => vault.name === input.name)) throw new Error(t.system.vault_exists({ name: input.name }));
     return vaultInfoToJson(await service.switchVault(input.name));
   }),
 

@@ -40,7 +40,8 @@ export class AppDatabase extends VersionedDatabase<typeof appSchema> {
     readonly vaultName: string,
     resolveFile: () => Promise<string>,
   ) {
-    super(resolveFile, appSchemaSteps, appSchema);
+    // Its summaries are copies of the summary files: a damaged file is rebuilt from them.
+    super(resolveFile, appSchemaSteps, appSchema, { rebuildWhenDamaged: true });
   }
 }
 

@@ -1,7 +1,9 @@
+import { promises as fs } from 'node:fs';
 import Database from 'better-sqlite3';
 import { drizzle, type BetterSQLite3Database } from 'drizzle-orm/better-sqlite3';
 import { getTableName, type Table } from 'drizzle-orm';
 import { createLogger } from '../logging/logger';
+import { assertIntact, isCorruptDatabaseError } from './sqlite_damage';
 import { TableChangeNotifier } from './table_change_notifier';
 
 const log = createLogger('VersionedDatabase');
@@ -32,6 +34,7 @@ export function openVersionedDatabase(file: string, steps: SchemaSteps): Databas
     db.pragma('journal_mode = WAL');
     db.pragma('busy_timeout = 5000');
     if (steps.foreignKeys === false) db.pragma('foreign_keys = OFF');
+    assertIntact(db, file);
     db.transaction(() => {
       const current = db.pragma('user_version', { simple: true }) as number;
       // A newer app wrote this file; changing it could destroy what that version relies on.
@@ -50,6 +53,14 @@ export function openVersionedDatabase(file: string, steps: SchemaSteps): Databas
   }
 }
 
+export interface VersionedDatabaseOptions {
+  /**
+   * The tables hold only what can be rebuilt from elsewhere (the summaries from their files): a
+   * damaged file is moved aside, a new one is made, and `onRecreated` listeners refill it.
+   */
+  rebuildWhenDamaged?: boolean;
+}
+
 /** Drizzle over the connection; `$client` serves raw SQL with bound variables. */
 export type DrizzleConnection<TSchema extends Record<string, unknown>> = BetterSQLite3Database<TSchema> & { $client: Database.Database };
 
@@ -62,12 +73,20 @@ export class VersionedDatabase<TSchema extends Record<string, unknown>> {
   private opening: Promise<DrizzleConnection<TSchema>> | null = null;
   private client: Database.Database | null = null;
   private closed = false;
+  private readonly recreatedListeners = new Set<() => void>();
 
   constructor(
     private readonly resolveFile: () => Promise<string>,
     private readonly steps: SchemaSteps,
     private readonly schema: TSchema,
+    private readonly options: VersionedDatabaseOptions = {},
   ) {}
+
+  /** Called after a damaged file was replaced by a new, empty one; returns the unsubscribe. */
+  onRecreated(listener: () => void): () => void {
+    this.recreatedListeners.add(listener);
+    return () => this.recreatedListeners.delete(listener);
+  }
 
   get isClosed(): boolean {
     return this.closed;
@@ -86,7 +105,7 @@ export class VersionedDatabase<TSchema extends Record<string, unknown>> {
   }
 
   async read<T>(query: (db: DrizzleConnection<TSchema>) => T): Promise<T> {
-    return query(await this.connection());
+    return this.healing(async () => query(await this.connection()));
   }
 
   /**
@@ -94,10 +113,35 @@ export class VersionedDatabase<TSchema extends Record<string, unknown>> {
    * `tables` once it has committed.
    */
   async write<T>(tables: readonly Table[], change: (db: DrizzleConnection<TSchema>) => T): Promise<T> {
-    const db = await this.connection();
-    const result = db.$client.transaction(() => change(db))();
+    const result = await this.healing(async () => {
+      const db = await this.connection();
+      return db.$client.transaction(() => change(db))();
+    });
     this.changes.notify(tables.map((table) => getTableName(table)));
     return result;
+  }
+
+  /** Runs `work`; on a damaged file that may be rebuilt, replaces the file and runs it once more. */
+  private async healing<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      if (!this.options.rebuildWhenDamaged || this.closed || !isCorruptDatabaseError(error)) throw error;
+      await this.replaceDamagedFile(error);
+      return work();
+    }
+  }
+
+  private async replaceDamagedFile(cause: unknown): Promise<void> {
+    const opening = this.opening;
+    this.opening = null;
+    if (opening) await opening.then((db) => db.$client.close()).catch(() => undefined);
+    const file = await this.resolveFile();
+    const aside = `${file}.damaged-${Date.now()}`;
+    log.warn(`${file} is damaged (${String(cause instanceof Error ? cause.message : cause)}); moved it to ${aside} and made a new one`);
+    await fs.rename(file, aside).catch(() => undefined);
+    for (const suffix of ['-wal', '-shm']) await fs.rm(file + suffix, { force: true });
+    for (const listener of this.recreatedListeners) queueMicrotask(listener);
   }
 
   /** The query's result now and after every committed change of `tables`. */
@@ -132,7 +176,7 @@ export class VersionedDatabase<TSchema extends Record<string, unknown>> {
       this.client = client;
       return drizzle({ client, schema: this.schema });
     } catch (error) {
-      // Let a later query try again (the folder may become available).
+      // Let a later query try again (the folder may become available, or the damaged file be replaced).
       this.opening = null;
       throw error;
     }

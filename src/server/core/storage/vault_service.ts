@@ -2,12 +2,13 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { t } from '../../../shared/i18n';
 import { createLogger, errorMessage } from '../logging/logger';
+import { isNotUtf8Error, userFileError } from './file_errors';
 import { Notifier, notifierProvider, type Ref } from '../providers/provider';
 import { writeFileAtomic } from './atomic_file';
 import { pathExists, readTextIfExists } from './file_reading';
 import { agentDatabaseCacheProvider, type AgentDatabaseCache } from './agent_database_cache';
 import { storagePathServiceProvider, type StoragePathService } from './storage_path_provider';
-import { assertValidVaultName, isVaultFolderOf, vaultFolderName, vaultNameProblem } from './vault_folder';
+import { assertValidVaultName, isVaultFolderOf, registryFolderName, vaultFolderName, vaultNameProblem } from './vault_folder';
 import { vaultInfoFromJson, vaultInfoToJson, type VaultInfo } from './vault_info';
 
 const log = createLogger('VaultService');
@@ -15,6 +16,8 @@ const log = createLogger('VaultService');
 export const defaultVaultName = 'Personal';
 export const registryFileName = 'vault_registry.json';
 const legacyDatabaseNames = ['velmora.sqlite', 'agent.sqlite'];
+/** How long a call waits for a vault switch in progress before it gives up with a clear error. */
+export const switchWaitMilliseconds = 15_000;
 
 /** The registry's load state and, once loaded, the active vault (none when the registry is empty). */
 export type VaultState =
@@ -36,6 +39,7 @@ export class VaultService extends Notifier<VaultState> {
   private registryFile: string | null = null;
   private loaded: Promise<void> = Promise.resolve();
   private changes: Promise<unknown> = Promise.resolve();
+  private changesInFlight = 0;
   private disposed = false;
   private storage!: StoragePathService;
   private agentDatabases!: AgentDatabaseCache;
@@ -56,10 +60,27 @@ export class VaultService extends Notifier<VaultState> {
     return { status: 'loading' };
   }
 
-  /** Waits for the registry and gives the active vault; fails when loading the registry failed. */
+  /**
+   * Waits for the registry, and for a vault switch in progress (a bounded time), and gives the
+   * active vault; fails when loading the registry failed. A call that arrives mid-switch works
+   * on the vault switched to instead of failing because the old one has closed.
+   */
   async activeVault(): Promise<VaultInfo | null> {
     await this.loaded;
+    if (this.changesInFlight > 0) await this.settledChanges();
     return activeVaultOf(this.state);
+  }
+
+  private async settledChanges(): Promise<void> {
+    let timer: NodeJS.Timeout | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(t.system.vault_switch_timeout)), switchWaitMilliseconds);
+    });
+    try {
+      await Promise.race([this.changes, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** Every vault, most recently accessed first. */
@@ -134,20 +155,74 @@ export class VaultService extends Notifier<VaultState> {
     const registryDirectory = await this.storage.getGlobalRegistryDirectory();
     const registryFile = path.join(registryDirectory, registryFileName);
     this.registryFile = registryFile;
-    const text = await readTextIfExists(registryFile);
+    let text: string | null;
+    try {
+      text = await readTextIfExists(registryFile);
+    } catch (error) {
+      if (!isNotUtf8Error(error)) throw userFileError(error, registryFile);
+      await this.recoverRegistry(registryFile, error);
+      return;
+    }
     if (text === null) {
       await this.createFirstVault();
       await this.migrateLegacyDatabases(registryDirectory);
       return;
     }
-    if (text.trim() === '') return;
     try {
       this.vaults = parseRegistry(text);
-      await this.repairPaths();
     } catch (error) {
-      log.debug(`Corrupted registry file detected, resetting to ${defaultVaultName}: ${errorMessage(error)}`);
-      await this.createFirstVault();
+      await this.recoverRegistry(registryFile, error);
+      return;
     }
+    await this.repairPaths();
+  }
+
+  /**
+   * An unreadable registry (not UTF-8, cut short, empty, not a list) is copied aside before
+   * anything is written, and the list is rebuilt from the vault folders under the root, so no
+   * vault drops out of it.
+   */
+  private async recoverRegistry(registryFile: string, problem: unknown): Promise<void> {
+    const aside = `${registryFile}.damaged-${Date.now()}`;
+    try {
+      await fs.copyFile(registryFile, aside);
+    } catch (error) {
+      throw userFileError(error, registryFile);
+    }
+    log.warn(`${registryFile} could not be read (${errorMessage(problem)}); kept it as ${path.basename(aside)} and rebuilt the list from the vault folders`);
+    await this.rebuildFromFolders();
+  }
+
+  /** Every folder of the root that holds a `.velmora` folder becomes a vault; "Personal" alone when none does. */
+  private async rebuildFromFolders(): Promise<void> {
+    const found = await this.vaultFoldersUnderRoot();
+    if (found.length === 0) {
+      await this.createFirstVault();
+      return;
+    }
+    this.vaults = sortedByAccess(found);
+    log.info(`registered the vault folders found under the storage root: ${found.map((vault) => vault.name).join(', ')}`);
+    await this.saveRegistry();
+  }
+
+  private async vaultFoldersUnderRoot(): Promise<VaultInfo[]> {
+    const root = await this.storage.getRootDirectory();
+    const entries = await fs.readdir(root, { withFileTypes: true }).catch(() => []);
+    const vaults: VaultInfo[] = [];
+    for (const entry of entries) {
+      if (!entry.isDirectory() || vaultNameProblem(entry.name) !== null) continue;
+      const folder = path.join(root, entry.name);
+      try {
+        const system = await fs.lstat(path.join(folder, registryFolderName));
+        if (!system.isDirectory()) continue;
+        const created = await fs.stat(folder);
+        // The vault used last is the one whose databases changed last.
+        vaults.push(Object.freeze({ name: entry.name, path: folder, createdAt: created.birthtime, lastAccessedAt: system.mtime }));
+      } catch {
+        // No `.velmora` inside: not a vault folder.
+      }
+    }
+    return vaults;
   }
 
   /** A registry copied from another device names paths there: point every entry under this root. */
@@ -221,7 +296,10 @@ export class VaultService extends Notifier<VaultState> {
 
   /** Changes run one at a time, so two quick switches cannot interleave their registry writes. */
   private exclusive<T>(change: () => Promise<T>): Promise<T> {
-    const result = this.changes.then(change, change);
+    this.changesInFlight += 1;
+    const result = this.changes.then(change, change).finally(() => {
+      this.changesInFlight -= 1;
+    });
     this.changes = result.catch(() => undefined);
     return result;
   }
@@ -232,6 +310,7 @@ export class VaultService extends Notifier<VaultState> {
 }
 
 function parseRegistry(text: string): VaultInfo[] {
+  if (text.trim() === '') throw new Error('the registry is empty');
   const json: unknown = JSON.parse(text);
   if (!Array.isArray(json)) throw new Error('the registry is not a list');
   return json.map(vaultInfoFromJson);

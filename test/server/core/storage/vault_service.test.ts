@@ -5,6 +5,7 @@ import type { ProviderContainer } from '../../../../src/server/core/providers/pr
 import { provider } from '../../../../src/server/core/providers/provider';
 import { storagePathServiceProvider } from '../../../../src/server/core/storage/storage_path_provider';
 import { activeVaultNameProvider, vaultServiceProvider } from '../../../../src/server/core/storage/vault_service';
+import { t } from '../../../../src/shared/i18n';
 import { useTempDir } from '../../support/temp_dir';
 import { storageContainer } from './storage_fixture';
 
@@ -65,27 +66,41 @@ describe('VaultService: loading the registry', () => {
     expect(existsSync(path.join(registryDir, 'velmora.sqlite'))).toBe(false);
   });
 
-  it.each([
-    ['an empty file', ''],
-    ['white space', ' \n\t'],
-    ['an empty list', '[]'],
-  ])('leaves no vault active for %s', async (_case, text) => {
+  it('leaves no vault active for an empty list', async () => {
     const home = tempDir();
-    writeRegistry(home, text);
+    writeRegistry(home, '[]');
     const { service, container } = open(home);
     expect(await service.activeVault()).toBeNull();
     expect(await service.getAllVaults()).toEqual([]);
     expect(container.read(activeVaultNameProvider)).toBeNull();
   });
 
-  it.each([
-    ['JSON that does not parse', '[{"name":'],
+  it.each<[string, string | Buffer]>([
+    ['bytes that are not UTF-8', Buffer.from([0x5b, 0xff, 0xfe, 0x5d])],
+    ['a file cut short', '[{"name":'],
+    ['an empty file', ''],
+    ['white space', ' \n\t'],
     ['an object instead of a list', '{"name":"Work"}'],
     ['an entry without a path', JSON.stringify([{ name: 'Work', createdAt: '2024-01-01T00:00:00.000', lastAccessedAt: '2024-01-01T00:00:00.000' }])],
     ['a time that does not parse', JSON.stringify([entry('Work', '/x', 'last tuesday')])],
-  ])('resets to "Personal" for %s, leaving other folders alone', async (_case, text) => {
+  ])('keeps %s aside and lists every vault folder of the root', async (_case, text) => {
     const home = tempDir();
-    writeRegistry(home, text);
+    const registryDir = writeRegistry(home, '');
+    writeFileSync(path.join(registryDir, 'vault_registry.json'), text);
+    for (const name of ['Work', 'Travel', 'Personal']) mkdirSync(path.join(home, 'Velmora_Root', name, '.velmora'), { recursive: true });
+    // A folder without a `.velmora` inside is not a vault.
+    mkdirSync(path.join(home, 'Velmora_Root', 'Photos'));
+    const { service } = open(home);
+    expect((await service.getAllVaults()).map((vault) => vault.name).sort()).toEqual(['Personal', 'Travel', 'Work']);
+    expect(await service.activeVault()).not.toBeNull();
+    const aside = readdirSync(registryDir).filter((name) => name.startsWith('vault_registry.json.damaged-'));
+    expect(aside).toHaveLength(1);
+    expect(readFileSync(path.join(registryDir, aside[0]!))).toEqual(Buffer.from(text));
+  });
+
+  it('rebuilds a damaged registry as "Personal" alone when the root holds no vault folder', async () => {
+    const home = tempDir();
+    writeRegistry(home, '[{"name":');
     mkdirSync(path.join(home, 'Velmora_Root', 'Work'));
     const { service } = open(home);
     expect((await service.getAllVaults()).map((vault) => vault.name)).toEqual(['Personal']);

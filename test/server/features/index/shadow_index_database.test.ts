@@ -72,8 +72,8 @@ describe('ShadowIndexDatabase', () => {
     const home = tempDir();
     const registry = path.join(home, 'Velmora_Root', '.velmora');
     mkdirSync(registry, { recursive: true });
-    // An empty registry names no vault.
-    writeFileSync(path.join(registry, 'vault_registry.json'), ' ');
+    // An empty list names no vault.
+    writeFileSync(path.join(registry, 'vault_registry.json'), '[]');
     container = openInstallation(home).container;
     expect(await container.read(vaultServiceProvider.notifier).activeVault()).toBeNull();
     const index = container.read(shadowIndexDatabaseProvider.notifier);

@@ -158,10 +158,10 @@ describe('JournalFileService: reading', () => {
     expect(parsed.equals(diary({ id: june3.getTime(), content: 'body', createdAt: june3, updatedAt: june3 }))).toBe(true);
   });
 
-  it('returns null for a day without a file and leaves its empty folders behind', async () => {
+  it('returns null for a day without a file and creates no folder', async () => {
     const { service, journals } = await openVault();
     expect(await service.readJournal(new Date(2023, 0, 9))).toBeNull();
-    expect(existsSync(path.join(journals, '2023', '01'))).toBe(true);
+    expect(existsSync(path.join(journals, '2023'))).toBe(false);
   });
 });
 

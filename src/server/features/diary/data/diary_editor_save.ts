@@ -11,25 +11,33 @@ export interface DiaryEdit {
   id?: number;
 }
 
-/** Reads the diary file of a day: the file is what a save would otherwise overwrite. */
-export interface DayDiaryReader {
-  readJournal(date: Date): Promise<Diary | null>;
+/** What the editor's save needs of the repository beyond the shared interface. */
+export interface EditorSaveRepository extends DiaryRepository {
+  /** Whether the index holds a diary with this id. */
+  hasDiary(id: number): Promise<boolean>;
+  /** Runs `work` holding the lock of each day's file. */
+  withDaysLocked<T>(dates: readonly Date[], work: () => Promise<T>): Promise<T>;
+  /** The day's diary read from its file, or null without one. */
+  readDayDiary(date: Date): Promise<Diary | null>;
 }
 
 /**
  * The editor's save road. An edited diary is replaced by the page's text (a move onto a day that
  * has another diary is joined by the repository); a new text for a day that already has a diary
- * is added after its text, and the tags are merged. The day is looked up in its file, never in a
- * list that may be reloading, so a save never writes a second diary over the day's first.
+ * is added after its text, and the tags are merged. The day is read from its file and written
+ * back holding the day's lock, so two saves of one day at once both keep their text.
  */
-export async function saveEditedDiary(repository: DiaryRepository, days: DayDiaryReader, edit: DiaryEdit): Promise<Diary> {
-  const edited = edit.id === undefined ? null : await repository.getDiaryById(edit.id);
+export async function saveEditedDiary(repository: EditorSaveRepository, edit: DiaryEdit): Promise<Diary> {
   // A diary deleted meanwhile (or one that never was) gets its text saved as new for its day.
-  if (edited) return repository.saveDiary(edit.content, edit.date, edit.tags, { id: edited.id });
-  const dayDiary = await days.readJournal(edit.date);
-  if (!dayDiary) return repository.saveDiary(edit.content, edit.date, edit.tags);
-  return repository.saveDiary(appendedText(dayDiary.content, edit.content), edit.date, mergedTags(dayDiary.tags, edit.tags), {
-    id: dayDiary.id,
+  if (edit.id !== undefined && (await repository.hasDiary(edit.id))) {
+    return repository.saveDiary(edit.content, edit.date, edit.tags, { id: edit.id });
+  }
+  return repository.withDaysLocked([edit.date], async () => {
+    const dayDiary = await repository.readDayDiary(edit.date);
+    if (!dayDiary) return repository.saveDiary(edit.content, edit.date, edit.tags);
+    return repository.saveDiary(appendedText(dayDiary.content, edit.content), edit.date, mergedTags(dayDiary.tags, edit.tags), {
+      id: dayDiary.id,
+    });
   });
 }
 

@@ -6,6 +6,7 @@ import { createLogger, errorMessage } from '../../../core/logging/logger';
 import { Notifier, notifierProvider, type Ref } from '../../../core/providers/provider';
 import { diaryMetasOfRows, type DiaryListRow } from '../../index/data/index_rows';
 import { shadowIndexDatabaseProvider } from '../../index/data/shadow_index_database';
+import { isCorruptDatabaseError } from '../../../core/database/sqlite_damage';
 import { shadowIndexSyncServiceProvider, type JournalSyncEvent } from '../../index/data/shadow_index_sync_service';
 
 const log = createLogger('VaultIndex');
@@ -130,7 +131,13 @@ export class VaultIndex extends Notifier<VaultIndexState> {
       log.debug(`Loaded ${entries.length} entries from DB`);
       return entries;
     } catch (error) {
-      log.debug(`DB not ready yet, will retry on rebuild: ${errorMessage(error)}`);
+      if (isCorruptDatabaseError(error)) {
+        // The rebuild scans the files into a new index and then reloads this list.
+        const sync = this.ref.read(shadowIndexSyncServiceProvider);
+        void sync.rebuildIndex(this.ref.read(shadowIndexDatabaseProvider.notifier), error).catch((rebuildError: unknown) => log.error('rebuilding the index failed', rebuildError));
+      } else {
+        log.debug(`DB not ready yet, will retry on rebuild: ${errorMessage(error)}`);
+      }
       return [];
     }
   }

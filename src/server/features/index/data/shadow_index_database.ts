@@ -7,7 +7,7 @@ import { storagePathServiceProvider } from '../../../core/storage/storage_path_p
 import type { ProviderContainer } from '../../../core/providers/provider_container';
 import { activeVaultNameProvider, vaultServiceProvider } from '../../../core/storage/vault_service';
 import { hasSearchTable, searchTableName, searchTextOf } from './diary_search_table';
-import { openShadowIndexFile, shadowIndexFileName } from './shadow_index_schema';
+import { openShadowIndexFile, removeDatabaseFiles, shadowIndexFileName } from './shadow_index_schema';
 
 const log = createLogger('ShadowIndexDatabase');
 
@@ -66,6 +66,7 @@ export class ShadowIndexDatabase extends Notifier<ShadowIndexState> {
   // Whether the connection has the derived search table, which every text change keeps in step.
   private searchTable = false;
   private opened: Promise<void> = Promise.resolve();
+  private file: string | null = null;
   private disposed = false;
 
   build(ref: Ref): ShadowIndexState {
@@ -84,6 +85,7 @@ export class ShadowIndexDatabase extends Notifier<ShadowIndexState> {
       else {
         this.connection = connection;
         this.searchTable = hasSearchTable(connection);
+        this.file = file;
       }
     })();
     this.opened.then(
@@ -129,6 +131,22 @@ export class ShadowIndexDatabase extends Notifier<ShadowIndexState> {
       }
     });
     this.changeTransaction(changes);
+  }
+
+  /**
+   * Replaces a damaged index by an empty one: the connection closes, the file goes with its
+   * write-ahead log and shared-memory file, and a new file opens in its place. The caller scans
+   * the vault into it.
+   */
+  recreate(): void {
+    const file = this.file;
+    if (file === null || this.disposed) return;
+    this.close();
+    removeDatabaseFiles(file);
+    this.connection = openShadowIndexFile(file);
+    this.searchTable = hasSearchTable(this.connection);
+    this.file = file;
+    log.warn(`made a new diary index at ${file}`);
   }
 
   /** Closes the connection; it stays closed until the provider is built again. */

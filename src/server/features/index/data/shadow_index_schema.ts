@@ -1,5 +1,6 @@
 import { existsSync, rmSync } from 'node:fs';
 import Database from 'better-sqlite3';
+import { assertIntact } from '../../../core/database/sqlite_damage';
 import { createLogger, errorMessage } from '../../../core/logging/logger';
 import { ensureSearchTable } from './diary_search_table';
 
@@ -45,6 +46,7 @@ export function openShadowIndexFile(file: string, textTableSql = fullTextTableSq
     try {
       db = new Database(file);
       db.pragma('journal_mode=WAL');
+      assertIntact(db, file);
       const version = Number(db.pragma('user_version', { simple: true }) ?? 0);
       if (version < 1) {
         createSchema(db, textTableSql);

@@ -10,9 +10,12 @@ import { sharedPreferencesProvider } from '../../../core/preferences/shared_pref
 import { provider, type Ref } from '../../../core/providers/provider';
 import { vaultServiceProvider } from '../../../core/storage/vault_service';
 import { BroadcastStream } from '../../storage/domain/services/broadcast_stream';
-import { diaryFileRelativePath, parseDiaryText } from '../../storage/domain/services/diary_file_format';
+import { diaryFileRelativePath, parseDiaryText, withHeaderId } from '../../storage/domain/services/diary_file_format';
+import { diaryIdSourceProvider } from '../../storage/domain/services/diary_id_source';
 import { fileStateSchedulerProvider } from '../../storage/domain/services/file_state_scheduler';
-import { journalFileServiceProvider } from '../../storage/domain/services/journal_file_service';
+import { journalDayLockProvider } from '../../storage/domain/services/journal_day_lock';
+import { journalFileServiceProvider, type WrittenJournal } from '../../storage/domain/services/journal_file_service';
+import { writeFileAtomic } from '../../../core/storage/atomic_file';
 import {
   diaryEmbeddingServiceProvider,
   diaryEmbeddingStoreProvider,
@@ -21,6 +24,7 @@ import {
 } from './diary_memory_ports';
 import { ReEmbeddingQueue } from './re_embedding_queue';
 import { ScanFileReader } from './scan_file_reader';
+import { isCorruptDatabaseError } from '../../../core/database/sqlite_damage';
 import {
   DatabaseNotMountedError,
   shadowIndexDatabaseProvider,
@@ -52,11 +56,10 @@ export interface SyncJournalOptions {
 const nothingDone: JournalSyncResult = Object.freeze({ meta: null, changed: false });
 const diaryFileNamePattern = /^(\d{4}-\d{2}-\d{2})\.md$/;
 
+type UpsertPlan = { readonly kind: 'upsert'; readonly diary: Diary; readonly row: JournalIndexRow };
+
 /** What a sync found out before it touches the index. */
-type SyncPlan =
-  | { readonly kind: 'none' }
-  | { readonly kind: 'upsert'; readonly diary: Diary; readonly row: JournalIndexRow }
-  | { readonly kind: 'delete'; readonly day: string; readonly ids: readonly number[] };
+type SyncPlan = { readonly kind: 'none' } | UpsertPlan | { readonly kind: 'delete'; readonly day: string; readonly ids: readonly number[] };
 
 /**
  * Keeps the diary index in step with the diary files of the active vault: a day is parsed and
@@ -71,6 +74,7 @@ export class ShadowIndexSyncService {
   private readonly scans = new SingleFlight(() => this.runQueuedScan());
   /** Whether a scan asked for since the last one began wants the memory re-embedded. */
   private queuedScanWithRag = false;
+  private rebuilding: Promise<void> | null = null;
   private syncDisabled = false;
 
   constructor(private readonly ref: Ref) {
@@ -97,7 +101,7 @@ export class ShadowIndexSyncService {
     return this.syncEventStream;
   }
 
-  /** The whole vault was scanned again after a folder went away: lists reload. */
+  /** A scan changed the index (files written while the app was off, a rebuilt index, a folder gone): lists reload. */
   get rescanEvents(): BroadcastStream<void> {
     return this.rescanStream;
   }
@@ -112,19 +116,65 @@ export class ShadowIndexSyncService {
     log.info(`Sync enabled set to ${String(enabled)}`);
   }
 
-  /** Syncs one day into the index. */
+  /** Syncs one day into the index, holding the day's lock while its file is read. */
   async syncJournal(date: Date, options: SyncJournalOptions = {}): Promise<JournalSyncResult> {
     if (this.syncDisabled) {
       log.debug('Skipped syncJournal because sync is disabled.');
       return nothingDone;
     }
-    const files = this.ref.read(journalFileServiceProvider);
-    const file = options.actualFile ?? (await files.getExactFilePath(date));
+    const file = options.actualFile ?? (await this.ref.read(journalFileServiceProvider).getExpectedFilePath(date));
     // Taken once: a vault switch meanwhile closes it, and this day is then not written anywhere.
     const index = this.indexDatabase();
     if (!index.isOpen) throw new DatabaseNotMountedError();
-    const plan = await this.planSync(index, date, file, options.actualFile !== undefined);
+    return this.ref.read(journalDayLockProvider).run(file, async () => {
+      const plan = await this.withoutIdClash(index, await this.planSync(index, date, file, options.actualFile !== undefined), file);
+      return this.applyPlan(index, plan, options.skipRag ?? false);
+    });
+  }
+
+  /**
+   * Indexes a diary file the caller has just written (holding its day's lock) from the text it
+   * wrote, without reading the file again. `index` is the index of the vault written to: when
+   * it has closed meanwhile (a vault switch), nothing is indexed now and the next scan of that
+   * vault finds the file.
+   */
+  syncWrittenJournal(index: ShadowIndexDatabase, written: WrittenJournal, options: { skipRag?: boolean } = {}): JournalSyncResult {
+    if (this.syncDisabled || !index.isOpen) return nothingDone;
+    const date = written.diary.date;
+    const plan = this.planOfBytes(index, date, formatLocalDateTime(date), Buffer.from(written.text, 'utf8'), undefined, false);
     return this.applyPlan(index, plan, options.skipRag ?? false);
+  }
+
+  /**
+   * Runs `work` on `index`; when the index turns out damaged, it is rebuilt from the files and
+   * `work` runs once more on the new one.
+   */
+  async withIndexHealing<T>(index: ShadowIndexDatabase, work: () => T | Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      if (!isCorruptDatabaseError(error)) throw error;
+      await this.rebuildIndex(index, error);
+      return work();
+    }
+  }
+
+  /**
+   * The index is derived from the files: a damaged one is deleted and made anew, the whole vault
+   * is scanned into it, and the lists reload. Concurrent callers share one rebuild.
+   */
+  rebuildIndex(index: ShadowIndexDatabase, cause: unknown): Promise<void> {
+    this.rebuilding ??= (async () => {
+      log.warn(`the diary index is damaged (${errorMessage(cause)}); rebuilding it from the diary files`);
+      // A scan running on the damaged file meanwhile is followed by the full scan asked for here.
+      index.recreate();
+      // Only the active vault's index is scanned here; another vault's is scanned when it is opened.
+      if (index === this.indexDatabase()) await this.fullScanVault({ skipRag: true });
+      this.rescanStream.add();
+    })().finally(() => {
+      this.rebuilding = null;
+    });
+    return this.rebuilding;
   }
 
   /**
@@ -150,33 +200,54 @@ export class ShadowIndexSyncService {
   private runQueuedScan(): Promise<void> {
     const skipRag = !this.queuedScanWithRag;
     this.queuedScanWithRag = false;
-    return this.runFullScan(skipRag);
+    return this.runHealingScan(skipRag);
+  }
+
+  /** A scan on a damaged index rebuilds the index and scans once more; a scan that changed rows reloads the lists. */
+  private async runHealingScan(skipRag: boolean): Promise<void> {
+    let changed: boolean;
+    try {
+      changed = await this.runFullScan(skipRag);
+    } catch (error) {
+      if (!isCorruptDatabaseError(error)) throw error;
+      log.warn(`the diary index is damaged (${errorMessage(error)}); rebuilding it from the diary files`);
+      this.indexDatabase().recreate();
+      changed = (await this.runFullScan(skipRag)) || true;
+    }
+    if (changed) this.rescanStream.add();
   }
 
   /**
    * Files are read and hashed a batch at a time, compared against the hashes loaded once for
    * the whole scan, and each batch's changes are written in one transaction: a commit per diary
-   * would make a first scan of years of diaries take minutes.
+   * would make a first scan of years of diaries take minutes. Returns whether any row changed.
    */
-  private async runFullScan(skipRag: boolean): Promise<void> {
+  private async runFullScan(skipRag: boolean): Promise<boolean> {
     const vault = await this.ref.read(vaultServiceProvider.notifier).activeVault();
-    if (!vault) return;
+    if (!vault) return false;
     const journals = path.join(vault.path, 'Journals');
-    const diaryFiles = await listDiaryFiles(journals);
+    // In day order, so that of two files with one id the later day's is the one renumbered.
+    const diaryFiles = (await listDiaryFiles(journals)).sort((a, b) => compareText(a.day, b.day) || compareText(a.file, b.file));
     const index = this.indexDatabase();
-    const storedHashes = index.isOpen ? storedHashesByDay(index) : new Map<string, string>();
+    if (!index.isOpen) return false;
+    const storedHashes = storedHashesByDay(index);
+    const ids = new IdOwners(index, diaryFiles);
     const reader = new ScanFileReader();
+    let changed = false;
     // Day texts of listed files that lie where their day's file belongs: their rows are no orphans.
     const placedDays = new Set<string>();
     for (let start = 0; start < diaryFiles.length && index.isOpen && !this.syncDisabled; start += scanBatchSize) {
       const plans: SyncPlan[] = [];
+      const clashes: Array<{ listed: ListedDiaryFile; plan: UpsertPlan }> = [];
       for (const listed of diaryFiles.slice(start, start + scanBatchSize)) {
         try {
           const date = parseDate(listed.day);
           if (date === null) throw new Error('the name is not a calendar day');
           const dayText = formatLocalDateTime(date);
           if (listed.placed) placedDays.add(dayText);
-          plans.push(this.planOfBytes(index, date, dayText, reader.read(listed.file), storedHashes.get(dayText)));
+          const plan = this.planOfBytes(index, date, dayText, reader.read(listed.file), storedHashes.get(dayText));
+          if (plan.kind === 'upsert' && !ids.claim(plan.diary.id, dayText)) clashes.push({ listed, plan });
+          else plans.push(plan);
         } catch (error) {
           log.debug(`scan skipped ${listed.file}: ${errorMessage(error)}`);
         }
@@ -184,33 +255,74 @@ export class ShadowIndexSyncService {
       // Reads of a batch are synchronous (far cheaper than one promise-based read per file):
       // yielding between batches keeps requests served while a large vault is scanned.
       await new Promise((resolve) => setImmediate(resolve));
+      for (const { listed, plan } of clashes) {
+        const renumbered = await this.renumbered(index, listed.file, plan, ids.largest());
+        ids.claim(renumbered.kind === 'upsert' ? renumbered.diary.id : plan.diary.id, plan.row.filePath);
+        plans.push(renumbered);
+      }
       if (this.syncDisabled || !index.isOpen) break;
-      this.applyScanBatch(index, plans, skipRag);
+      if (this.applyScanBatch(index, plans, skipRag)) changed = true;
     }
-    await this.removeOrphans(journals, diaryFiles, placedDays);
+    return (await this.removeOrphans(journals, diaryFiles, placedDays)) || changed;
   }
 
   /** One transaction for the batch; when it fails, each diary on its own, so one bad file costs only itself. */
-  private applyScanBatch(index: ShadowIndexDatabase, plans: readonly SyncPlan[], skipRag: boolean): void {
+  private applyScanBatch(index: ShadowIndexDatabase, plans: readonly SyncPlan[], skipRag: boolean): boolean {
     const changes = plans.flatMap(changesOf);
-    if (changes.length === 0) return;
+    if (changes.length === 0) return false;
     try {
       index.applyJournalIndexChanges(changes);
     } catch (error) {
+      if (isCorruptDatabaseError(error)) throw error;
       log.debug(`scan batch failed, indexing its files one by one: ${errorMessage(error)}`);
       for (const plan of plans) {
         try {
           this.applyPlan(index, plan, skipRag);
         } catch (planError) {
+          if (isCorruptDatabaseError(planError)) throw planError;
           log.debug(`scan could not index a file: ${errorMessage(planError)}`);
         }
       }
-      return;
+      return true;
     }
     for (const plan of plans) this.afterWrite(plan, skipRag);
+    return true;
   }
 
-  private async removeOrphans(journals: string, diaryFiles: readonly ListedDiaryFile[], placedDays: ReadonlySet<string>): Promise<void> {
+  /**
+   * A file whose id another day's file already carries (a copied file, or two diaries made at
+   * once by an older version) would replace that diary in the index: it gets a new id of its
+   * own, written into its header, so both diaries stay.
+   */
+  private async renumbered(index: ShadowIndexDatabase, file: string, plan: UpsertPlan, largestId: number): Promise<SyncPlan> {
+    return this.ref.read(journalDayLockProvider).run(file, async () => {
+      const bytes = await readBytesIfExists(file);
+      const text = bytes === null ? null : withHeaderId(utf8.decode(bytes), this.ref.read(diaryIdSourceProvider).next(largestId));
+      if (text === null) {
+        log.warn(`${file} carries the id ${plan.diary.id} of another diary and has no header to give it a new one`);
+        return noPlan;
+      }
+      this.ref.read(fileStateSchedulerProvider).suppressPath(file);
+      await writeFileAtomic(file, text);
+      const renumbered = this.planOfBytes(index, plan.diary.date, plan.row.filePath, Buffer.from(text, 'utf8'), undefined);
+      if (renumbered.kind === 'upsert') log.info(`${file} carried the id ${plan.diary.id} of another diary; it now has the id ${renumbered.diary.id}`);
+      return renumbered;
+    });
+  }
+
+  /** The plan of one day's sync, with a new id for its file when another day's file has its id. */
+  private async withoutIdClash(index: ShadowIndexDatabase, plan: SyncPlan, file: string): Promise<SyncPlan> {
+    if (plan.kind !== 'upsert') return plan;
+    const owner = index.database.prepare('SELECT date FROM journals_index WHERE id = ?').get(plan.diary.id) as { date: string } | undefined;
+    if (!owner || owner.date.slice(0, 10) === plan.row.filePath.slice(0, 10)) return plan;
+    const ownerDate = parseLocalDateTime(owner.date);
+    const ownerFile = ownerDate ? await this.ref.read(journalFileServiceProvider).getExpectedFilePath(ownerDate) : null;
+    // The other day's file has gone: the diary moved days, and its row follows it.
+    if (ownerFile === null || !(await fileIsPresent(ownerFile))) return plan;
+    return this.renumbered(index, file, plan, largestIndexedId(index));
+  }
+
+  private async removeOrphans(journals: string, diaryFiles: readonly ListedDiaryFile[], placedDays: ReadonlySet<string>): Promise<boolean> {
     const index = this.indexDatabase();
     const rows = index.database.prepare('SELECT id, date FROM journals_index').raw().all() as Array<[number, string]>;
     let listed: Set<string> | null = null;
@@ -224,28 +336,33 @@ export class ShadowIndexSyncService {
       if (expected && (listed.has(expected) || (await fileIsPresent(expected)))) continue;
       orphans.push({ id, date: dayText });
     }
-    if (orphans.length === 0) return;
+    if (orphans.length === 0) return false;
     index.applyJournalIndexChanges(orphans.map((orphan) => ({ deleteId: orphan.id })));
     for (const orphan of orphans) {
       await this.deleteEmbeddings(orphan.id, 'Failed removing vectors for orphan ' + orphan.id);
       log.debug(`Cleaned orphaned index for date ${orphan.date.split('T')[0]} (ID: ${orphan.id})`);
     }
+    return true;
   }
 
-  /** Reads and hashes the day's file and decides, without writing, what the index needs. */
+  /** Reads and hashes the day's file once and decides, without writing, what the index needs. */
   private async planSync(index: ShadowIndexDatabase, date: Date, file: string, ownReader: boolean): Promise<SyncPlan> {
     const dayText = formatLocalDateTime(date);
-    const bytes = await readBytesIfExists(file);
-    if (bytes === null || ownReader) return this.planOfBytes(index, date, dayText, bytes, storedHashOfDay(index, dayText));
-    const contentHash = md5Hex(bytes);
-    if (storedHashOfDay(index, dayText) === contentHash) return noPlan;
-    log.debug(`Hash mismatch or new, performing full parse and upsert for ${dayText}`);
-    const diary = await this.ref.read(journalFileServiceProvider).readJournal(date);
-    return diary === null ? noPlan : { kind: 'upsert', diary, row: indexRowOf(diary, dayText, contentHash) };
+    return this.planOfBytes(index, date, dayText, await readBytesIfExists(file), storedHashOfDay(index, dayText), ownReader);
   }
 
-  /** The plan for a file's bytes (null when it has gone), parsed by the sync's own reader. */
-  private planOfBytes(index: ShadowIndexDatabase, date: Date, dayText: string, bytes: Buffer | null, storedHash: string | undefined): SyncPlan {
+  /**
+   * The plan for a file's bytes (null when it has gone). The scan's reader is lenient with times
+   * that do not parse; the app's own reader (`lenient` false) reads such a file as plain text.
+   */
+  private planOfBytes(
+    index: ShadowIndexDatabase,
+    date: Date,
+    dayText: string,
+    bytes: Buffer | null,
+    storedHash: string | undefined,
+    lenient = true,
+  ): SyncPlan {
     if (bytes === null) {
       const rows = index.database
         .prepare('SELECT id FROM journals_index WHERE date LIKE ?')
@@ -255,7 +372,7 @@ export class ShadowIndexSyncService {
     const contentHash = md5Hex(bytes);
     if (storedHash === contentHash) return noPlan;
     log.debug(`Hash mismatch or new, performing full parse and upsert for ${dayText}`);
-    const diary = parseDiaryText(utf8.decode(bytes), date, { lenientDates: true });
+    const diary = parseDiaryText(utf8.decode(bytes), date, { lenientDates: lenient });
     return { kind: 'upsert', diary, row: indexRowOf(diary, dayText, contentHash) };
   }
 
@@ -317,7 +434,6 @@ export class ShadowIndexSyncService {
     } catch (error) {
       log.warn(`full scan after a folder change failed: ${errorMessage(error)}`);
     }
-    this.rescanStream.add();
   }
 
   private canEmbed(): boolean {
@@ -355,6 +471,55 @@ function storedHashesByDay(index: ShadowIndexDatabase): Map<string, string> {
   const hashes = new Map<string, string>();
   for (const [dayText, contentHash] of rows) if (!hashes.has(dayText)) hashes.set(dayText, contentHash);
   return hashes;
+}
+
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function largestIndexedId(index: ShadowIndexDatabase): number {
+  const row = index.database.prepare('SELECT MAX(id) AS id FROM journals_index').get() as { id: number | null };
+  return row.id ?? 0;
+}
+
+/**
+ * Which day's file carries which id during a scan: the rows the index holds (while their file
+ * is still listed) and the files the scan has read so far, in listing order.
+ */
+class IdOwners {
+  private readonly dayOfId = new Map<number, string>();
+  private readonly idOfDay = new Map<string, number>();
+  private largestId: number;
+
+  constructor(index: ShadowIndexDatabase, listed: readonly ListedDiaryFile[]) {
+    const listedDays = new Set(listed.map((file) => file.day));
+    const rows = index.database.prepare('SELECT id, date FROM journals_index').raw().all() as Array<[number, string]>;
+    this.largestId = 0;
+    for (const [id, dayText] of rows) {
+      this.largestId = Math.max(this.largestId, id);
+      if (listedDays.has(dayText.slice(0, 10))) this.set(id, dayText);
+    }
+  }
+
+  /** Records that the day's file carries `id`; false when another day's file already does. */
+  claim(id: number, dayText: string): boolean {
+    this.largestId = Math.max(this.largestId, id);
+    const owner = this.dayOfId.get(id);
+    if (owner !== undefined && owner !== dayText) return false;
+    this.set(id, dayText);
+    return true;
+  }
+
+  largest(): number {
+    return this.largestId;
+  }
+
+  private set(id: number, dayText: string): void {
+    const previous = this.idOfDay.get(dayText);
+    if (previous !== undefined && previous !== id) this.dayOfId.delete(previous);
+    this.dayOfId.set(id, dayText);
+    this.idOfDay.set(dayText, id);
+  }
 }
 
 /** The index row of a diary synced for the day `dayText`. */

@@ -52,11 +52,21 @@ export class SummarySyncService {
   private queuedScanForced = false;
   private unsubscribes: Array<() => void> = [];
   private exclusiveTail: Promise<unknown> = Promise.resolve();
+  private unwatchDatabase: () => void = () => undefined;
 
   constructor(private readonly ref: Ref) {}
 
   /** Follows the active vault; handles the vault already loaded at once. */
   start(): void {
+    // A damaged database is replaced by an empty one, which the files then refill.
+    let unwatchDatabase = () => {};
+    const watchDatabase = (database: AppDatabase) => {
+      unwatchDatabase();
+      unwatchDatabase = database.onRecreated(() => void this.fullScanArchives({ force: true }));
+    };
+    this.ref.listen(appDatabaseProvider, (_previous, next) => watchDatabase(next));
+    watchDatabase(this.ref.read(appDatabaseProvider));
+    this.unwatchDatabase = () => unwatchDatabase();
     this.ref.listen(vaultServiceProvider, (previous, next) => {
       const vault = activeVaultOf(next);
       if (!vault || sameVault(previous ? activeVaultOf(previous) : null, vault)) return;
@@ -68,6 +78,7 @@ export class SummarySyncService {
 
   dispose(): void {
     this.disposed = true;
+    this.unwatchDatabase();
     this.unsubscribe();
   }
 

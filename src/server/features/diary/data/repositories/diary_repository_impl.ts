@@ -8,8 +8,11 @@ import { provider } from '../../../../core/providers/provider';
 import { diaryEmbeddingStoreProvider, diarySourceType, type DiaryEmbeddingStore } from '../../../index/data/diary_memory_ports';
 import { shadowIndexDatabaseProvider, type ShadowIndexDatabase } from '../../../index/data/shadow_index_database';
 import { shadowIndexSyncServiceProvider, type ShadowIndexSyncService } from '../../../index/data/shadow_index_sync_service';
-import { journalFileServiceProvider, type JournalFileService } from '../../../storage/domain/services/journal_file_service';
-import type { DiaryRepository, SaveDiaryOptions } from '../../domain/repositories/diary_repository';
+import { isCorruptDatabaseError } from '../../../../core/database/sqlite_damage';
+import { diaryIdSourceProvider, type DiaryIdSource } from '../../../storage/domain/services/diary_id_source';
+import { journalFileServiceProvider, type JournalFileService, type WrittenJournal } from '../../../storage/domain/services/journal_file_service';
+import type { SaveDiaryOptions } from '../../domain/repositories/diary_repository';
+import type { EditorSaveRepository } from '../diary_editor_save';
 import { vaultIndexProvider, type VaultIndex } from '../vault_index_notifier';
 
 const log = createLogger('DiaryRepository');
@@ -41,13 +44,14 @@ export function assertValidTags(tags: readonly string[]): void {
  * Reads diaries from the index (lists, ranges) or their files (one diary), and writes through
  * the diary files, bringing the index and the in-memory list up to date at once.
  */
-export class DiaryRepositoryImpl implements DiaryRepository {
+export class DiaryRepositoryImpl implements EditorSaveRepository {
   constructor(
     private readonly index: ShadowIndexDatabase,
     private readonly files: JournalFileService,
     private readonly sync: ShadowIndexSyncService,
     private readonly memory: DiaryEmbeddingStore,
     private readonly vaultIndex: VaultIndex,
+    private readonly ids: DiaryIdSource,
   ) {}
 
   async getAllDiaries(): Promise<Diary[]> {
@@ -71,19 +75,40 @@ export class DiaryRepositoryImpl implements DiaryRepository {
   }
 
   async getDiaryById(id: number): Promise<Diary | null> {
-    const row = this.index.database.prepare('SELECT * FROM journals_index WHERE id = ?').get(id) as { date: string } | undefined;
-    const date = row ? parseLocalDateTime(row.date) : null;
+    const date = await this.dateOfId(id);
     return date ? this.files.readJournal(date) : null;
   }
 
+  /** The day's diary read from its file, or null without one. */
+  readDayDiary(date: Date): Promise<Diary | null> {
+    return this.files.readJournal(date);
+  }
+
+  /** Whether the index holds a diary with this id. */
+  async hasDiary(id: number): Promise<boolean> {
+    return (await this.dateOfId(id)) !== null;
+  }
+
+  /**
+   * Runs a read-change-write of the days' files holding their locks, so that it never
+   * interleaves with another save, delete or tool change of those days.
+   */
+  withDaysLocked<T>(dates: readonly Date[], work: () => Promise<T>): Promise<T> {
+    return this.files.withDaysLocked(dates, work);
+  }
+
+  /**
+   * Writes the diary, then brings the index and the list up to date. Once the file is written
+   * the save has landed: a failure of the index afterwards is logged (the next scan indexes the
+   * file), never answered as a failed save that a retry would write twice.
+   */
   async saveDiary(content: string, date: Date, tags: readonly string[], options: SaveDiaryOptions = {}): Promise<Diary> {
     assertValidTags(tags);
     const now = new Date();
-    const id = options.id ?? now.getTime();
     let createdAt = now;
     let movedFrom: Date | null = null;
     if (options.id !== undefined) {
-      const row = this.index.database.prepare('SELECT created_at, date FROM journals_index WHERE id = ?').get(id) as
+      const row = (await this.withIndex((index) => index.database.prepare('SELECT created_at, date FROM journals_index WHERE id = ?').get(options.id))) as
         | { created_at: string; date: string }
         | undefined;
       if (row) {
@@ -92,10 +117,11 @@ export class DiaryRepositoryImpl implements DiaryRepository {
         if (oldDate && formatDate(oldDate) !== formatDate(date)) movedFrom = oldDate;
       }
     }
-    try {
+    return this.withDaysLocked(movedFrom ? [date, movedFrom] : [date], async () => {
       // The day's diary as it stands: a save keeps what the caller does not set.
-      const onTargetDay = await this.files.readJournal(date);
-      const previous = movedFrom ? await this.files.readJournal(movedFrom) : onTargetDay;
+      const target = await this.files.readJournalFile(date);
+      const previous = movedFrom ? await this.files.readJournal(movedFrom) : target.diary;
+      const id = options.id ?? target.diary?.id ?? (await this.newId());
       let diary = new Diary({
         id,
         date,
@@ -108,44 +134,43 @@ export class DiaryRepositoryImpl implements DiaryRepository {
       });
       // A move onto a day that has another diary joins the two, as the editor does on one day,
       // rather than replacing that diary's text.
-      if (movedFrom && onTargetDay && onTargetDay.id !== id) diary = mergedInto(onTargetDay, diary, options);
+      if (movedFrom && target.diary && target.diary.id !== id) diary = mergedInto(target.diary, diary, options);
       log.debug('Writing journal file...');
-      const written = await this.files.writeJournal(diary);
-      if (movedFrom) await this.removeMovedFile(movedFrom, id, written.id);
-      log.debug('Syncing to SQLite...');
-      await this.sync.syncJournal(written.date);
-      this.vaultIndex.upsert(diaryMetaOf(written));
-      return written;
-    } catch (error) {
-      log.error('Critical error during saveDiary', error);
-      throw error;
-    }
+      const written = await this.files.writeJournalFile(diary, target);
+      if (movedFrom) await this.removeMovedFile(movedFrom, id, written.diary.id);
+      this.indexWritten(written);
+      return written.diary;
+    });
   }
 
+  /** The file goes first; only then the rows. A file that cannot be deleted answers an error and changes nothing. */
   async deleteDiary(id: number): Promise<void> {
-    const row = this.index.database.prepare('SELECT date FROM journals_index WHERE id = ?').get(id) as { date: string } | undefined;
-    if (row) {
-      try {
-        const date = parseLocalDateTime(row.date);
-        if (!date) throw new Error(`"${row.date}" is not a date-time`);
-        await this.files.deleteJournalFile(date);
-      } catch (error) {
-        log.warn(`deleting the file of diary ${id} failed: ${errorMessage(error)}`);
-        this.index.deleteJournalIndex(id);
-        this.vaultIndex.remove(id);
-        throw new Error(t.common.errors.physical_delete_failed, { cause: error });
-      }
+    const date = await this.dateOfId(id);
+    if (date) {
+      await this.withDaysLocked([date], async () => {
+        try {
+          await this.files.deleteJournalFile(date);
+        } catch (error) {
+          log.warn(`deleting the file of diary ${id} failed: ${errorMessage(error)}`);
+          throw new Error(t.common.errors.physical_delete_failed, { cause: error });
+        }
+        this.removeRows(id);
+      });
+    } else {
+      await this.withIndex((index) => index.deleteJournalIndex(id));
     }
-    this.index.deleteJournalIndex(id);
     await this.deleteEmbeddings(id);
     this.vaultIndex.remove(id);
   }
 
+  /** Writes each diary under its day's lock, indexes it from what was written, and reloads the list once. */
   async batchSaveDiaries(diaries: readonly Diary[]): Promise<void> {
     for (const diary of diaries) assertValidTags(diary.tags);
     for (const diary of diaries) {
-      await this.files.writeJournal(diary);
-      await this.sync.syncJournal(diary.date);
+      await this.withDaysLocked([diary.date], async () => {
+        const written = await this.files.writeJournalFile(diary);
+        this.indexWritten(written, { updateList: false });
+      });
     }
     this.vaultIndex.forceReload();
   }
@@ -174,9 +199,64 @@ export class DiaryRepositoryImpl implements DiaryRepository {
       return;
     }
     if (writtenId === oldId) return;
-    this.index.deleteJournalIndex(oldId);
+    try {
+      this.index.deleteJournalIndex(oldId);
+    } catch (error) {
+      log.warn(`removing the moved diary ${oldId} from the index failed: ${errorMessage(error)}`);
+    }
     this.vaultIndex.remove(oldId);
     await this.deleteEmbeddings(oldId);
+  }
+
+  /** Drops a diary's rows once its file has gone; a damaged index is rebuilt from the files, which lack it now. */
+  private removeRows(id: number): void {
+    try {
+      this.index.deleteJournalIndex(id);
+    } catch (error) {
+      if (!isCorruptDatabaseError(error)) throw error;
+      this.healInBackground(error);
+    }
+  }
+
+  private healInBackground(error: unknown): void {
+    void this.sync.rebuildIndex(this.index, error).catch((rebuildError: unknown) => log.error('rebuilding the index failed', rebuildError));
+  }
+
+  /**
+   * Indexes a file just written, from the text written. The file is what counts: an index that
+   * fails here is logged and healed (a damaged one is rebuilt from the files), and the save
+   * stands.
+   */
+  private indexWritten(written: WrittenJournal, { updateList = true } = {}): void {
+    try {
+      log.debug('Syncing to SQLite...');
+      this.sync.syncWrittenJournal(this.index, written);
+    } catch (error) {
+      log.warn(`indexing the diary written to ${written.file} failed; the next scan indexes it: ${errorMessage(error)}`);
+      if (isCorruptDatabaseError(error)) this.healInBackground(error);
+    }
+    if (updateList) this.vaultIndex.upsert(diaryMetaOf(written.diary));
+  }
+
+  /** Above every id of the index; an index closed meanwhile (a vault switch) leaves the source's own sequence. */
+  private async newId(): Promise<number> {
+    await this.index.whenOpened();
+    if (!this.index.isOpen) return this.ids.next();
+    const largest = (await this.withIndex((index) => index.database.prepare('SELECT MAX(id) AS id FROM journals_index').get())) as { id: number | null };
+    return this.ids.next(largest.id ?? 0);
+  }
+
+  private async dateOfId(id: number): Promise<Date | null> {
+    const row = (await this.withIndex((index) => index.database.prepare('SELECT date FROM journals_index WHERE id = ?').get(id))) as
+      | { date: string }
+      | undefined;
+    return row ? parseLocalDateTime(row.date) : null;
+  }
+
+  /** Index work of this vault, with a damaged index rebuilt from the files and the work run again. */
+  private async withIndex<T>(work: (index: ShadowIndexDatabase) => T): Promise<T> {
+    await this.index.whenOpened();
+    return this.sync.withIndexHealing(this.index, () => work(this.index));
   }
 
   private async deleteEmbeddings(id: number): Promise<void> {
@@ -187,7 +267,7 @@ export class DiaryRepositoryImpl implements DiaryRepository {
     }
   }
 
-  private queryDiaries(condition: string | null, values: readonly string[]): Diary[] {
+  private async queryDiaries(condition: string | null, values: readonly string[]): Promise<Diary[]> {
     const sql = [
       'SELECT i.*, f.content, f.tags',
       'FROM journals_index i',
@@ -195,7 +275,7 @@ export class DiaryRepositoryImpl implements DiaryRepository {
       ...(condition ? [`WHERE ${condition}`] : []),
       'ORDER BY i.date DESC, i.id DESC',
     ].join('\n');
-    const rows = this.index.database.prepare(sql).all(...values) as DiaryRow[];
+    const rows = (await this.withIndex((index) => index.database.prepare(sql).all(...values))) as DiaryRow[];
     return rows.flatMap((row) => {
       const diary = diaryOfRow(row);
       return diary ? [diary] : [];
@@ -244,6 +324,7 @@ export const diaryRepositoryProvider = provider<DiaryRepositoryImpl>((ref) => {
     ref.watch(shadowIndexSyncServiceProvider),
     ref.watch(diaryEmbeddingStoreProvider),
     ref.watch(vaultIndexProvider.notifier),
+    ref.read(diaryIdSourceProvider),
   );
   void repository.runStartupScan();
   return repository;

@@ -1,5 +1,5 @@
 import { Diary } from '../../../../../shared/diary/diary';
-import { formatDate, formatLocalDateTime, parseLocalDateTime } from '../../../../../shared/time/local_date_time';
+import { earliestYear, formatDate, formatLocalDateTime, isWithinYearRange, latestYear, parseLocalDateTime } from '../../../../../shared/time/local_date_time';
 import {
   composeMarkdownFile,
   matchLeadingHeader,
@@ -12,6 +12,7 @@ import {
 
 /** `<year>/<MM>/<yyyy-MM-dd>.md` below the vault's Journals folder; the file name is the diary's only date. */
 export function diaryFileRelativePath(date: Date): string[] {
+  if (!isWithinYearRange(date)) throw new RangeError(`a diary date must lie in the years ${earliestYear} to ${latestYear}`);
   return [String(date.getFullYear()), String(date.getMonth() + 1).padStart(2, '0'), `${formatDate(date)}.md`];
 }
 
@@ -123,4 +124,22 @@ function optionalBoolean(value: unknown): boolean {
   if (value === undefined || value === null) return false;
   if (typeof value === 'boolean') return value;
   throw new TypeError('isFavorite is not a boolean');
+}
+
+/**
+ * The file text with its header's id set to `id`, everything else byte for byte as it was (keys
+ * another program wrote stay). Null for a file without a header, which has no place for an id.
+ */
+export function withHeaderId(fileText: string, id: number): string | null {
+  const bom = fileText.startsWith('\uFEFF') ? '\uFEFF' : '';
+  const text = fileText.slice(bom.length);
+  const opening = /^---\r?\n/.exec(text);
+  if (!opening || matchLeadingHeader(text) === null) return null;
+  const headerStart = opening[0].length;
+  const closing = /\r?\n---\r?\n/.exec(text.slice(headerStart - 1));
+  const headerEnd = closing ? headerStart - 1 + closing.index : text.length;
+  const header = text.slice(headerStart, headerEnd);
+  const idLine = /^id[ \t]*:.*$/m;
+  const newHeader = idLine.test(header) ? header.replace(idLine, `id: ${id}`) : `id: ${id}\n${header}`;
+  return bom + text.slice(0, headerStart) + newHeader + text.slice(headerEnd);
 }
