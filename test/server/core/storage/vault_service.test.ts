@@ -5,7 +5,6 @@ import type { ProviderContainer } from '../../../../src/server/core/providers/pr
 import { provider } from '../../../../src/server/core/providers/provider';
 import { storagePathServiceProvider } from '../../../../src/server/core/storage/storage_path_provider';
 import { activeVaultNameProvider, vaultServiceProvider } from '../../../../src/server/core/storage/vault_service';
-import { t } from '../../../../src/shared/i18n';
 import { useTempDir } from '../../support/temp_dir';
 import { storageContainer } from './storage_fixture';
 
