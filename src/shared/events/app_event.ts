@@ -23,6 +23,8 @@ export type AppEvent =
   | { type: 'agentSessionsChanged' }
   /** An assistant changed (created, edited, reordered, deleted, cleared): assistant lists load again. */
   | { type: 'agentAssistantsChanged' }
+  /** The prompt shortcuts changed: the shortcut sheet loads them again. */
+  | { type: 'promptShortcutsChanged' }
   /** The active vault's diary list changed (a save, a deletion, an outside edit, a reload): diary lists load again. */
   | { type: 'vaultIndexChanged' }
   /** The application-wide refresh counter was raised: every screen of stored data loads again. */
