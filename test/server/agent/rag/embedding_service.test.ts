@@ -39,6 +39,13 @@ describe('EmbeddingService', () => {
     expect(rows[0]).toMatchObject({ source_type: 'chat', source_id: 'mem_1', group_id: 'session-1', metadata_json: '{"k":1}', model_id: embeddingModelId, dimension: 8, source_created_at: 77 });
   });
 
+  it('puts a prefix longer than a chunk in front of the one chunk, uncut', async () => {
+    const setup = await start();
+    const prefix = `[标签: ${'长'.repeat(1100)}] `;
+    expect(await setup.service.embedText('g', 'mem_9', 'chat', 'short day', { chunkPrefix: prefix })).toBe(1);
+    expect(storedRows(setup).map((row) => row.chunk_text)).toEqual([`${prefix}short day`]);
+  });
+
   it('leaves out a chunk that fails three tries and stores the others', async () => {
     const text = letters(2000);
     const setup = await start({ failOn: [text.slice(896, 1920)] });

@@ -8,6 +8,7 @@ describe('splitIntoChunks', () => {
     ['1,024 characters: one chunk', 1024, [[0, 1024]]],
     ['1,025 characters: the second window starts 128 before the first one ends', 1025, [[0, 1024], [896, 1025]]],
     ['2,000 characters', 2000, [[0, 1024], [896, 1920], [1792, 2000]]],
+    ['no characters', 0, [[0, 0]]],
   ])('%s', (_name, length, windows) => {
     const whole = text(length);
     expect(splitIntoChunks(whole)).toEqual(windows.map(([start, end], index) => ({ index, content: whole.slice(start, end) })));
