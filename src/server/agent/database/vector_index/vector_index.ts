@@ -156,7 +156,8 @@ export class VectorIndex {
    */
   private async load(dimension: number): Promise<DimensionVectors> {
     const count = this.source.countRows(dimension);
-    const block = new DimensionVectors(dimension, count + Math.max(64, Math.ceil(count / 8)));
+    // A dimension nothing is stored in (any query length can ask) gets no room ahead of need.
+    const block = new DimensionVectors(dimension, count === 0 ? 1 : count + Math.max(64, Math.ceil(count / 8)));
     for (let afterId = Number.MIN_SAFE_INTEGER; ; ) {
       const rows = this.source.rowsAfter(dimension, afterId, loadPageRows);
       for (const row of rows) if (row.embedding.byteLength === dimension * 4) block.put(row.id, row.embedding);
