@@ -3,14 +3,13 @@ import { Box, CircularProgress, IconButton, Tab, Tabs, Tooltip } from '@mui/mate
 import TuneIcon from '@mui/icons-material/Tune';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
-import type { Summary } from '../../../../../shared/summary/summary';
 import { useTRPC } from '../../../../app/api';
 import { useTranslations } from '../../../../core/localization/translation_provider';
 import { AppToast } from '../../../../core/widgets/app_toast';
 import { buildCopiedContext } from '../copied_context';
 import { isDatabaseNotReady, useDashboardLoad, useSummaryLiveUpdates } from '../summary_dashboard_data';
 import { twoColumnMinWidth, useAvailableWidth } from '../use_available_width';
-import { DashboardGallerySection } from '../widgets/dashboard_gallery_section';
+import { DashboardGallerySection, type SelectionByLevel } from '../widgets/dashboard_gallery_section';
 import { DashboardHeroBanner } from '../widgets/dashboard_hero_banner';
 import { DashboardSharedMemoryCard } from '../widgets/dashboard_shared_memory_card';
 import { DashboardStatsCard } from '../widgets/dashboard_stats_card';
@@ -32,7 +31,8 @@ export function SummaryDashboardView() {
 
   const [mainTab, setMainTab] = useState(0);
   const [galleryTab, setGalleryTab] = useState(0);
-  const [selected, setSelected] = useState<Summary | null>(null);
+  // Each level remembers its own selection, so a visit to another level does not lose it.
+  const [selected, setSelected] = useState<SelectionByLevel>({});
   const [cardsRef, cardsWidth] = useAvailableWidth<HTMLDivElement>();
 
   const filter = useQuery({ ...trpc.summaryDashboard.filter.queryOptions(), staleTime: Infinity });
@@ -143,13 +143,10 @@ export function SummaryDashboardView() {
         <Box sx={{ flex: 1, minHeight: 0, p: 2 }}>
           <DashboardGallerySection
             tabIndex={galleryTab}
-            onTabChange={(index) => {
-              setGalleryTab(index);
-              setSelected(null);
-            }}
+            onTabChange={setGalleryTab}
             selected={selected}
-            onSelect={setSelected}
-            onDeleted={() => setSelected(null)}
+            onSelect={(summary) => setSelected((current) => ({ ...current, [summary.type]: summary }))}
+            onDeleted={() => setSelected({})}
           />
         </Box>
       )}

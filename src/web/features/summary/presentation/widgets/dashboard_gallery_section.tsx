@@ -1,8 +1,9 @@
 import { Box, Paper, Tab, Tabs } from '@mui/material';
 import type { Summary } from '../../../../../shared/summary/summary';
-import { summaryTypes } from '../../../../../shared/summary/summary_type';
+import { summaryTypes, type SummaryType } from '../../../../../shared/summary/summary_type';
 import type { Translations } from '../../../../../shared/i18n';
 import { useTranslations } from '../../../../core/localization/translation_provider';
+import { SwipeableViews } from '../../../../core/widgets/swipeable_views';
 import { GalleryTab } from './gallery_tab';
 import { summaryAccent } from './summary_level_styles';
 
@@ -13,18 +14,23 @@ const tabLabels: readonly ((t: Translations) => string)[] = [
   (t) => t.summary.tab_yearly,
 ];
 
+/** The selected summary of each level that has one. */
+export type SelectionByLevel = Readonly<Partial<Record<SummaryType, Summary>>>;
+
 export interface DashboardGallerySectionProps {
   tabIndex: number;
   onTabChange: (index: number) => void;
-  selected: Summary | null;
+  selected: SelectionByLevel;
   onSelect: (summary: Summary) => void;
   onDeleted: () => void;
 }
 
-/** The stored summaries, one tab per level; the selection is the dashboard's and shared by all tabs. */
+/**
+ * The stored summaries, one tab per level over a swipeable view of the four levels' lists, each
+ * kept mounted so that it keeps its scroll, and each with its own selection.
+ */
 export function DashboardGallerySection({ tabIndex, onTabChange, selected, onSelect, onDeleted }: DashboardGallerySectionProps) {
   const t = useTranslations();
-  const type = summaryTypes[tabIndex] ?? summaryTypes[0]!;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, gap: 1.5 }}>
       <Paper variant="outlined" sx={{ borderRadius: 3, flexShrink: 0 }}>
@@ -41,7 +47,11 @@ export function DashboardGallerySection({ tabIndex, onTabChange, selected, onSel
         </Tabs>
       </Paper>
       <Paper variant="outlined" sx={{ borderRadius: 3, flex: 1, minHeight: 0, overflow: 'hidden' }}>
-        <GalleryTab key={type} type={type} selected={selected} onSelect={onSelect} onDeleted={onDeleted} />
+        <SwipeableViews index={tabIndex} onIndexChange={onTabChange}>
+          {summaryTypes.map((type) => (
+            <GalleryTab key={type} type={type} selected={selected[type] ?? null} onSelect={onSelect} onDeleted={onDeleted} />
+          ))}
+        </SwipeableViews>
       </Paper>
     </Box>
   );
