@@ -44,8 +44,8 @@ const webLayers = [
   { name: 'web features', paths: ['src/web/features/', 'src/web/agent/'] },
 ];
 
-// Texts that read the same in every language and so need no catalogue entry.
-export const uiTextAllowList = ['Velmora'];
+// Texts that read the same in every language and so need no catalogue entry: product names.
+export const uiTextAllowList = ['Velmora', 'DuckDuckGo', 'Tavily API'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'reports/**', 'test-results/**', 'playwright-report/**'] },
