@@ -35,8 +35,8 @@ const searchAttempts = 3;
  * The long-term memory's operations of the agent database: the chunk table memory_embeddings,
  * the backup that a change of embedding model works from, and exact cosine search through an
  * in-memory vector index that every write here keeps in step with the table. The index goes
- * with the connection: closing the database (a vault switch that evicts it, a deletion, a
- * restore) drops it, and a new database object loads it again from the file.
+ * with the connection: closing the database (before its vault is deleted, or before a restore
+ * replaces the files) drops it, and the next database object loads it again from the file.
  */
 export class MemoryEmbeddingStore<TSchema extends Record<string, unknown>> extends VersionedDatabase<TSchema> {
   readonly vectorIndex: VectorIndex;
