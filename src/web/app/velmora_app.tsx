@@ -12,7 +12,7 @@ import { TranslationProvider, useAppLocale, useTranslations } from '../core/loca
 import { AppToastHost } from '../core/widgets/app_toast';
 import { queryClient, trpcClient, TRPCProvider, useTRPC } from './api';
 import { useEventStream } from './event_stream';
-import { useShellState, type ShellState } from './shell_state';
+import { useShellState, useShellStateFollow, type ShellState } from './shell_state';
 
 const toolkitLocales: Readonly<Record<AppLocale, Localization>> = { en: enUS, ja: jaJP, zh: zhCN, zhTw: zhTW };
 
@@ -31,6 +31,7 @@ export function VelmoraApp() {
 function ShellGate() {
   const trpc = useTRPC();
   const state = useShellState();
+  useShellStateFollow();
   useEffect(() => followDataRefresh(trpc.shell.dataRefreshCounter.queryKey()), [trpc]);
   if (state.data === undefined) return null;
   return (

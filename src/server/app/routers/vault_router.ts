@@ -2,11 +2,21 @@ import path from 'node:path';
 import { z } from 'zod';
 import { t } from '../../../shared/i18n';
 import { permissionServiceProvider } from '../../core/storage/permission_service';
+import { vaultNameProblem } from '../../core/storage/vault_folder';
 import { vaultInfoToJson } from '../../core/storage/vault_info';
 import { vaultServiceProvider } from '../../core/storage/vault_service';
 import { publicProcedure, router } from '../trpc';
 
-const vaultName = z.object({ name: z.string().min(1).max(255) });
+const vaultName = z.object({
+  name: z
+    .string()
+    .min(1)
+    .max(255)
+    .superRefine((name, context) => {
+      const problem = vaultNameProblem(name);
+      if (problem !== null) context.addIssue({ code: 'custom', message: problem });
+    }),
+});
 
 /** The workspaces of the storage root: list, create, switch and delete, and the storage access check. */
 export const vaultRouter = router({

@@ -65,13 +65,23 @@ export class StoragePathService {
 
   /** Stores the new root; the caller reloads the registry by invalidating `vaultServiceProvider`. */
   async updateRootDirectory(root: string): Promise<void> {
-    // Archives of the root would otherwise carry the token and the secrets of config/.
-    const relative = path.relative(path.resolve(root), this.paths.configDir);
-    if (relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative))) {
+    // Archives and wipes of the root would otherwise carry off or delete the token, the secrets
+    // and the preferences of config/: the root may neither hold that folder nor lie inside it.
+    const resolved = path.resolve(root);
+    if (isSameOrInside(resolved, this.paths.configDir)) {
       throw new Error(`The storage folder must not contain the settings folder ${this.paths.configDir}.`);
+    }
+    if (isSameOrInside(this.paths.configDir, resolved)) {
+      throw new Error(`The storage folder must not lie inside the settings folder ${this.paths.configDir}.`);
     }
     await this.preferences.setString(customStorageRootKey, root);
   }
+}
+
+/** True when `inner` is `outer` itself or lies somewhere below it. */
+function isSameOrInside(outer: string, inner: string): boolean {
+  const relative = path.relative(outer, inner);
+  return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
 }
 
 async function ensureDirectory(directory: string): Promise<string> {

@@ -44,11 +44,13 @@ describe('StoragePathService', () => {
     await expect(open().storage.getVaultDirectory(name)).rejects.toThrow();
   });
 
-  it('refuses a root that would hold the settings folder', async () => {
+  it('refuses a root that would hold the settings folder or lie inside it', async () => {
     const { storage, preferences } = open();
     const home = tempDir();
-    await expect(storage.updateRootDirectory(home)).rejects.toThrow(/settings folder/);
-    await expect(storage.updateRootDirectory(path.dirname(home))).rejects.toThrow(/settings folder/);
+    await expect(storage.updateRootDirectory(home)).rejects.toThrow(/contain the settings folder/);
+    await expect(storage.updateRootDirectory(path.dirname(home))).rejects.toThrow(/contain the settings folder/);
+    await expect(storage.updateRootDirectory(path.join(home, 'config'))).rejects.toThrow(/contain the settings folder/);
+    await expect(storage.updateRootDirectory(path.join(home, 'config', 'diaries'))).rejects.toThrow(/inside the settings folder/);
     expect(preferences.getString(customStorageRootKey)).toBeNull();
   });
 });

@@ -36,6 +36,7 @@ describe('vault API', () => {
     const vault = api();
     await expect(vault.switch({ name: '' })).rejects.toThrow(/name/);
     await expect(vault.switch({ name: '..' })).rejects.toThrow(/reserved/);
+    await expect(vault.delete({ name: '.velmora' })).rejects.toThrow(/reserved/);
     await expect(vault.storagePermission({ path: 'relative/dir' })).rejects.toThrow(/path/);
   });
 

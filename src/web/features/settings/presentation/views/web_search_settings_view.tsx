@@ -30,6 +30,9 @@ import { AppToast } from '../../../../core/widgets/app_toast';
 import { useAiSettingsFollow, useAiSettingWrite } from '../ai_settings_queries';
 import { SettingSliderRow } from '../widgets/setting_slider_row';
 
+/** The services' own names, the same in every language. */
+const engineNames = { duckduckgo: 'DuckDuckGo', tavily: 'Tavily API' };
+
 /** The form of a Tavily key, shown while nothing is stored. */
 const tavilyKeyHint = 'tvly-xxxxxxxxxxxxxxxxxxxxxxxx';
 
@@ -74,8 +77,8 @@ export function WebSearchSettingsView() {
       <Card variant="outlined" data-testid="engine-card" sx={{ borderRadius: 3, p: 2 }}>
         <Typography sx={{ fontWeight: 700, mb: 1 }}>{t.agent.tools.param_search_engine}</Typography>
         <RadioGroup value={stored.engine} onChange={(_event, value) => setEngine.mutate({ engine: value as 'duckduckgo' | 'tavily' })}>
-          <EngineRow value="duckduckgo" title="DuckDuckGo" subtitle={t.settings.web_search_engine_duckduckgo_desc} />
-          <EngineRow value="tavily" title="Tavily API" subtitle={t.settings.web_search_engine_tavily_desc} />
+          <EngineRow value="duckduckgo" title={engineNames.duckduckgo} subtitle={t.settings.web_search_engine_duckduckgo_desc} />
+          <EngineRow value="tavily" title={engineNames.tavily} subtitle={t.settings.web_search_engine_tavily_desc} />
         </RadioGroup>
       </Card>
       {stored.engine === 'tavily' && <TavilyKeyCard hasKey={stored.hasTavilyKey} mask={stored.tavilyKeyMask} />}
