@@ -12,6 +12,8 @@ import { startVaultWatching } from './features/storage/domain/services/file_stat
 import { startDiaryIndexing } from './features/diary/data/repositories/diary_repository_impl';
 import { dataSyncOverrides } from './app/data_sync_wiring';
 import { publishSettingsChanges } from './app/change_events';
+import { cleanUpInterruptedRestore } from './core/storage/archive_restore';
+import { storagePathServiceProvider } from './core/storage/storage_path_provider';
 
 const log = createLogger('Velmora');
 const defaultPort = 31003;
@@ -50,6 +52,8 @@ async function main(): Promise<void> {
   const address = `${server.url}?token=${token}`;
   process.stdout.write(`Velmora is running at ${address}\n`);
   publishSettingsChanges(container);
+  // A restore cut off by a crash leaves its staging behind; what it had set aside goes back first.
+  await cleanUpInterruptedRestore(await container.read(storagePathServiceProvider).getRootDirectory());
   startVaultWatching(container);
   startDiaryIndexing(container);
   if (process.argv.includes('--open')) openBrowser(address);

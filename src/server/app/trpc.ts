@@ -3,6 +3,7 @@ import { ZodError } from 'zod';
 import type { ProviderContainer } from '../core/providers/provider_container';
 import { errorMessage } from '../core/logging/logger';
 import { DatabaseNotMountedError } from '../features/index/data/shadow_index_database';
+import { dataLockProvider } from '../core/storage/data_lock';
 
 export interface ApiContext {
   container: ProviderContainer;
@@ -48,3 +49,9 @@ const serviceErrors = t.middleware(async ({ next }) => {
 export const router = t.router;
 export const publicProcedure = t.procedure.use(serviceErrors);
 export const mergeRouters = t.mergeRouters;
+
+/** A change of stored data: refused with a clear message while a restore replaces the data. */
+export const dataChangeProcedure = publicProcedure.use(async ({ ctx, next }) => {
+  ctx.container.read(dataLockProvider).assertNotRestoring();
+  return next();
+});

@@ -1,6 +1,7 @@
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { vaultServiceProvider } from '../../../src/server/core/storage/vault_service';
 import { dataSyncOverrides } from '../../../src/server/app/data_sync_wiring';
 import { startHttpServer, type RunningServer } from '../../../src/server/app/http_server';
 import type { ProviderContainer } from '../../../src/server/core/providers/provider_container';
@@ -19,12 +20,13 @@ describe('archive download', () => {
     server = container = null;
   });
 
-  it('streams the export under its name once, deletes it, and needs the cookie', async () => {
+  it('streams the export under its name once, deletes it, and takes it back as an upload; both need the cookie', async () => {
     const webDir = path.join(tempDir(), 'web');
     mkdirSync(webDir, { recursive: true });
     writeFileSync(path.join(webDir, 'index.html'), '<!doctype html>');
     container = openInstallation(path.join(tempDir(), 'home'), dataSyncOverrides()).container;
     const token = 'test-token-0123456789';
+    await container.read(vaultServiceProvider.notifier).activeVault();
     server = await startHttpServer({ container, token, port: 0, webDir });
     const base = `http://127.0.0.1:${server.port}`;
     const cookie = `velmora_session=${token}`;
@@ -45,5 +47,16 @@ describe('archive download', () => {
     expect((await fetch(`${base}${url}`, { headers: { cookie } })).status).toBe(404);
     const exportsFolder = path.join(tempDir(), 'home', 'velmora');
     await eventually(() => readdirSync(exportsFolder).length === 0);
+
+    // The same file goes back in through the upload route and restores.
+    expect((await fetch(`${base}/data/import`, { method: 'POST', headers: { origin: base }, body: readFileSync(saved) })).status).toBe(401);
+    const upload = (await (await fetch(`${base}/data/import`, { method: 'POST', headers: { cookie, origin: base }, body: readFileSync(saved) })).json()) as { uploadId: string };
+    const restored = (await (await call('dataSync.restoreUpload', { uploadId: upload.uploadId })).json()) as { result: { data: { skippedSettings: string[] } } };
+    expect(restored, JSON.stringify(restored)).toMatchObject({ result: { data: { skippedSettings: [] } } });
+    expect(readdirSync(exportsFolder)).toEqual([]);
+    const again = (await (await call('dataSync.restoreUpload', { uploadId: upload.uploadId })).json()) as { error: { message: string } };
+    expect(again.error.message).toContain('No such upload');
+    const badName = (await (await call('dataSync.restoreSnapshot', { name: '../../etc/passwd' })).json()) as { error: { message: string } };
+    expect(badName.error.message).toMatch(/^name:/);
   });
 });

@@ -1,7 +1,9 @@
 import path from 'node:path';
 import { z } from 'zod';
 import { formatFileStamp } from '../../../shared/time/local_date_time';
-import { dataArchiveManagerProvider } from '../../core/storage/data_archive_manager';
+import { dataArchiveManagerProvider, snapshotNamePattern } from '../../core/storage/data_archive_manager';
+import { dataLockProvider } from '../../core/storage/data_lock';
+import { importUploadsProvider } from '../../core/storage/import_uploads';
 import { dataJobStateServiceProvider } from '../../core/storage/data_job_state';
 import { exportDownloadsProvider } from '../../core/storage/export_downloads';
 import { dataSyncConfigServiceProvider, syncTargets } from '../../features/settings/domain/services/data_sync_config_service';
@@ -59,10 +61,27 @@ export const dataSyncRouter = router({
   exportArchive: publicProcedure.input(z.object({ includeSecrets: z.boolean() })).mutation(async ({ ctx: { container }, input }) => {
     const archive = container.read(dataArchiveManagerProvider);
     const file = await container
-      .read(dataJobStateServiceProvider)
-      .run('export', (reporter) => archive.exportToTempFile({ includeSecrets: input.includeSecrets, reporter }));
+      .read(dataLockProvider)
+      .shared(() =>
+        container.read(dataJobStateServiceProvider).run('export', (reporter) => archive.exportToTempFile({ includeSecrets: input.includeSecrets, reporter })),
+      );
     const fileName = `Velmora_Vault_Backup_${formatFileStamp(new Date())}.zip`;
     const id = container.read(exportDownloadsProvider).offer({ file, fileName });
     return { fileName, url: path.posix.join(dataExportRoutePath, id) };
+  }),
+
+  /** Restores from an archive sent to the upload route; the upload is deleted however it ends. */
+  restoreUpload: publicProcedure.input(z.object({ uploadId: z.string().regex(/^[0-9a-f]{32}$/) })).mutation(async ({ ctx: { container }, input }) => {
+    const archive = container.read(dataArchiveManagerProvider);
+    return container.read(importUploadsProvider).consume(input.uploadId, (file) => archive.importFromZip(file));
+  }),
+
+  /** The snapshots, newest first, pruned to ten; opening the list prunes. */
+  snapshots: publicProcedure.mutation(({ ctx: { container } }) => container.read(dataArchiveManagerProvider).listSnapshots()),
+
+  restoreSnapshot: publicProcedure.input(z.object({ name: z.string().regex(snapshotNamePattern) })).mutation(async ({ ctx: { container }, input }) => {
+    const archive = container.read(dataArchiveManagerProvider);
+    if (!(await archive.listSnapshots()).some((snapshot) => snapshot.name === input.name)) throw new Error(`There is no snapshot ${input.name}.`);
+    return archive.importFromZip(path.join(archive.snapshotsDir, input.name));
   }),
 });

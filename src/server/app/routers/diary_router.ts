@@ -10,7 +10,7 @@ import { loadedVaultIndex, vaultIndexProvider } from '../../features/diary/data/
 import { searchDiaries } from '../../features/index/data/diary_search';
 import { openActiveShadowIndex } from '../../features/index/data/shadow_index_database';
 import { shadowIndexSyncServiceProvider } from '../../features/index/data/shadow_index_sync_service';
-import { publicProcedure, router } from '../trpc';
+import { dataChangeProcedure, publicProcedure, router } from '../trpc';
 import { localDateTimeInput } from './input_schemas';
 
 const diaryId = z.number().int().safe();
@@ -70,7 +70,7 @@ export const diaryRouter = router({
       return found.map(diaryMetaJson);
     }),
 
-  save: publicProcedure
+  save: dataChangeProcedure
     .input(
       z.object({
         content: z.string().max(1_000_000),
@@ -92,7 +92,7 @@ export const diaryRouter = router({
    * The diary editor's save: with `id` the page's text replaces that diary; without, a text for a
    * day that already has a diary is added to it and the tags merged.
    */
-  saveFromEditor: publicProcedure
+  saveFromEditor: dataChangeProcedure
     .input(
       z.object({
         content: z.string().trim().min(1).max(1_000_000),
@@ -107,20 +107,20 @@ export const diaryRouter = router({
       return diary.toJson();
     }),
 
-  delete: publicProcedure.input(z.object({ id: diaryId })).mutation(async ({ ctx: { container }, input }) => {
+  delete: dataChangeProcedure.input(z.object({ id: diaryId })).mutation(async ({ ctx: { container }, input }) => {
     await openIndex(container);
     await container.read(diaryRepositoryProvider).deleteDiary(input.id);
   }),
 
   /** Syncs every diary file of the active vault into the index, then loads the list again. */
-  rescan: publicProcedure.mutation(async ({ ctx: { container } }) => {
+  rescan: dataChangeProcedure.mutation(async ({ ctx: { container } }) => {
     await openIndex(container);
     await container.read(shadowIndexSyncServiceProvider).fullScanVault();
     container.read(vaultIndexProvider.notifier).forceReload();
   }),
 
   /** Fills the active vault with the sixty sample diaries. */
-  loadDemo: publicProcedure.mutation(async ({ ctx: { container } }) => {
+  loadDemo: dataChangeProcedure.mutation(async ({ ctx: { container } }) => {
     await openIndex(container);
     const count = await loadDemoDiaries(container.read(diaryRepositoryProvider));
     container.read(dataRefreshProvider.notifier).refresh();

@@ -11,7 +11,7 @@ import { heterogeneousEmbeddingCheckProvider } from '../../features/home/domain/
 import { FolderBrowser } from '../../features/onboarding/data/folder_browser';
 import { onboardingCompletedProvider } from '../../features/onboarding/data/providers/onboarding_provider';
 import { chooseStorageRoot } from '../../features/onboarding/data/storage_choice';
-import { publicProcedure, router } from '../trpc';
+import { dataChangeProcedure, publicProcedure, router } from '../trpc';
 
 const folderBrowser = new FolderBrowser();
 
@@ -61,7 +61,7 @@ export const shellRouter = router({
     .input(z.object({ path: z.string().optional() }))
     .query(({ input }) => folderBrowser.list(input.path)),
 
-  chooseStorageRoot: publicProcedure
+  chooseStorageRoot: dataChangeProcedure
     .input(z.object({ path: z.string().min(1) }))
     .mutation(({ ctx: { container }, input }) => chooseStorageRoot(container, input.path)),
 

@@ -9,7 +9,7 @@ import { contextBuilderProvider } from '../../features/summary/data/context_buil
 import { generationStateServiceProvider } from '../../features/summary/data/generation_state_service';
 import { missingSummaryDetectorProvider } from '../../features/summary/data/missing_summary_detector';
 import { summaryRepositoryProvider } from '../../features/summary/data/repositories/summary_repository_impl';
-import { publicProcedure, router } from '../trpc';
+import { dataChangeProcedure, publicProcedure, router } from '../trpc';
 
 function detectMissing(container: ProviderContainer): Promise<MissingSummary[]> {
   return container.read(missingSummaryDetectorProvider).getAllMissing(LocaleSettings.instance.currentLocale);
@@ -64,7 +64,7 @@ export const summaryGenerationRouter = router({
   }),
 
   /** Starts the generation of one missing period; its progress arrives as events. */
-  generate: publicProcedure.input(z.object({ label })).mutation(async ({ ctx: { container }, input }) => {
+  generate: dataChangeProcedure.input(z.object({ label })).mutation(async ({ ctx: { container }, input }) => {
     const [missing] = await missingByLabels(container, [input.label]);
     if (missing === undefined) throw new Error(`"${input.label}" is no longer missing a summary`);
     const { state, generator, refresh, repository } = generationParts(container);
@@ -72,7 +72,7 @@ export const summaryGenerationRouter = router({
   }),
 
   /** Starts a batch over the named periods (all missing ones when none are named), in the order given. */
-  generateAll: publicProcedure
+  generateAll: dataChangeProcedure
     .input(z.object({ concurrency: z.int().min(1).max(5), labels: z.array(label).max(10_000).optional() }))
     .mutation(async ({ ctx: { container }, input }) => {
       const list = await missingByLabels(container, input.labels);

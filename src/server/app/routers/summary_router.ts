@@ -5,7 +5,7 @@ import type { ProviderContainer } from '../../core/providers/provider_container'
 import { vaultServiceProvider } from '../../core/storage/vault_service';
 import { dataRefreshProvider } from '../../core/services/data_refresh_notifier';
 import { summaryRepositoryProvider } from '../../features/summary/data/repositories/summary_repository_impl';
-import { publicProcedure, router } from '../trpc';
+import { dataChangeProcedure, publicProcedure, router } from '../trpc';
 import { localDateTimeInput } from './input_schemas';
 
 const summaryId = z.number().int().positive().safe();
@@ -32,7 +32,7 @@ export const summaryRouter = router({
   }),
 
   /** Adds a summary without `id`; with one, stores new content and period for it. */
-  save: publicProcedure
+  save: dataChangeProcedure
     .input(
       z
         .object({
@@ -54,7 +54,7 @@ export const summaryRouter = router({
       return { id: input.id };
     }),
 
-  delete: publicProcedure.input(z.object({ id: summaryId })).mutation(async ({ ctx: { container }, input }) => {
+  delete: dataChangeProcedure.input(z.object({ id: summaryId })).mutation(async ({ ctx: { container }, input }) => {
     await (await repositoryOf(container)).deleteSummary(input.id);
     container.read(dataRefreshProvider.notifier).refresh();
   }),

@@ -5,7 +5,7 @@ import { permissionServiceProvider } from '../../core/storage/permission_service
 import { vaultNameProblem } from '../../core/storage/vault_folder';
 import { vaultInfoToJson } from '../../core/storage/vault_info';
 import { vaultServiceProvider } from '../../core/storage/vault_service';
-import { publicProcedure, router } from '../trpc';
+import { dataChangeProcedure, publicProcedure, router } from '../trpc';
 
 const vaultName = z.object({
   name: z
@@ -27,18 +27,18 @@ export const vaultRouter = router({
   }),
 
   /** Creates a new vault and makes it active. */
-  create: publicProcedure.input(vaultName).mutation(async ({ ctx, input }) => {
+  create: dataChangeProcedure.input(vaultName).mutation(async ({ ctx, input }) => {
     const service = ctx.container.read(vaultServiceProvider.notifier);
     const vaults = await service.getAllVaults();
     if (vaults.some((vault) => vault.name === input.name)) throw new Error(t.system.vault_exists({ name: input.name }));
     return vaultInfoToJson(await service.switchVault(input.name));
   }),
 
-  switch: publicProcedure.input(vaultName).mutation(async ({ ctx, input }) => {
+  switch: dataChangeProcedure.input(vaultName).mutation(async ({ ctx, input }) => {
     return vaultInfoToJson(await ctx.container.read(vaultServiceProvider.notifier).switchVault(input.name));
   }),
 
-  delete: publicProcedure.input(vaultName).mutation(async ({ ctx, input }) => {
+  delete: dataChangeProcedure.input(vaultName).mutation(async ({ ctx, input }) => {
     await ctx.container.read(vaultServiceProvider.notifier).deleteVault(input.name);
   }),
 

@@ -3,6 +3,8 @@ import { provider, type Ref } from '../providers/provider';
 
 /** Reads providers at the moment a service acts (a `Ref` or the container itself). */
 export type ProviderReader = Pick<Ref, 'read'>;
+/** Reads providers and invalidates them (to reopen what a restore closed). */
+export type ProviderAccess = Pick<Ref, 'read' | 'invalidate'>;
 
 /**
  * What the full archive needs of the layers above the storage: the device settings file, the

@@ -9,8 +9,11 @@ import { createLogger, errorMessage } from '../logging/logger';
 import { provider, type Ref } from '../providers/provider';
 import { agentDatabaseCacheProvider } from './agent_database_cache';
 import { archiveContributionsProvider } from './archive_contributions';
+import { assistantAvatarsFolder, avatarBaseName, devicePreferencesEntry, userAvatarEntryPrefix } from './archive_names';
 import { walkStorageRoot, type RootFile } from './archive_walk';
-import type { DataJobReporter } from './data_job_state';
+import { dataJobStateServiceProvider, type DataJobReporter } from './data_job_state';
+import { dataLockProvider } from './data_lock';
+import { ArchiveRestore, type RestoreOptions } from './archive_restore';
 import { readTextIfExists } from './file_reading';
 import { backupDatabase, readTextColumn } from './sqlite_backup';
 import { storagePathServiceProvider } from './storage_path_provider';
@@ -21,9 +24,9 @@ import { ZipArchiveWriter } from './zip_archive_writer';
 const log = createLogger('DataArchiveManager');
 
 export const snapshotsFolderName = 'snapshots';
-export const devicePreferencesEntry = 'config/device_preferences.json';
-export const userAvatarEntryPrefix = 'config/avatar.';
-export const assistantAvatarsFolder = 'assistant_avatars';
+/** Snapshots beyond the newest ten are pruned when the list is opened. */
+export const keptSnapshots = 10;
+export const snapshotNamePattern = /^snapshot_\d{8}_\d{6}(?:_\d+)?\.zip$/;
 const avatarsFolderName = 'avatars';
 const assistantAvatarQuery = 'SELECT avatar_path FROM agent_assistants WHERE avatar_path IS NOT NULL';
 
@@ -33,13 +36,12 @@ export interface ExportOptions {
   reporter?: DataJobReporter;
 }
 
-type EntrySource = { file: string; size: number } | { data: Buffer };
-
-/** The last part of a stored path, split at "/" and "\"; null for a name that is no file name. */
-export function avatarBaseName(stored: string): string | null {
-  const base = stored.split(/[/\\]/).pop() ?? '';
-  return base === '' || base === '.' || base === '..' ? null : base;
+/** What a restore returns: the settings it left out, so the screen can name them. */
+export interface ImportResult {
+  skippedSettings: readonly string[];
 }
+
+type EntrySource = { file: string; size: number } | { data: Buffer };
 
 /**
  * Builds the full archive: one ZIP of the storage root with the device settings and the avatars
@@ -116,6 +118,39 @@ export class DataArchiveManager {
     } finally {
       if (temporary) await fs.rm(temporary, { force: true }).catch(() => undefined);
     }
+  }
+
+  /**
+   * Restores everything from a full archive, or merges an older backup into the active vault.
+   * Runs alone under the data lock and reports its progress as a data job.
+   */
+  importFromZip(file: string, options: RestoreOptions = {}): Promise<ImportResult> {
+    return this.ref.read(dataLockProvider).exclusive(() =>
+      this.ref.read(dataJobStateServiceProvider).run('restore', (reporter) =>
+        new ArchiveRestore(this.ref, (inner) => this.createSnapshot(inner)).run(file, { reporter, ...options }),
+      ),
+    );
+  }
+
+  /**
+   * The snapshot list as the restore dialog shows it: the ".zip" files of the snapshots folder,
+   * newest (highest name) first; all but the ten newest are deleted here.
+   */
+  async listSnapshots(): Promise<Array<{ name: string; size: number }>> {
+    const folder = this.snapshotsDir;
+    const children = await fs.readdir(folder, { withFileTypes: true }).catch(() => []);
+    const zips = children
+      .filter((child) => child.isFile() && child.name.endsWith('.zip'))
+      .map((child) => child.name)
+      .sort()
+      .reverse();
+    await Promise.all(zips.slice(keptSnapshots).map((name) => fs.rm(path.join(folder, name), { force: true }).catch(() => undefined)));
+    const kept: Array<{ name: string; size: number }> = [];
+    for (const name of zips.slice(0, keptSnapshots)) {
+      const stats = await fs.stat(path.join(folder, name)).catch(() => null);
+      if (stats) kept.push({ name, size: stats.size });
+    }
+    return kept;
   }
 
   get snapshotsDir(): string {

@@ -111,6 +111,10 @@ export class ShadowIndexSyncService {
     return this.queue.size;
   }
 
+  get isSyncEnabled(): boolean {
+    return !this.syncDisabled;
+  }
+
   setSyncEnabled(enabled: boolean): void {
     this.syncDisabled = !enabled;
     log.info(`Sync enabled set to ${String(enabled)}`);

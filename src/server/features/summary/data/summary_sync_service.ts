@@ -82,6 +82,10 @@ export class SummarySyncService {
     this.unsubscribe();
   }
 
+  get isSyncEnabled(): boolean {
+    return !this.syncDisabled;
+  }
+
   setSyncEnabled(enabled: boolean): void {
     this.syncDisabled = !enabled;
     log.debug(`Sync enabled set to ${enabled}`);
@@ -186,6 +190,7 @@ export class SummarySyncService {
       }
     }
     this.migrating = false;
+    if (this.disposed) return;
     const current = this.activeVault();
     // A vault change that arrived during the migration was set aside; handle it now.
     if (current && !sameVault(current, vault)) {

@@ -64,10 +64,3 @@ export interface RestoreConfigResult {
   /** Keys (or `key[index]` for one element of a list) that were present but not applied. */
   readonly skipped: readonly string[];
 }
-
-/** What every import returns; the skipped settings are named so the screen can say so. */
-export interface ImportResult {
-  readonly skippedSettings: readonly string[];
-}
-
-export const emptyImportResult: ImportResult = { skippedSettings: [] };
