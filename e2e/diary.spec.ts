@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { callApi, queryApi } from './support/api_call';
 
 interface SavedDiary {
   id: number;
@@ -9,39 +10,16 @@ interface SavedDiary {
   content: string;
 }
 
-/** Calls the API the way the page does; tRPC answers `{ result: { data } }`. */
-async function call<T>(page: Page, procedure: string, input?: unknown): Promise<T> {
-  const answer = await page.evaluate(
-    async ([name, body]) => {
-      const response = await fetch(`/trpc/${name}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      return { status: response.status, json: (await response.json()) as { result?: { data?: unknown } } };
-    },
-    [procedure, input] as const,
-  );
-  expect(answer.status).toBe(200);
-  return answer.json.result?.data as T;
-}
 
-async function query<T>(page: Page, procedure: string, input: unknown): Promise<T> {
-  const answer = await page.evaluate(
-    async ([name, body]) => (await (await fetch(`/trpc/${name}?input=${encodeURIComponent(JSON.stringify(body))}`)).json()) as { result?: { data?: unknown } },
-    [procedure, input] as const,
-  );
-  return answer.result?.data as T;
-}
 
 async function openDiaryList(page: Page, baseUrl: string) {
-  await call(page, 'shell.completeOnboarding');
+  await callApi(page, 'shell.completeOnboarding');
   await page.goto(`${baseUrl}/`);
   await expect(page.getByRole('heading', { name: 'Diary' })).toBeAttached();
 }
 
 function seed(page: Page, date: string, content: string, tags: string[] = []) {
-  return call<SavedDiary>(page, 'diary.save', { content, date, tags });
+  return callApi<SavedDiary>(page, 'diary.save', { content, date, tags });
 }
 
 /** The day's diary file under the storage root, wherever the active vault keeps it. */
@@ -289,10 +267,10 @@ test('the list under a pushed page draws nothing and takes no pointer', async ({
 test('a summary opened in the editor saves its new text, also after a rescan gave it a new id', async ({ page, app }) => {
   await openDiaryList(page, app.baseUrl);
   const period = { type: 'monthly', startDate: '2024-03-01T00:00:00.000', endDate: '2024-03-31T00:00:00.000' };
-  await call(page, 'summary.save', { ...period, content: 'first draft' });
+  await callApi(page, 'summary.save', { ...period, content: 'first draft' });
   // Opening the vault's summaries rebuilds their table from the files once, giving new ids.
   await page.waitForTimeout(1000);
-  const [stored] = await query<{ id: number }[]>(page, 'summary.list', {});
+  const [stored] = await queryApi<{ id: number }[]>(page, 'summary.list', {});
   const id = stored!.id;
   await page.goto(`${app.baseUrl}/edit?summaryId=${id}`);
   await expect(page.getByTestId('editor-title')).toContainText('Monthly2024 3');
@@ -300,8 +278,8 @@ test('a summary opened in the editor saves its new text, also after a rescan gav
   await expect(content(page)).toHaveValue('first draft');
 
   // The same period stored again under another id, as a rebuild of the table from the files does.
-  await call(page, 'summary.delete', { id });
-  await call(page, 'summary.save', { ...period, content: 'first draft' });
+  await callApi(page, 'summary.delete', { id });
+  await callApi(page, 'summary.save', { ...period, content: 'first draft' });
   await content(page).fill('corrected text');
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByTestId('app-toast')).toContainText('Saved ✨');

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { callApi } from './support/api_call';
 
 const wide = (page: Page) => (page.viewportSize()?.width ?? 0) >= 700;
 
@@ -10,14 +11,6 @@ async function skipOnboarding(page: Page) {
   await expect(page.getByRole('heading', { name: 'Diary' })).toBeVisible();
 }
 
-/** Calls the shell API the way the page does. */
-async function callShell(page: Page, procedure: string, input: unknown) {
-  const status = await page.evaluate(
-    async ([name, body]) => (await fetch(`/trpc/shell.${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).status,
-    [procedure, input] as const,
-  );
-  expect(status).toBe(200);
-}
 
 test('a first run lands on onboarding; stepping through to the end opens the diary list for good', async ({ page, app }) => {
   await page.goto(`${app.baseUrl}/summary`);
@@ -138,15 +131,15 @@ test('the side-bar order persists across a reload and decides the start page', a
 
 test('the theme and the language persist', async ({ page, app }) => {
   await skipOnboarding(page);
-  await callShell(page, 'setThemeMode', { mode: 'dark' });
-  await callShell(page, 'setLocale', { locale: 'ja' });
+  await callApi(page, 'shell.setThemeMode', { mode: 'dark' });
+  await callApi(page, 'shell.setLocale', { locale: 'ja' });
   await page.goto(`${app.baseUrl}/`);
   await expect(page.locator('html')).toHaveAttribute('lang', 'ja');
   await expect(page.getByRole('heading', { name: '日記' })).toBeVisible();
   await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(16, 25, 34)');
 
-  await callShell(page, 'setLocale', { locale: 'zhTw' });
-  await callShell(page, 'setThemeMode', { mode: 'light' });
+  await callApi(page, 'shell.setLocale', { locale: 'zhTw' });
+  await callApi(page, 'shell.setThemeMode', { mode: 'light' });
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('lang', 'zh-TW');
   await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(246, 247, 248)');
@@ -196,7 +189,7 @@ test('the phone back action returns to the start section, warns once, then leave
 
 test('on a wide window the browser back leaves the app as on any page, and the server keeps running', async ({ page, app }) => {
   test.skip(!wide(page), 'the phone layout has its own back action');
-  await callShell(page, 'completeOnboarding', undefined);
+  await callApi(page, 'shell.completeOnboarding');
   await page.goto('about:blank');
   await page.goto(`${app.baseUrl}/`);
   await expect(page.getByRole('heading', { name: 'Diary' })).toBeVisible();

@@ -3,39 +3,25 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { AiProviderPeer } from '../test/peers/ai_provider/ai_provider_peer';
 import { test, expect } from './fixtures';
+import { callApi, queryApi } from './support/api_call';
 
 const wide = (page: Page) => (page.viewportSize()?.width ?? 0) >= 700;
 
-/** Calls the API the way the page does. */
-async function call(page: Page, procedure: string, input?: unknown, kind: 'query' | 'mutation' = 'mutation'): Promise<unknown> {
-  const answer = await page.evaluate(
-    async ([name, body, how]) => {
-      const response =
-        how === 'query'
-          ? await fetch(`/trpc/${name}${body === undefined ? '' : `?input=${encodeURIComponent(JSON.stringify(body))}`}`)
-          : await fetch(`/trpc/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? null) });
-      return { status: response.status, json: (await response.json()) as unknown };
-    },
-    [procedure, input, kind] as const,
-  );
-  expect(answer.status, JSON.stringify(answer.json)).toBe(200);
-  return (answer.json as { result: { data: unknown } }).result.data;
-}
 
 /** Four diaries in three ended weeks of 2024: Week 10 (two), Week 11 and Week 14. */
 const fixtureDiaries = ['2024-03-04', '2024-03-06', '2024-03-12', '2024-04-02'];
 
 async function fixtureVault(page: Page): Promise<string> {
-  await call(page, 'shell.completeOnboarding');
-  for (const date of fixtureDiaries) await call(page, 'diary.save', { content: `Walked by the river on ${date}.`, date, tags: [] });
-  const { vaults, activeName } = (await call(page, 'vault.list', undefined, 'query')) as { vaults: { name: string; path: string }[]; activeName: string };
+  await callApi(page, 'shell.completeOnboarding');
+  for (const date of fixtureDiaries) await callApi(page, 'diary.save', { content: `Walked by the river on ${date}.`, date, tags: [] });
+  const { vaults, activeName } = (await queryApi(page, 'vault.list')) as { vaults: { name: string; path: string }[]; activeName: string };
   return vaults.find((vault) => vault.name === activeName)!.path;
 }
 
 async function useProvider(page: Page, peer: AiProviderPeer) {
-  const provider = (await call(page, 'aiSettings.addProvider', { name: 'Local peer', baseUrl: `${peer.url}/v1`, type: 'openai' })) as { id: string };
-  await call(page, 'aiSettings.updateProvider', { id: provider.id, apiKey: 'sk-local', models: ['peer-model'], enabledModels: ['peer-model'], isEnabled: true });
-  await call(page, 'aiSettings.setDefaultModel', { task: 'summary', providerId: provider.id, modelId: 'peer-model' });
+  const provider = (await callApi(page, 'aiSettings.addProvider', { name: 'Local peer', baseUrl: `${peer.url}/v1`, type: 'openai' })) as { id: string };
+  await callApi(page, 'aiSettings.updateProvider', { id: provider.id, apiKey: 'sk-local', models: ['peer-model'], enabledModels: ['peer-model'], isEnabled: true });
+  await callApi(page, 'aiSettings.setDefaultModel', { task: 'summary', providerId: provider.id, modelId: 'peer-model' });
 }
 
 const completion = (text: string) => ({ json: { choices: [{ message: { role: 'assistant', content: text } }] } });
@@ -161,7 +147,7 @@ test('a summary written into Archives from outside shows up live; the shared mem
   expect(copied).toContain('March by the river');
   expect(copied).toContain('Walked by the river on 2024-04-02.');
   expect(copied).not.toContain('2024-03-06.');
-  expect(await call(page, 'summaryDashboard.filter', undefined, 'query')).toMatchObject({ lookbackMonths: 400 });
+  expect(await queryApi(page, 'summaryDashboard.filter')).toMatchObject({ lookbackMonths: 400 });
 
   await page.getByRole('tab', { name: 'Memory Gallery' }).click();
   await page.getByRole('tab', { name: 'Monthly' }).click();

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, chmodSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -36,9 +37,14 @@ export class AppPaths {
     return path.join(this.configDir, 'secrets.key');
   }
 
-  /** The app's own temporary folder, under the OS temp folder. */
+  /**
+   * This installation's own temporary folder under the OS temp folder, named after its documents
+   * folder: two installations (two VELMORA_HOME values, a test beside the real app) never share
+   * temporary files, and clearing one's leaves the other's alone.
+   */
   get tempDir(): string {
-    return path.join(this.tempRoot, 'velmora');
+    const owner = createHash('sha256').update(this.documentsDir).digest('hex').slice(0, 16);
+    return path.join(this.tempRoot, `velmora-${owner}`);
   }
 
   /** Makes the documents, config and temp folders; config/ is readable by the owner only. */
@@ -46,7 +52,7 @@ export class AppPaths {
     mkdirSync(this.documentsDir, { recursive: true });
     mkdirSync(this.configDir, { recursive: true, mode: 0o700 });
     chmodSync(this.configDir, 0o700);
-    mkdirSync(this.tempDir, { recursive: true });
+    mkdirSync(this.tempDir, { recursive: true, mode: 0o700 });
     return this;
   }
 }

@@ -10,6 +10,13 @@ import { OpenAiClient } from './openai_client';
 
 /** Providers that run on the user's machine and need no key. */
 const keylessTypes: ReadonlySet<string> = new Set(['ollama', 'lmstudio']);
+/** What a provider template ships in place of a key: no key at all. */
+const placeholderKey = 'YOUR_API_KEY_HERE';
+
+/** True when the provider needs a key and has none (an empty key or the template's placeholder). */
+export function lacksApiKey(provider: Pick<AiProviderModel, 'type' | 'apiKey'>): boolean {
+  return !keylessTypes.has(provider.type) && (provider.apiKey === '' || provider.apiKey === placeholderKey);
+}
 
 export interface AiClientOptions {
   /** Shorter limits for tests; the defaults are the product's. */
@@ -22,7 +29,7 @@ export const AiClientFactory = {
    * kind the OpenAI-compatible one. Throws when a provider that needs a key has none.
    */
   createClient(provider: AiProviderModel, options: AiClientOptions = {}): BaseAiClient {
-    if (provider.apiKey === '' && !keylessTypes.has(provider.type)) throw new Error(t.ai.error_no_api_key);
+    if (lacksApiKey(provider)) throw new Error(t.ai.error_no_api_key);
     // From here on any log line that quotes the key masks it.
     registerSecret(provider.apiKey);
     const chain = MiddlewareFactory.buildFor(provider.type);

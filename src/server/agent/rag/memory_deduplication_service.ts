@@ -1,7 +1,7 @@
 import type { AiProviderModel } from '../../../shared/agent/models/ai_provider_model';
 import { formatLocalDateTime } from '../../../shared/time/local_date_time';
 import { createLogger, errorMessage } from '../../core/logging/logger';
-import { apiConfigServiceProvider, offModelId, type ApiConfigService } from '../../core/services/api_config_service';
+import { apiConfigServiceProvider, isModelOff, type ApiConfigService } from '../../core/services/api_config_service';
 import { provider } from '../../core/providers/provider';
 import { AiClientFactory, type AiClientOptions } from '../clients/ai_client_factory';
 import type { AgentDatabase } from '../database/agent_database';
@@ -170,7 +170,7 @@ export class MemoryDeduplicationService {
     const providerId = this.apiConfig.globalDialogueProviderId;
     const modelId = this.apiConfig.globalDialogueModelId;
     // "off" is the picker's choice of no model: asking a provider for a model of that name would only fail.
-    const provider: AiProviderModel | undefined = providerId === '' || modelId === '' || modelId === offModelId ? undefined : this.apiConfig.getProvider(providerId);
+    const provider: AiProviderModel | undefined = isModelOff(providerId, modelId) ? undefined : this.apiConfig.getProvider(providerId);
     if (provider === undefined) return null;
     try {
       const reply = await AiClientFactory.createClient(provider, this.options.clientOptions).generateContent(modelId, buildMergePrompt(content, candidates));

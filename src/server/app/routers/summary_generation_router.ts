@@ -3,7 +3,7 @@ import { LocaleSettings } from '../../../shared/i18n';
 import { missingSummaryToJson, type MissingSummary } from '../../../shared/summary/missing_summary';
 import { summaryGeneratorServiceProvider } from '../../agent/prompts/summary_generator_provider';
 import type { ProviderContainer } from '../../core/providers/provider_container';
-import { apiConfigServiceProvider } from '../../core/services/api_config_service';
+import { apiConfigServiceProvider, isModelOff } from '../../core/services/api_config_service';
 import { dataRefreshProvider } from '../../core/services/data_refresh_notifier';
 import { contextBuilderProvider } from '../../features/summary/data/context_builder';
 import { generationStateServiceProvider } from '../../features/summary/data/generation_state_service';
@@ -59,7 +59,7 @@ export const summaryGenerationRouter = router({
     const settings = container.read(apiConfigServiceProvider.notifier);
     const providerId = settings.globalSummaryProviderId;
     const modelId = settings.globalSummaryModelId;
-    if (providerId === '' || modelId === '' || providerId === 'off' || modelId === 'off') return { status: 'notConfigured' as const };
+    if (isModelOff(providerId, modelId)) return { status: 'notConfigured' as const };
     return { status: settings.getProvider(providerId)?.isEnabled ? ('ok' as const) : ('serviceDisabled' as const) };
   }),
 

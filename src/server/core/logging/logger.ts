@@ -32,16 +32,21 @@ const secretPatterns: RegExp[] = [
   /(Bearer\s+)[A-Za-z0-9._~+/=-]{8,}/g,
 ];
 
-/** Removes keys, tokens and passwords from a text meant for a log line, an error or the screen. */
+/**
+ * Removes keys, tokens and passwords from a text meant for a log line, an error or the screen: the
+ * one masking rule of the server, which log lines, client failures and summary errors all pass.
+ */
 export function redact(text: string, extraSecrets: readonly (string | null | undefined)[] = []): string {
   let result = text;
   for (const secret of [...registeredSecrets, ...extraSecrets]) {
     if (secret && secret.length >= 4) result = result.split(secret).join(maskSecret(secret));
   }
   for (const pattern of secretPatterns) {
-    result = result.replace(pattern, (match: string, prefix?: string) =>
-      typeof prefix === 'string' && match.startsWith(prefix) ? `${prefix}***` : '***',
-    );
+    result = result.replace(pattern, (match: string, prefix?: string) => {
+      if (typeof prefix !== 'string' || !match.startsWith(prefix)) return '***';
+      // A value masked already (a summary error's "key=******") keeps its form.
+      return /^\*+$/.test(match.slice(prefix.length)) ? match : `${prefix}***`;
+    });
   }
   return result;
 }

@@ -13,6 +13,8 @@ describe('redact', () => {
     ];
     for (const [text, secret] of cases) expect(redact(text)).not.toContain(secret);
     expect(redact('nothing secret here')).toBe('nothing secret here');
+    // A value already masked keeps its form.
+    expect(redact('GET /v1?key=******&alt=sse')).toBe('GET /v1?key=******&alt=sse');
   });
 
   it('masks short secrets completely and long ones but for their ends', () => {

@@ -1,5 +1,6 @@
 import { t } from '../../../../shared/i18n';
 import { failureText } from '../../../agent/clients/client_failure';
+import { redact } from '../../../core/logging/logger';
 
 const keyParameter = /(key|api_key|Authorization)=([A-Za-z0-9\-_]+)/g;
 
@@ -13,8 +14,7 @@ const tlsFailure = /SSL|TLS|handshake|certificate|CERT_|ERR_TLS|EPROTO/;
  * since a provider may echo a wrong key back in its error body.
  */
 export function sanitizeSummaryError(error: unknown, secrets: readonly string[] = []): string {
-  let masked = failureText(error).replace(keyParameter, '$1=******');
-  for (const secret of secrets) if (secret.length >= 4) masked = masked.split(secret).join('******');
+  const masked = redact(failureText(error).replace(keyParameter, '$1=******'), secrets);
   if (networkFailure.test(masked)) return t.summary.error_network({ e: masked });
   if (tlsFailure.test(masked)) return t.summary.error_ssl({ e: masked });
   return masked;

@@ -1,8 +1,8 @@
 import { t } from '../../../../shared/i18n';
 import type { MissingSummary } from '../../../../shared/summary/missing_summary';
 import type { AiProviderModel } from '../../../../shared/agent/models/ai_provider_model';
-import { AiClientFactory } from '../../../agent/clients/ai_client_factory';
-import type { ApiConfigService } from '../../../core/services/api_config_service';
+import { AiClientFactory, lacksApiKey } from '../../../agent/clients/ai_client_factory';
+import { isModelOff, type ApiConfigService } from '../../../core/services/api_config_service';
 import { sanitizeSummaryError } from './summary_error_sanitizer';
 import type { SummarySourceText } from './summary_source_text';
 import type { SummaryGenerator } from './generation_state_service';
@@ -11,11 +11,6 @@ export type SummaryPromptBuilder = (missing: MissingSummary, instructions: strin
 
 const status = (text: string) => `STATUS:${text}`;
 
-/** Providers that run on the user's machine and need no key. */
-const keylessProviderTypes = new Set(['ollama', 'lmstudio']);
-const placeholderKey = 'YOUR_API_KEY_HERE';
-/** What the settings report when no model is chosen for a task. */
-const noModel = 'off';
 
 /** A failure whose message is already the text to show. */
 class SummaryGenerationFailure extends Error {}
@@ -68,10 +63,10 @@ export class SummaryGeneratorService implements SummaryGenerator {
 
   private async callApi(providerId: string, modelId: string, prompt: string, source: string): Promise<string> {
     // "off" is how the settings say that no model is chosen: nothing may be sent then.
-    if (modelId === '' || modelId === noModel || providerId === noModel) throw new SummaryGenerationFailure(t.summary.error_no_model);
+    if (isModelOff(providerId, modelId)) throw new SummaryGenerationFailure(t.summary.error_no_model);
     const provider = this.settings.getProvider(providerId);
     if (provider === undefined) throw new SummaryGenerationFailure(t.summary.error_no_provider({ id: providerId }));
-    if (!keylessProviderTypes.has(provider.type) && (provider.apiKey === '' || provider.apiKey === placeholderKey)) {
+    if (lacksApiKey(provider)) {
       throw new SummaryGenerationFailure(t.ai.error_no_api_key);
     }
     try {

@@ -121,6 +121,7 @@ describe('generation error texts', () => {
       'Network connection failed. Please check network settings or configure a valid API Base URL (Reverse Proxy).\n' +
         'Raw error: Exception: GET https://example.test/v1?key=******&alt=sse failed: Connection refused',
     );
-    expect(sanitizeSummaryError(new Error('401 Incorrect key sk-abcdef123456'), ['sk-abcdef123456'])).toBe('Exception: 401 Incorrect key ******');
+    // A known key is masked wherever the provider echoes it, by the server's one masking rule.
+    expect(sanitizeSummaryError(new Error('401 Incorrect key wrong-key-123456'), ['wrong-key-123456'])).toBe('Exception: 401 Incorrect key wro***56');
   });
 });
