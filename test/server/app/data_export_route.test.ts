@@ -24,7 +24,8 @@ describe('archive download', () => {
     const webDir = path.join(tempDir(), 'web');
     mkdirSync(webDir, { recursive: true });
     writeFileSync(path.join(webDir, 'index.html'), '<!doctype html>');
-    container = openInstallation(path.join(tempDir(), 'home'), dataSyncOverrides()).container;
+    const installation = openInstallation(path.join(tempDir(), 'home'), dataSyncOverrides());
+    container = installation.container;
     const token = 'test-token-0123456789';
     await container.read(vaultServiceProvider.notifier).activeVault();
     server = await startHttpServer({ container, token, port: 0, webDir });
@@ -45,7 +46,7 @@ describe('archive download', () => {
     writeFileSync(saved, Buffer.from(await download.arrayBuffer()));
     expect((await readZip(saved)).map((entry) => entry.name)).toContain('config/device_preferences.json');
     expect((await fetch(`${base}${url}`, { headers: { cookie } })).status).toBe(404);
-    const exportsFolder = path.join(tempDir(), 'home', 'velmora');
+    const exportsFolder = installation.paths.tempDir;
     await eventually(() => readdirSync(exportsFolder).length === 0);
 
     // The same file goes back in through the upload route and restores.
