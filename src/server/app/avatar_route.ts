@@ -1,6 +1,6 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { ProviderContainer } from '../core/providers/provider_container';
 import { errorMessage } from '../core/logging/logger';
@@ -20,9 +20,38 @@ const contentTypes: Record<string, string> = {
   '.bmp': 'image/bmp',
 };
 
+/** The content type of a picture by its extension. */
+export function avatarContentType(file: string): string {
+  return contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
 /** An error in the shape the page's API client reads, so it can show the message. */
-function failure(message: string, status: 400 | 404 | 413) {
+export function routeFailure(message: string, status: 400 | 404 | 413) {
   return Response.json({ error: { message, data: { httpStatus: status } } }, { status });
+}
+
+/**
+ * The handlers of a picture upload: capped at `maxAvatarBytes` before it is read to the end,
+ * the form field "file" required; `accept` turns a refusal it throws into a 400 answer.
+ */
+export function avatarUpload(accept: (upload: { fileName: string; data: Uint8Array }, c: Context) => Promise<Response>) {
+  return [
+    bodyLimit({ maxSize: maxAvatarBytes, onError: () => routeFailure(`An avatar may be at most ${maxAvatarBytes / 1024 / 1024} MB.`, 413) }),
+    async (c: Context) => {
+      let file: unknown;
+      try {
+        file = (await c.req.parseBody())['file'];
+      } catch (error) {
+        return routeFailure(`The upload could not be read: ${errorMessage(error)}`, 400);
+      }
+      if (!(file instanceof File)) return routeFailure('Send the picture as the form field "file".', 400);
+      try {
+        return await accept({ fileName: file.name, data: new Uint8Array(await file.arrayBuffer()) }, c);
+      } catch (error) {
+        return routeFailure(errorMessage(error), 400);
+      }
+    },
+  ] as const;
 }
 
 /**
@@ -32,39 +61,24 @@ function failure(message: string, status: 400 | 404 | 413) {
 export function avatarRoute(container: ProviderContainer): Hono {
   const app = new Hono();
 
-  app.post(
-    '/',
-    bodyLimit({ maxSize: maxAvatarBytes, onError: () => failure(`An avatar may be at most ${maxAvatarBytes / 1024 / 1024} MB.`, 413) }),
-    async (c) => {
-      let file: unknown;
-      try {
-        file = (await c.req.parseBody())['file'];
-      } catch (error) {
-        return failure(`The upload could not be read: ${errorMessage(error)}`, 400);
-      }
-      if (!(file instanceof File)) return failure('Send the picture as the form field "file".', 400);
-      try {
-        await container.read(userProfileProvider.notifier).updateAvatar({ fileName: file.name, data: new Uint8Array(await file.arrayBuffer()) });
-      } catch (error) {
-        return failure(errorMessage(error), 400);
-      }
-      return c.json({ ok: true });
-    },
-  );
+  app.post('/', ...avatarUpload(async (upload, c) => {
+    await container.read(userProfileProvider.notifier).updateAvatar(upload);
+    return c.json({ ok: true });
+  }));
 
   app.get('/', async (c) => {
     const profile = container.read(userProfileProvider.notifier);
     const avatar = profile.state.avatarPath;
     // Only our own avatars folder is served, whatever the stored path says.
-    if (!avatar || !profile.isInAvatarsDir(avatar)) return failure('No avatar', 404);
+    if (!avatar || !profile.isInAvatarsDir(avatar)) return routeFailure('No avatar', 404);
     try {
       const data = await fs.readFile(avatar);
       return c.body(data, 200, {
-        'content-type': contentTypes[path.extname(avatar).toLowerCase()] ?? 'application/octet-stream',
+        'content-type': avatarContentType(avatar),
         'cache-control': 'private, max-age=31536000, immutable',
       });
     } catch {
-      return failure('No avatar', 404);
+      return routeFailure('No avatar', 404);
     }
   });
 

@@ -287,11 +287,16 @@ export class SessionManager {
     const row = await this.getSession(sessionId);
     if (!row) return;
     await this.database.write([agentSessions, agentMessages, agentParts, compressionSnapshots], (db) => deleteSessionRows(db, sessionId));
+    await this.deleteAttachmentFolder(row);
+  }
+
+  /** The attachment folder of a deleted session; a failure is only logged. */
+  async deleteAttachmentFolder(session: Pick<AgentSession, 'id' | 'vaultName'>): Promise<void> {
     try {
       // The attachment service refuses an id that is no plain folder name, and the storage a bad vault name.
-      await new AttachmentService({ sessionTitle: async () => null }, this.storage, row.vaultName).deleteAttachmentFolder(sessionId);
+      await new AttachmentService({ sessionTitle: async () => null }, this.storage, session.vaultName).deleteAttachmentFolder(session.id);
     } catch (error) {
-      log.debug(`the attachment folder of ${sessionId} stays: ${errorMessage(error)}`);
+      log.debug(`the attachment folder of ${session.id} stays: ${errorMessage(error)}`);
     }
   }
 

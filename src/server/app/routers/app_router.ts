@@ -1,10 +1,13 @@
 import { router } from '../trpc';
+import { agentSessionsRouter } from './agent_sessions_router';
 import { aiSettingsRouter } from './ai_settings_router';
+import { assistantsRouter } from './assistants_router';
 import { appInfoRouter } from './app_info_router';
 import { attachmentRouter } from './attachment_router';
 import { dataSyncRouter } from './data_sync_router';
 import { diaryRouter } from './diary_router';
 import { profileRouter } from './profile_router';
+import { promptShortcutsRouter } from './prompt_shortcuts_router';
 import { shellRouter } from './shell_router';
 import { summaryDashboardRouter } from './summary_dashboard_router';
 import { summaryGenerationRouter } from './summary_generation_router';
@@ -24,6 +27,9 @@ export const appRouter = router({
   profile: profileRouter,
   aiSettings: aiSettingsRouter,
   dataSync: dataSyncRouter,
+  agentSessions: agentSessionsRouter,
+  assistants: assistantsRouter,
+  promptShortcuts: promptShortcutsRouter,
 });
 
 export type AppRouter = typeof appRouter;
