@@ -87,6 +87,8 @@ export function DiaryCard({ diary, onDelete }: { diary: Diary; onDelete: () => v
             overflow: 'hidden',
             userSelect: 'none',
             maskImage: 'linear-gradient(to bottom, black 70%, transparent 100%)',
+            // A long link or word breaks inside the card instead of running past its edge.
+            overflowWrap: 'anywhere',
             ...previewStyle(theme),
           }}
         >
@@ -102,7 +104,7 @@ export function DiaryCard({ diary, onDelete }: { diary: Diary; onDelete: () => v
                 <Box
                   key={`${index}:${tag}`}
                   component="span"
-                  sx={{ px: 1, py: 0.25, borderRadius: 1.5, fontSize: 12, fontWeight: 600, whiteSpace: 'pre', color: colors.text, bgcolor: colors.background }}
+                  sx={{ px: 1, py: 0.25, borderRadius: 1.5, fontSize: 12, fontWeight: 600, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', maxWidth: '100%', minWidth: 0, color: colors.text, bgcolor: colors.background }}
                 >
                   {`#${tag}`}
                 </Box>

@@ -29,8 +29,9 @@ export function TagInputWidget({
           key={`${index}:${tag}`}
           size="small"
           label={`#${tag}`}
+          title={`#${tag}`}
           onDelete={() => onRemove(tag)}
-          sx={{ color: accentBlue, bgcolor: alpha(accentBlue, 0.1), whiteSpace: 'pre', '& .MuiChip-deleteIcon': { color: alpha(accentBlue, 0.7) } }}
+          sx={{ color: accentBlue, bgcolor: alpha(accentBlue, 0.1), maxWidth: '100%', '& .MuiChip-label': { whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }, '& .MuiChip-deleteIcon': { color: alpha(accentBlue, 0.7) } }}
         />
       ))}
       <InputBase

@@ -132,8 +132,11 @@ function PhoneNavigationBar({ current, onSelect }: { current: number; onSelect: 
         {destinations.map((destination, index) => (
           <BottomNavigationAction
             key={index}
-            label={destination.label}
+            // A label too long for its slot ends in an ellipsis; the whole text is its tooltip.
+            label={<span title={destination.label}>{destination.label}</span>}
+            aria-label={destination.label}
             icon={index === selected ? destination.selectedIcon : destination.icon}
+            sx={{ minWidth: 0, px: 0.5, '& .MuiBottomNavigationAction-label': { maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } }}
           />
         ))}
       </BottomNavigation>

@@ -42,7 +42,8 @@ export function DashboardGallerySection({ tabIndex, onTabChange, selected, onSel
           sx={{ minHeight: 44, '& .MuiTab-root.Mui-selected': { color: summaryAccent }, '& .MuiTabs-indicator': { bgcolor: summaryAccent } }}
         >
           {tabLabels.map((label, index) => (
-            <Tab key={index} label={label(t)} sx={{ minHeight: 44 }} />
+            // Narrow enough that the four levels fit a phone's width side by side.
+            <Tab key={index} label={label(t)} sx={{ minHeight: 44, minWidth: 0, px: 1.5 }} />
           ))}
         </Tabs>
       </Paper>

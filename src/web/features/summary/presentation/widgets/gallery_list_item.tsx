@@ -40,7 +40,7 @@ export function GalleryListItem({ summary, highlighted, onTap }: { summary: Summ
       </Box>
       {excerpt !== '' && (
         <Typography
-          sx={{ mt: 0.5, fontSize: 12, color: 'text.secondary', lineHeight: 1.4, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+          sx={{ mt: 0.5, fontSize: 12, color: 'text.secondary', lineHeight: 1.4, overflowWrap: 'anywhere', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
         >
           {excerpt}
         </Typography>
