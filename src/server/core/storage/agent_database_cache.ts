@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { provider } from '../providers/provider';
+import { portProvider } from '../providers/port';
 
 /**
  * What the storage layer needs of the agent runtime's per-vault database cache: a vault's
@@ -18,7 +18,8 @@ export interface AgentDatabaseCache {
   openAgentConnections(): readonly Database.Database[];
 }
 
-export const agentDatabaseCacheProvider = provider<AgentDatabaseCache>(
-  () => ({ closeAgentDatabaseCache: () => undefined, closeAllAgentDatabases: () => Promise.resolve(), openAgentConnections: () => [] }),
+export const agentDatabaseCacheProvider = portProvider<AgentDatabaseCache>(
   'agentDatabaseCacheProvider',
+  { closeAgentDatabaseCache: () => undefined, closeAllAgentDatabases: () => Promise.resolve(), openAgentConnections: () => [] },
+  'no agent database is closed before its vault changes',
 );

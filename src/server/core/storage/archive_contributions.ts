@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
-import { provider, type Ref } from '../providers/provider';
+import { portProvider } from '../providers/port';
+import type { Ref } from '../providers/provider';
 
 /** Reads providers at the moment a service acts (a `Ref` or the container itself). */
 export type ProviderReader = Pick<Ref, 'read'>;
@@ -21,4 +22,8 @@ export interface ArchiveContributions {
   openDatabaseConnections(reader: ProviderReader): readonly Database.Database[];
 }
 
-export const archiveContributionsProvider = provider<ArchiveContributions | null>(() => null, 'archiveContributionsProvider');
+export const archiveContributionsProvider = portProvider<ArchiveContributions | null>(
+  'archiveContributionsProvider',
+  null,
+  'an archive holds the storage root only',
+);

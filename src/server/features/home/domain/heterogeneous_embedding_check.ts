@@ -1,4 +1,4 @@
-import { provider } from '../../../core/providers/provider';
+import { portProvider } from '../../../core/providers/port';
 
 /**
  * What the main frame asks the long-term memory once it shows: whether stored embeddings were
@@ -12,7 +12,8 @@ export interface HeterogeneousEmbeddingCheck {
  * Until the memory is wired in at start-up (overriding this provider with the embedding
  * service), there are no embeddings of any model.
  */
-export const heterogeneousEmbeddingCheckProvider = provider<HeterogeneousEmbeddingCheck>(
-  () => ({ hasHeterogeneousEmbeddings: () => Promise.resolve(false) }),
+export const heterogeneousEmbeddingCheckProvider = portProvider<HeterogeneousEmbeddingCheck>(
   'heterogeneousEmbeddingCheckProvider',
+  { hasHeterogeneousEmbeddings: () => Promise.resolve(false) },
+  'embeddings of another model are never reported',
 );

@@ -1,4 +1,5 @@
 import { apiConfigServiceProvider } from '../../../core/services/api_config_service';
+import { portProvider } from '../../../core/providers/port';
 import { provider } from '../../../core/providers/provider';
 
 /**
@@ -38,14 +39,16 @@ export interface EmbeddingModelSelection {
 }
 
 // Until the agent layer is wired there is no memory: nothing to embed into, nothing to delete.
-export const diaryEmbeddingServiceProvider = provider<DiaryEmbeddingService>(
-  () => ({ reEmbedText: () => Promise.resolve() }),
+export const diaryEmbeddingServiceProvider = portProvider<DiaryEmbeddingService>(
   'diaryEmbeddingServiceProvider',
+  { reEmbedText: () => Promise.resolve() },
+  'diaries are not embedded into the memory',
 );
 
-export const diaryEmbeddingStoreProvider = provider<DiaryEmbeddingStore>(
-  () => ({ deleteEmbeddingsBySource: () => Promise.resolve() }),
+export const diaryEmbeddingStoreProvider = portProvider<DiaryEmbeddingStore>(
   'diaryEmbeddingStoreProvider',
+  { deleteEmbeddingsBySource: () => Promise.resolve() },
+  "a deleted diary's memory chunks stay",
 );
 
 /** The AI settings store owns these keys; its getters read them at every use, so a newly chosen model applies to the next queued diary. */

@@ -1,4 +1,4 @@
-import { provider } from '../../../../core/providers/provider';
+import { portProvider } from '../../../../core/providers/port';
 
 /**
  * What the attachment scan needs of the agent database: the title of the chat session an
@@ -10,7 +10,8 @@ export interface AgentSessionTitles {
   sessionTitle(sessionId: string): Promise<string | null>;
 }
 
-export const agentSessionTitlesProvider = provider<AgentSessionTitles>(
-  () => ({ sessionTitle: async () => null }),
+export const agentSessionTitlesProvider = portProvider<AgentSessionTitles>(
   'agentSessionTitlesProvider',
+  { sessionTitle: async () => null },
+  'every attachment folder counts as orphaned',
 );
