@@ -5,6 +5,8 @@ import { ProviderContainer, overrideWithValue } from './core/providers/provider_
 import { createLogger } from './core/logging/logger';
 import { applySavedLocale } from './core/localization/locale_provider';
 import { webDistDir } from './core/project_root';
+import { removeStaleTempFiles } from './core/storage/stale_temp_files';
+import { storagePathServiceProvider } from './core/storage/storage_path_provider';
 import { loadOrCreateAccessToken } from './app/access_token';
 import { startHttpServer } from './app/http_server';
 import { agentLayerOverrides } from './app/agent_wiring';
@@ -34,6 +36,9 @@ function openBrowser(url: string): void {
 }
 
 async function main(): Promise<void> {
+  const startedAt = new Date();
+  // Everything the app creates (diaries, databases, folders) is the owner's only.
+  process.umask(0o077);
   const paths = AppPaths.fromEnvironment().ensure();
   const preferences = SharedPreferences.load(paths.preferencesFile);
   // Texts the server writes (summaries, prompts, errors) follow the user's language from the first request.
@@ -56,6 +61,11 @@ async function main(): Promise<void> {
   await cleanUpInterruptedRestore(await container.read(storagePathServiceProvider).getRootDirectory());
   startVaultWatching(container);
   startDiaryIndexing(container);
+  void container
+    .read(storagePathServiceProvider)
+    .getRootDirectory()
+    .then((root) => removeStaleTempFiles([paths.documentsDir, root], startedAt))
+    .catch((error: unknown) => log.warn(`removing stale temp files failed: ${String(error)}`));
   if (process.argv.includes('--open')) openBrowser(address);
 
   let stopping = false;

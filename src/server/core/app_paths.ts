@@ -49,7 +49,7 @@ export class AppPaths {
 
   /** Makes the documents, config and temp folders; config/ is readable by the owner only. */
   ensure(): this {
-    mkdirSync(this.documentsDir, { recursive: true });
+    mkdirSync(this.documentsDir, { recursive: true, mode: 0o700 });
     mkdirSync(this.configDir, { recursive: true, mode: 0o700 });
     chmodSync(this.configDir, 0o700);
     mkdirSync(this.tempDir, { recursive: true, mode: 0o700 });

@@ -9,7 +9,7 @@ import { goRouter } from './app_router';
 import { startPageFor } from '../core/router/routes';
 import { AppTheme } from '../core/theme/app_theme';
 import { TranslationProvider, useAppLocale, useTranslations } from '../core/localization/translation_provider';
-import { AppToastHost } from '../core/widgets/app_toast';
+import { AppToast, AppToastHost } from '../core/widgets/app_toast';
 import { queryClient, trpcClient, TRPCProvider, useTRPC } from './api';
 import { useEventStream } from './event_stream';
 import { useShellState, useShellStateFollow, type ShellState } from './shell_state';
@@ -41,7 +41,21 @@ function ShellGate() {
   );
 }
 
+/** Shows, once, what the server mended at start-up (a settings file restored from its copy). */
+function useStartupNotices(): void {
+  const trpc = useTRPC();
+  useEffect(() => {
+    void trpcClient.shell.takeStartupNotices.mutate().then(
+      (notices) => {
+        for (const notice of notices) AppToast.show(notice, { duration: 8000 });
+      },
+      () => undefined,
+    );
+  }, [trpc]);
+}
+
 function ThemedApp({ state }: { state: ShellState }) {
+  useStartupNotices();
   const t = useTranslations();
   const locale = useAppLocale();
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { AppLocale } from '../../../shared/i18n';
+import { AppLocale, t } from '../../../shared/i18n';
 import { localeProvider } from '../../core/localization/locale_provider';
 import { sharedPreferencesProvider } from '../../core/preferences/shared_preferences';
 import { dataRefreshProvider } from '../../core/services/data_refresh_notifier';
@@ -24,6 +24,16 @@ export const shellRouter = router({
     onboardingCompleted: container.read(onboardingCompletedProvider),
     sidebarNavOrder: readSidebarNavOrder(container.read(sharedPreferencesProvider)),
   })),
+
+  /**
+   * What the server had to mend at start-up (a damaged settings file), as texts to show once:
+   * the first page that asks takes them.
+   */
+  takeStartupNotices: publicProcedure.mutation(({ ctx: { container } }) => {
+    const notice = container.read(sharedPreferencesProvider).takeLoadNotice();
+    if (notice === null) return [];
+    return [notice === 'restoredFromBackup' ? t.system.preferences_restored : t.system.preferences_reset];
+  }),
 
   /** A language, or null to follow the device. */
   setLocale: publicProcedure

@@ -1,8 +1,9 @@
-import { promises as fs } from 'node:fs';
+import { chmodSync, promises as fs } from 'node:fs';
 import Database from 'better-sqlite3';
 import { drizzle, type BetterSQLite3Database } from 'drizzle-orm/better-sqlite3';
 import { getTableName, type Table } from 'drizzle-orm';
 import { createLogger } from '../logging/logger';
+import { privateFileMode } from '../storage/atomic_file';
 import { assertIntact, isCorruptDatabaseError } from './sqlite_damage';
 import { TableChangeNotifier } from './table_change_notifier';
 
@@ -31,6 +32,8 @@ export interface SchemaSteps {
 export function openVersionedDatabase(file: string, steps: SchemaSteps): Database.Database {
   const db = new Database(file);
   try {
+    // The log and shared-memory files SQLite makes take the database file's mode.
+    chmodSync(file, privateFileMode);
     db.pragma('journal_mode = WAL');
     db.pragma('busy_timeout = 5000');
     if (steps.foreignKeys === false) db.pragma('foreign_keys = OFF');

@@ -14,33 +14,61 @@ type PreferenceValue = string | number | boolean | string[];
  * absent); writes are asynchronous, serialised and atomic, so a crash leaves either the old
  * or the new file.
  */
+/** What loading found wrong with the file, told once to the user. */
+export type PreferencesLoadNotice = 'restoredFromBackup' | 'resetToDefaults';
+
+/**
+ * The key-value preference store: one flat JSON object in config/preferences.json.
+ * Loaded once at start; reads are synchronous and typed (a value of another kind reads as
+ * absent); writes are asynchronous, serialised and atomic, so a crash leaves either the old
+ * or the new file. Before each replace the file as it stood goes to preferences.json.bak, the
+ * last good copy a damaged file is started from.
+ */
 export class SharedPreferences {
   private readonly values: Map<string, PreferenceValue>;
   private writing: Promise<void> = Promise.resolve();
   private writeQueued = false;
+  private unreportedNotice: PreferencesLoadNotice | null;
 
   private constructor(
     readonly filePath: string,
     values: Map<string, PreferenceValue>,
+    /** The text on disk, known to be good: what the backup receives before the next replace. */
+    private lastGoodText: string | null,
+    notice: PreferencesLoadNotice | null = null,
   ) {
     this.values = values;
+    this.unreportedNotice = notice;
   }
 
-  /** Loads the store; a corrupt file is moved aside (never deleted) and the store starts empty. */
+  get backupPath(): string {
+    return `${this.filePath}.bak`;
+  }
+
+  /**
+   * Loads the store. A damaged file is moved aside (never deleted) and the store starts from the
+   * backup; only when that is damaged too does it start empty.
+   */
   static load(filePath: string): SharedPreferences {
-    let text: string;
-    try {
-      text = readFileSync(filePath, 'utf8');
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-      return new SharedPreferences(filePath, new Map());
-    }
-    const parsed = parsePreferences(text);
-    if (parsed) return new SharedPreferences(filePath, parsed);
+    const primary = readPreferencesFile(filePath);
+    if (primary === 'missing') return new SharedPreferences(filePath, new Map(), null);
+    if (primary !== 'damaged') return new SharedPreferences(filePath, primary.values, primary.text);
     const aside = `${filePath}.corrupt-${Date.now()}`;
     renameSync(filePath, aside);
-    log.warn(`preferences file was unreadable; moved it to ${path.basename(aside)} and started empty`);
-    return new SharedPreferences(filePath, new Map());
+    const backup = readPreferencesFile(`${filePath}.bak`);
+    if (backup !== 'missing' && backup !== 'damaged') {
+      log.warn(`preferences file was unreadable; moved it to ${path.basename(aside)} and started from the last good copy`);
+      return new SharedPreferences(filePath, backup.values, backup.text, 'restoredFromBackup');
+    }
+    log.warn(`preferences file and its backup were unreadable; moved the file to ${path.basename(aside)} and started empty`);
+    return new SharedPreferences(filePath, new Map(), null, 'resetToDefaults');
+  }
+
+  /** What loading had to mend, once: later calls give null. */
+  takeLoadNotice(): PreferencesLoadNotice | null {
+    const notice = this.unreportedNotice;
+    this.unreportedNotice = null;
+    return notice;
   }
 
   getString(key: string): string | null {
@@ -129,12 +157,30 @@ export class SharedPreferences {
       .catch(() => undefined)
       .then(async () => {
         this.writeQueued = false;
-        const snapshot = JSON.stringify(Object.fromEntries(this.values), null, 2);
-        await writeFileAtomic(this.filePath, `${snapshot}\n`, { mode: 0o600 });
+        const snapshot = `${JSON.stringify(Object.fromEntries(this.values), null, 2)}\n`;
+        if (this.lastGoodText !== null && this.lastGoodText !== snapshot) await writeFileAtomic(this.backupPath, this.lastGoodText, { mode: 0o600 });
+        await writeFileAtomic(this.filePath, snapshot, { mode: 0o600 });
+        this.lastGoodText = snapshot;
       });
     this.writing.catch((error: unknown) => log.error('writing preferences failed', error));
     return this.writing;
   }
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The file's values with its text, or whether it is missing or cannot be read as preferences. */
+function readPreferencesFile(file: string): { values: Map<string, PreferenceValue>; text: string } | 'missing' | 'damaged' {
+  let text: string;
+  try {
+    text = utf8.decode(readFileSync(file));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 'missing';
+    if (error instanceof TypeError) return 'damaged';
+    throw error;
+  }
+  const values = parsePreferences(text);
+  return values ? { values, text } : 'damaged';
 }
 
 function parsePreferences(text: string): Map<string, PreferenceValue> | null {

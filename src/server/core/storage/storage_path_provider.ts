@@ -1,6 +1,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { appPathsProvider, type AppPaths } from '../app_paths';
+import { ensurePrivateDirectory } from './atomic_file';
 import { createLogger, errorMessage } from '../logging/logger';
 import { sharedPreferencesProvider, type SharedPreferences } from '../preferences/shared_preferences';
 import { provider } from '../providers/provider';
@@ -28,7 +29,7 @@ export class StoragePathService {
     if (custom) {
       const root = path.resolve(custom);
       try {
-        await fs.mkdir(root, { recursive: true });
+        await ensurePrivateDirectory(root);
         const probe = path.join(root, writeProbeFileName);
         await fs.writeFile(probe, 'test');
         await fs.rm(probe, { force: true }).catch(() => undefined);
@@ -38,29 +39,29 @@ export class StoragePathService {
         log.debug(`Custom path ${root} is not writable: ${errorMessage(error)}`);
       }
     }
-    return ensureDirectory(path.join(this.paths.documentsDir, defaultRootFolderName));
+    return ensurePrivateDirectory(path.join(this.paths.documentsDir, defaultRootFolderName));
   }
 
   async getGlobalRegistryDirectory(): Promise<string> {
-    return ensureDirectory(path.join(await this.getRootDirectory(), registryFolderName));
+    return ensurePrivateDirectory(path.join(await this.getRootDirectory(), registryFolderName));
   }
 
   /** The vault's folder, a direct child of the root; refuses a name that cannot be one. */
   async getVaultDirectory(name: string): Promise<string> {
     assertValidVaultName(name);
-    return ensureDirectory(path.join(await this.getRootDirectory(), vaultFolderName(name)));
+    return ensurePrivateDirectory(path.join(await this.getRootDirectory(), vaultFolderName(name)));
   }
 
   async getVaultSystemDirectory(name: string): Promise<string> {
-    return ensureDirectory(path.join(await this.getVaultDirectory(name), registryFolderName));
+    return ensurePrivateDirectory(path.join(await this.getVaultDirectory(name), registryFolderName));
   }
 
   async getJournalsBaseDirectory(name: string): Promise<string> {
-    return ensureDirectory(path.join(await this.getVaultDirectory(name), 'Journals'));
+    return ensurePrivateDirectory(path.join(await this.getVaultDirectory(name), 'Journals'));
   }
 
   async getArchivesBaseDirectory(name: string): Promise<string> {
-    return ensureDirectory(path.join(await this.getVaultDirectory(name), 'Archives'));
+    return ensurePrivateDirectory(path.join(await this.getVaultDirectory(name), 'Archives'));
   }
 
   /** Stores the new root; the caller reloads the registry by invalidating `vaultServiceProvider`. */
@@ -82,11 +83,6 @@ export class StoragePathService {
 function isSameOrInside(outer: string, inner: string): boolean {
   const relative = path.relative(outer, inner);
   return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
-}
-
-async function ensureDirectory(directory: string): Promise<string> {
-  await fs.mkdir(directory, { recursive: true });
-  return directory;
 }
 
 export const storagePathServiceProvider = provider(

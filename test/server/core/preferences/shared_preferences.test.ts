@@ -2,6 +2,8 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SharedPreferences } from '../../../../src/server/core/preferences/shared_preferences';
+import { providersListKey } from '../../../../src/server/core/services/api_config/provider_list_store';
+import { customStorageRootKey } from '../../../../src/server/core/storage/storage_path_provider';
 import { useTempDir } from '../../support/temp_dir';
 
 describe('SharedPreferences', () => {
@@ -68,5 +70,42 @@ describe('SharedPreferences', () => {
     const kept = readdirSync(tempDir()).filter((name) => name.startsWith('preferences.json.corrupt-'));
     expect(kept).toHaveLength(1);
     expect(readFileSync(path.join(tempDir(), kept[0]!), 'utf8')).toBe('{"half": ');
+  });
+
+  it('keeps the file as it stood in a backup before each replace, owner-readable only', async () => {
+    const prefs = SharedPreferences.load(file());
+    await prefs.setString(customStorageRootKey, '/data/diaries');
+    await prefs.setString(providersListKey, '[{"id":"openai"}]');
+    const backup = `${file()}.bak`;
+    expect(JSON.parse(readFileSync(backup, 'utf8'))).toEqual({ [customStorageRootKey]: '/data/diaries' });
+    expect(statSync(backup).mode & 0o777).toBe(0o600);
+  });
+
+  it.each<[string, string | Buffer]>([
+    ['cut short', '{"custom_storage_root": "/da'],
+    ['not UTF-8', Buffer.from([0x7b, 0xff, 0x7d])],
+    ['not an object', '[1, 2]'],
+  ])('starts from the last good copy when the file is %s, and says so once', async (_case, damage) => {
+    const first = SharedPreferences.load(file());
+    await first.setString(customStorageRootKey, '/data/diaries');
+    await first.setString(providersListKey, '[{"id":"openai"}]');
+    await first.setBool('late', true);
+    writeFileSync(file(), damage);
+
+    const prefs = SharedPreferences.load(file());
+    expect(prefs.getString(customStorageRootKey)).toBe('/data/diaries');
+    expect(prefs.getString(providersListKey)).toBe('[{"id":"openai"}]');
+    expect(prefs.takeLoadNotice()).toBe('restoredFromBackup');
+    expect(prefs.takeLoadNotice()).toBeNull();
+    expect(readdirSync(path.dirname(file())).filter((name) => name.startsWith('preferences.json.corrupt-'))).toHaveLength(1);
+  });
+
+  it('starts empty, and says so, only when the backup is damaged too', () => {
+    const target = path.join(tempDir(), 'preferences.json');
+    writeFileSync(target, '{"half": ');
+    writeFileSync(`${target}.bak`, '');
+    const prefs = SharedPreferences.load(target);
+    expect([...prefs.getKeys()]).toEqual([]);
+    expect(prefs.takeLoadNotice()).toBe('resetToDefaults');
   });
 });

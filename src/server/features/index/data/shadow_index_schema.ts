@@ -1,6 +1,7 @@
-import { existsSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, rmSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { assertIntact } from '../../../core/database/sqlite_damage';
+import { privateFileMode } from '../../../core/storage/atomic_file';
 import { createLogger, errorMessage } from '../../../core/logging/logger';
 import { ensureSearchTable } from './diary_search_table';
 
@@ -45,6 +46,8 @@ export function openShadowIndexFile(file: string, textTableSql = fullTextTableSq
     let db: Database.Database | null = null;
     try {
       db = new Database(file);
+      // The log and shared-memory files SQLite makes take the database file's mode.
+      chmodSync(file, privateFileMode);
       db.pragma('journal_mode=WAL');
       assertIntact(db, file);
       const version = Number(db.pragma('user_version', { simple: true }) ?? 0);

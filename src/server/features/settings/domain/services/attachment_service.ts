@@ -1,6 +1,7 @@
 import { promises as fs, type Dirent } from 'node:fs';
 import path from 'node:path';
 import { createLogger, errorMessage } from '../../../../core/logging/logger';
+import { ensurePrivateDirectory } from '../../../../core/storage/atomic_file';
 import { provider } from '../../../../core/providers/provider';
 import { storagePathServiceProvider, type StoragePathService } from '../../../../core/storage/storage_path_provider';
 import { activeVaultNameProvider, defaultVaultName } from '../../../../core/storage/vault_service';
@@ -101,7 +102,7 @@ export class AttachmentService {
   static async copyToPrivate<T extends AttachmentFile>(attachments: readonly T[], sessionId: string, vaultPath: string, uploadsDir: string): Promise<T[]> {
     if (!isValidAttachmentId(sessionId)) throw new Error(`"${sessionId}" is not a chat session id.`);
     const targetDir = path.join(vaultPath, attachmentsFolderName, sessionId);
-    await fs.mkdir(targetDir, { recursive: true });
+    await ensurePrivateDirectory(targetDir);
     const result: T[] = [];
     for (const attachment of attachments) {
       try {

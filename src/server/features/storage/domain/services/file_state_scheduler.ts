@@ -3,6 +3,7 @@ import path from 'node:path';
 import { subscribe, type AsyncSubscription, type Event as WatchEvent } from '@parcel/watcher';
 import { SingleFlight } from '../../../../core/async/single_flight';
 import { createLogger, errorMessage } from '../../../../core/logging/logger';
+import { atomicTempFilePattern } from '../../../../core/storage/atomic_file';
 import type { ProviderContainer } from '../../../../core/providers/provider_container';
 import { provider } from '../../../../core/providers/provider';
 import { registryFolderName } from '../../../../core/storage/vault_folder';
@@ -47,7 +48,6 @@ const eventKinds: Record<WatchEvent['type'], EventKind> = { create: EventKind.cr
 
 const diaryFileNamePattern = /^(\d{4}-\d{2}-\d{2})\.md$/;
 // The temp file that writeFileAtomic renames over its target; it is the app's own write.
-const atomicTempFilePattern = /^\..+\.[0-9a-f]{12}\.tmp$/;
 
 /**
  * Watches the active vault folder for changes made outside the app and passes them on: the path

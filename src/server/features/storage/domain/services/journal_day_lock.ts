@@ -1,4 +1,4 @@
-import { KeyedLock } from '../../../../core/concurrency/keyed_lock';
+import { KeyedLock } from '../../../../core/async/keyed_lock';
 import { provider } from '../../../../core/providers/provider';
 
 /**

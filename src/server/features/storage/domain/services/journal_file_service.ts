@@ -2,9 +2,9 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { Diary } from '../../../../../shared/diary/diary';
 import { t } from '../../../../../shared/i18n';
-import type { KeyedLock } from '../../../../core/concurrency/keyed_lock';
+import type { KeyedLock } from '../../../../core/async/keyed_lock';
 import { provider } from '../../../../core/providers/provider';
-import { writeFileAtomic } from '../../../../core/storage/atomic_file';
+import { ensurePrivateDirectory, writeFileAtomic } from '../../../../core/storage/atomic_file';
 import { readTextIfExists } from '../../../../core/storage/file_reading';
 import type { VaultInfo } from '../../../../core/storage/vault_info';
 import { vaultServiceProvider, type VaultService } from '../../../../core/storage/vault_service';
@@ -94,7 +94,7 @@ export class JournalFileService {
   /** The day's file path; its year and month folders are created. */
   async getExactFilePath(date: Date): Promise<string> {
     const file = await this.getExpectedFilePath(date);
-    await fs.mkdir(path.dirname(file), { recursive: true });
+    await ensurePrivateDirectory(path.dirname(file));
     return file;
   }
 

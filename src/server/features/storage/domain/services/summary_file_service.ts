@@ -6,7 +6,7 @@ import { summaryTypeFolderName, type SummaryType } from '../../../../../shared/s
 import { formatDate, formatLocalDateTime, parseLocalDateTime } from '../../../../../shared/time/local_date_time';
 import { createLogger, errorMessage } from '../../../../core/logging/logger';
 import { provider } from '../../../../core/providers/provider';
-import { writeFileAtomic } from '../../../../core/storage/atomic_file';
+import { ensurePrivateDirectory, writeFileAtomic } from '../../../../core/storage/atomic_file';
 import { readTextIfExists } from '../../../../core/storage/file_reading';
 import { storagePathServiceProvider, type StoragePathService } from '../../../../core/storage/storage_path_provider';
 import { vaultServiceProvider, type VaultService } from '../../../../core/storage/vault_service';
@@ -76,7 +76,7 @@ export class SummaryFileService {
 
   private async resolveSummaryFile(type: SummaryType, startDate: Date): Promise<string> {
     const folder = path.join(await this.getSecureArchivesBaseDir(), summaryTypeFolderName(type));
-    await fs.mkdir(folder, { recursive: true });
+    await ensurePrivateDirectory(folder);
     return path.join(folder, `${formatDate(startDate)}.md`);
   }
 
