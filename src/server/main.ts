@@ -6,7 +6,6 @@ import { createLogger } from './core/logging/logger';
 import { applySavedLocale } from './core/localization/locale_provider';
 import { webDistDir } from './core/project_root';
 import { removeStaleTempFiles } from './core/storage/stale_temp_files';
-import { storagePathServiceProvider } from './core/storage/storage_path_provider';
 import { loadOrCreateAccessToken } from './app/access_token';
 import { startHttpServer } from './app/http_server';
 import { agentLayerOverrides } from './app/agent_wiring';
