@@ -6,7 +6,7 @@ import { dataRefreshProvider } from '../../core/services/data_refresh_notifier';
 import { diaryRepositoryProvider } from '../../features/diary/data/repositories/diary_repository_impl';
 import { saveEditedDiary } from '../../features/diary/data/diary_editor_save';
 import { loadDemoDiaries } from '../../features/diary/data/initial_data';
-import { loadedVaultIndex, vaultIndexProvider } from '../../features/diary/data/vault_index_notifier';
+import { loadedVaultIndex, readyVaultIndex, vaultIndexProvider } from '../../features/diary/data/vault_index_notifier';
 import { searchDiaries } from '../../features/index/data/diary_search';
 import { openActiveShadowIndex } from '../../features/index/data/shadow_index_database';
 import { shadowIndexSyncServiceProvider } from '../../features/index/data/shadow_index_sync_service';
@@ -48,6 +48,24 @@ export const diaryRouter = router({
   list: publicProcedure.query(async ({ ctx: { container } }) =>
     (await loadedVaultIndex(() => container.read(vaultIndexProvider.notifier))).map(diaryMetaJson),
   ),
+
+  /**
+   * What changed in the list since the revision a page holds: entries to put in place and ids to
+   * take out, or the whole list (`entries`) without a revision or when the changes are no longer
+   * known. Pages keep their list and ask for this on `vaultIndexChanged`.
+   */
+  listChanges: publicProcedure
+    .input(z.object({ epoch: z.string().max(100), revision: z.number().int().min(0) }).optional())
+    .query(async ({ ctx: { container }, input }) => {
+      const changes = (await readyVaultIndex(() => container.read(vaultIndexProvider.notifier))).changesSince(input);
+      return {
+        epoch: changes.epoch,
+        revision: changes.revision,
+        ...(changes.entries ? { entries: changes.entries.map(diaryMetaJson) } : {}),
+        upserts: changes.upserts.map(diaryMetaJson),
+        deletes: [...changes.deletes],
+      };
+    }),
 
   read: publicProcedure.input(z.object({ id: diaryId })).query(async ({ ctx: { container }, input }) => {
     await openIndex(container);

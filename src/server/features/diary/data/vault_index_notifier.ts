@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+import { applyDiaryListChanges, type DiaryListChanges } from '../../../../shared/diary/diary_list_changes';
 import type { DiaryMeta } from '../../../../shared/diary/diary_meta';
 import { formatDate, formatLocalDateTime } from '../../../../shared/time/local_date_time';
 import { eventHubProvider } from '../../../core/events/event_hub';
@@ -24,12 +26,32 @@ const listQuery = [
   'ORDER BY i.date DESC, i.id DESC',
 ].join('\n');
 
+/** One published change of the list. */
+interface ListChange {
+  readonly revision: number;
+  readonly upserts: readonly DiaryMeta[];
+  readonly deletes: readonly number[];
+}
+
+// Enough for the changes a page misses while it is in the background; one further away loads
+// the whole list.
+const maxKeptChanges = 1000;
+
 /**
  * Every diary of the active vault as a light list entry, so lists are drawn without reading
  * files. Built from the index, kept current by the repository's saves and deletes and by the
  * changes the index sync finds; every change is announced to the open pages.
+ *
+ * Each change counts one revision, and the recent changes are kept, so that a page holding the
+ * list at some revision fetches only what changed since instead of the whole list again.
  */
 export class VaultIndex extends Notifier<VaultIndexState> {
+  /** A new value for every built list: revisions of another list mean nothing to this one. */
+  readonly epoch = randomUUID();
+  private revision = 0;
+  // The changes after revision `knownSince`, oldest first.
+  private changes: ListChange[] = [];
+  private knownSince = 0;
   private disposed = false;
   private settle: () => void = () => undefined;
   private settled: Promise<void> = Promise.resolve();
@@ -71,27 +93,22 @@ export class VaultIndex extends Notifier<VaultIndexState> {
     return this.disposed;
   }
 
-  /** Puts the entry in place of the one with its id, or at its place in date order. */
+  /**
+   * Puts the entry at its place in date order, in place of the one with its id. A diary moved to
+   * another day moves in the list too, so the list is always in the order a load gives.
+   */
   upsert(meta: DiaryMeta): void {
     if (this.state.status !== 'ready') return;
-    const entries = [...this.state.entries];
-    const existing = entries.findIndex((entry) => entry.id === meta.id);
-    if (existing >= 0) {
-      entries[existing] = meta;
-    } else {
-      const time = meta.date.getTime();
-      const before = entries.findIndex(
-        (entry) => entry.date.getTime() < time || (entry.date.getTime() === time && entry.id < meta.id),
-      );
-      entries.splice(before < 0 ? entries.length : before, 0, meta);
-    }
-    this.publish(entries);
+    this.publish(applyDiaryListChanges(this.state.entries, [meta], []), { upserts: [meta], deletes: [] });
     log.debug(`upsert id=${meta.id} date=${formatLocalDateTime(meta.date)}`);
   }
 
   remove(id: number): void {
     if (this.state.status !== 'ready') return;
-    this.publish(this.state.entries.filter((entry) => entry.id !== id));
+    this.publish(
+      this.state.entries.filter((entry) => entry.id !== id),
+      { upserts: [], deletes: [id] },
+    );
     log.debug(`removed id=${id}`);
   }
 
@@ -117,10 +134,13 @@ export class VaultIndex extends Notifier<VaultIndexState> {
     if (this.state.status !== 'ready') return;
     // The day's file has gone: every entry of that day goes with it.
     const day = baseName(event.path).replace(/\.md$/, '');
-    const remaining = this.state.entries.filter((entry) => formatDate(entry.date) !== day);
-    const removed = this.state.entries.length - remaining.length;
+    const removedIds = this.state.entries.filter((entry) => formatDate(entry.date) === day).map((entry) => entry.id);
+    const removed = removedIds.length;
     if (removed === 0) return;
-    this.publish(remaining);
+    this.publish(
+      this.state.entries.filter((entry) => formatDate(entry.date) !== day),
+      { upserts: [], deletes: removedIds },
+    );
     log.debug(`Memory removed (${removed} entries) via event for ${day}`);
   }
 
@@ -142,8 +162,44 @@ export class VaultIndex extends Notifier<VaultIndexState> {
     }
   }
 
-  private publish(entries: readonly DiaryMeta[]): void {
+  /**
+   * The changes after `revision` of this list, or the whole list when they are not known: another
+   * epoch, no revision given, or older than the kept changes.
+   */
+  changesSince(since: { epoch: string; revision: number } | undefined): DiaryListChanges<DiaryMeta> {
+    const entries = this.state.status === 'ready' ? this.state.entries : [];
+    const known = since !== undefined && since.epoch === this.epoch && since.revision >= this.knownSince && since.revision <= this.revision;
+    if (!known) return { epoch: this.epoch, revision: this.revision, entries, upserts: [], deletes: [] };
+    // The last word on each id wins: put in place, or taken out.
+    const latest = new Map<number, DiaryMeta | null>();
+    for (const change of this.changes) {
+      if (change.revision <= since.revision) continue;
+      for (const id of change.deletes) latest.set(id, null);
+      for (const meta of change.upserts) latest.set(meta.id, meta);
+    }
+    const upserts: DiaryMeta[] = [];
+    const deletes: number[] = [];
+    for (const [id, meta] of latest) {
+      if (meta) upserts.push(meta);
+      else deletes.push(id);
+    }
+    return { epoch: this.epoch, revision: this.revision, upserts, deletes };
+  }
+
+  /** Publishes the new list; the change is worked out by comparing the lists when not given. */
+  private publish(entries: readonly DiaryMeta[], change?: Omit<ListChange, 'revision'>): void {
     if (this.disposed) return;
+    const previous = this.state.status === 'ready' ? this.state.entries : null;
+    const known = change ?? (previous ? listDifference(previous, entries) : null);
+    this.revision++;
+    if (known) {
+      this.changes.push({ revision: this.revision, ...known });
+      if (this.changes.length > maxKeptChanges) this.knownSince = this.changes.shift()!.revision;
+    } else {
+      // The first list of this build: nothing earlier can be replayed.
+      this.changes = [];
+      this.knownSince = this.revision;
+    }
     this.state = { status: 'ready', entries: Object.freeze(entries) };
     this.settle();
     this.announce();
@@ -152,6 +208,28 @@ export class VaultIndex extends Notifier<VaultIndexState> {
   private announce(): void {
     if (!this.disposed) this.ref.read(eventHubProvider).publish({ type: 'vaultIndexChanged' });
   }
+}
+
+/** The entries of `next` that are new or differ from `previous`, and the ids `next` no longer has. */
+function listDifference(previous: readonly DiaryMeta[], next: readonly DiaryMeta[]): Omit<ListChange, 'revision'> {
+  const before = new Map(previous.map((entry) => [entry.id, entry]));
+  const upserts: DiaryMeta[] = [];
+  for (const entry of next) {
+    const old = before.get(entry.id);
+    before.delete(entry.id);
+    if (!old || !sameEntry(old, entry)) upserts.push(entry);
+  }
+  return { upserts, deletes: [...before.keys()] };
+}
+
+function sameEntry(a: DiaryMeta, b: DiaryMeta): boolean {
+  return (
+    a.date.getTime() === b.date.getTime() &&
+    a.updatedAt.getTime() === b.updatedAt.getTime() &&
+    a.preview === b.preview &&
+    a.tags.length === b.tags.length &&
+    a.tags.every((tag, index) => tag === b.tags[index])
+  );
 }
 
 function baseName(filePath: string): string {
@@ -165,10 +243,16 @@ export const vaultIndexProvider = notifierProvider(() => new VaultIndex(), 'vaul
  * fails when the index could not be opened.
  */
 export async function loadedVaultIndex(current: () => VaultIndex): Promise<readonly DiaryMeta[]> {
+  const state = (await readyVaultIndex(current)).state;
+  return state.status === 'ready' ? state.entries : [];
+}
+
+/** The current list once it is loaded, following rebuilds; fails when the index could not be opened. */
+export async function readyVaultIndex(current: () => VaultIndex): Promise<VaultIndex> {
   for (;;) {
     const vaultIndex = current();
     const state = vaultIndex.state;
-    if (state.status === 'ready') return state.entries;
+    if (state.status === 'ready') return vaultIndex;
     if (state.status === 'error') throw state.error;
     await vaultIndex.whenSettled();
   }

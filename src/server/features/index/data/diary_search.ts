@@ -26,8 +26,10 @@ export function searchDiaries(db: Database.Database, query: DiarySearchQuery): D
   const values: Array<string | number> = [];
   const keywords = query.keywords.split(/\s+/).filter((word) => word !== '');
   const phrases = hasSearchTable(db) ? keywords.map(searchPhraseOf).filter((phrase) => phrase !== null) : [];
+  // The rows start from the search table's matches, each text row then looked up by its rowid.
+  const from = phrases.length > 0 ? [`FROM ${searchTableName} s`, 'JOIN journals_fts f ON f.rowid = s.rowid'] : ['FROM journals_fts f'];
   if (phrases.length > 0) {
-    conditions.push(`f.rowid IN (SELECT rowid FROM ${searchTableName} WHERE ${searchTableName} MATCH ?)`);
+    conditions.push(`s.${searchTableName} MATCH ?`);
     values.push(phrases.join(' AND '));
   }
   for (const keyword of keywords) {
@@ -45,7 +47,7 @@ export function searchDiaries(db: Database.Database, query: DiarySearchQuery): D
   }
   const sql = [
     'SELECT i.id, i.date, i.updated_at, f.content, f.tags',
-    'FROM journals_fts f',
+    ...from,
     'JOIN journals_index i ON f.rowid = i.id',
     ...(conditions.length > 0 ? [`WHERE ${conditions.join(' AND ')}`] : []),
     'ORDER BY i.date DESC, i.id DESC',

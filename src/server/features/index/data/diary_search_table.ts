@@ -20,29 +20,77 @@ export const searchTableName = 'journals_search';
 
 const createSearchTableSql = `CREATE VIRTUAL TABLE ${searchTableName} USING fts5(content, tags, tokenize = 'unicode61')`;
 
-const cjk = '\\p{Script=Han}\\p{Script=Hiragana}\\p{Script=Katakana}\\u30fc';
-const letterRuns = /[\p{L}\p{N}]+/gu;
-const scriptRuns = new RegExp(`[${cjk}]+|[^${cjk}]+`, 'gu');
-const cjkOnly = new RegExp(`^[${cjk}]+$`, 'u');
-const lettersWithoutCjk = new RegExp(`^(?:(?![${cjk}])[\\p{L}\\p{N}])+$`, 'u');
-const cjkGram = 2;
-const wordGram = 3;
+const enum CharClass {
+  separator,
+  /** Chinese characters, hiragana, katakana: looked up by pairs. */
+  cjk,
+  /** Every other letter or digit: looked up by triples. */
+  word,
+}
 
-/** The overlapping `size`-character pieces of a run (by code point); none when it is shorter. */
-function gramsOf(run: string, size: number): string[] {
-  const characters = Array.from(run);
-  const grams: string[] = [];
-  for (let i = 0; i + size <= characters.length; i++) grams.push(characters.slice(i, i + size).join(''));
-  return grams;
+const gramSize = { [CharClass.cjk]: 2, [CharClass.word]: 3 } as const;
+const letterOrDigit = /^[\p{L}\p{N}]$/u;
+
+/** The class of one code point; ASCII and the CJK blocks without a regular expression, as a scan meets them in bulk. */
+function classOf(codePoint: number): CharClass {
+  if (codePoint < 0x80) {
+    const lower = codePoint | 0x20;
+    return (lower >= 0x61 && lower <= 0x7a) || (codePoint >= 0x30 && codePoint <= 0x39) ? CharClass.word : CharClass.separator;
+  }
+  if (
+    (codePoint >= 0x4e00 && codePoint <= 0x9fff) ||
+    (codePoint >= 0x3400 && codePoint <= 0x4dbf) ||
+    (codePoint >= 0x3041 && codePoint <= 0x3096) ||
+    (codePoint >= 0x309d && codePoint <= 0x309f) ||
+    (codePoint >= 0x30a1 && codePoint <= 0x30fa) ||
+    (codePoint >= 0x30fc && codePoint <= 0x30ff) ||
+    (codePoint >= 0xf900 && codePoint <= 0xfaff) ||
+    (codePoint >= 0x20000 && codePoint <= 0x3ffff) ||
+    codePoint === 0x3005 ||
+    codePoint === 0x3007
+  ) {
+    return CharClass.cjk;
+  }
+  // CJK punctuation and full-width punctuation are common in these texts and never letters.
+  if ((codePoint >= 0x3000 && codePoint <= 0x303f) || (codePoint >= 0xff01 && codePoint <= 0xff0f)) return CharClass.separator;
+  return letterOrDigit.test(String.fromCodePoint(codePoint)) ? CharClass.word : CharClass.separator;
+}
+
+/**
+ * Calls `onGram` with every overlapping pair of each Chinese/Japanese run and every overlapping
+ * triple of each other run of letters and digits; returns how many runs the text has.
+ */
+function forEachGram(text: string, onGram: (gram: string) => void): number {
+  let runs = 0;
+  let runClass = CharClass.separator;
+  // Where each code point of the current run starts, as a UTF-16 index into `text`.
+  const starts: number[] = [];
+  const endRun = (end: number) => {
+    if (runClass === CharClass.separator) return;
+    runs++;
+    const size = gramSize[runClass];
+    for (let i = 0; i + size <= starts.length; i++) onGram(text.slice(starts[i], i + size < starts.length ? starts[i + size] : end));
+    starts.length = 0;
+  };
+  for (let index = 0; index < text.length; ) {
+    const codePoint = text.codePointAt(index)!;
+    const charClass = classOf(codePoint);
+    if (charClass !== runClass) {
+      endRun(index);
+      runClass = charClass;
+    }
+    if (charClass !== CharClass.separator) starts.push(index);
+    index += codePoint > 0xffff ? 2 : 1;
+  }
+  endRun(text.length);
+  return runs;
 }
 
 /** The tokens stored for a text: pairs of each Chinese/Japanese run, triples of each other run. */
 export function searchTextOf(text: string): string {
-  const tokens: string[] = [];
-  for (const [letters] of text.matchAll(letterRuns)) {
-    for (const [run] of letters.matchAll(scriptRuns)) tokens.push(...gramsOf(run, cjkOnly.test(run) ? cjkGram : wordGram));
-  }
-  return tokens.join(' ');
+  const grams: string[] = [];
+  forEachGram(text, (gram) => grams.push(gram));
+  return grams.join(' ');
 }
 
 /**
@@ -50,9 +98,10 @@ export function searchTextOf(text: string): string {
  * mixes scripts, holds punctuation, emoji or wildcards, or is too short for one pair or triple.
  */
 export function searchPhraseOf(keyword: string): string | null {
-  const size = cjkOnly.test(keyword) ? cjkGram : lettersWithoutCjk.test(keyword) ? wordGram : null;
-  const grams = size === null ? [] : gramsOf(keyword, size);
-  return grams.length > 0 ? `"${grams.join(' ')}"` : null;
+  const grams: string[] = [];
+  const runs = forEachGram(keyword, (gram) => grams.push(gram));
+  const wholeRun = runs === 1 && grams.join('').length > 0 && Array.from(keyword).every((character) => classOf(character.codePointAt(0)!) !== CharClass.separator);
+  return wholeRun && grams.length > 0 ? `"${grams.join(' ')}"` : null;
 }
 
 export function hasSearchTable(db: Database.Database): boolean {

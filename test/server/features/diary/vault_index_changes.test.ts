@@ -1,0 +1,111 @@
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { overrideWithValue, type ProviderContainer } from '../../../../src/server/core/providers/provider_container';
+import { diaryRepositoryProvider } from '../../../../src/server/features/diary/data/repositories/diary_repository_impl';
+import { readyVaultIndex, vaultIndexProvider, type VaultIndex } from '../../../../src/server/features/diary/data/vault_index_notifier';
+import { diaryEmbeddingStoreProvider } from '../../../../src/server/features/index/data/diary_memory_ports';
+import { shadowIndexSyncServiceProvider } from '../../../../src/server/features/index/data/shadow_index_sync_service';
+import { applyDiaryListChanges } from '../../../../src/shared/diary/diary_list_changes';
+import type { DiaryMeta } from '../../../../src/shared/diary/diary_meta';
+import { formatDate, parseDate } from '../../../../src/shared/time/local_date_time';
+import { useTempDir } from '../../support/temp_dir';
+import { openIndexFixture, writeDiaryFile } from '../index/index_fixture';
+
+const tempDir = useTempDir('velmora-list-');
+let container: ProviderContainer | null = null;
+afterEach(async () => {
+  await container?.dispose();
+  container = null;
+});
+
+/** A small deterministic random source, so a failing sequence can be run again. */
+function randomSource(seed: number): (below: number) => number {
+  let state = seed;
+  return (below) => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state % below;
+  };
+}
+
+const view = (entries: readonly DiaryMeta[]) => entries.map((entry) => `${entry.id} ${formatDate(entry.date)} ${entry.preview} [${entry.tags.join(',')}]`);
+
+/** A page's copy of the list: the whole list once, then only the changes since its revision. */
+class PageCopy {
+  private epoch = '';
+  private revision = 0;
+  entries: readonly DiaryMeta[] = [];
+
+  catchUp(index: VaultIndex): void {
+    const changes = index.changesSince(this.epoch ? { epoch: this.epoch, revision: this.revision } : undefined);
+    this.entries = changes.entries ? [...changes.entries] : applyDiaryListChanges(this.entries, changes.upserts, changes.deletes);
+    this.epoch = changes.epoch;
+    this.revision = changes.revision;
+  }
+}
+
+describe('incremental diary list', () => {
+  it('gives a page that applies the changes the same entries in the same order as the whole list, whatever happened', async () => {
+    const fixture = await openIndexFixture(tempDir(), [overrideWithValue(diaryEmbeddingStoreProvider, { deleteEmbeddingsBySource: async () => undefined })]);
+    container = fixture.container;
+    const repository = fixture.container.read(diaryRepositoryProvider);
+    await repository.runStartupScan();
+    const sync = fixture.container.read(shadowIndexSyncServiceProvider);
+    const index = await readyVaultIndex(() => fixture.container.read(vaultIndexProvider.notifier));
+    const whole = () => (index.state.status === 'ready' ? index.state.entries : []);
+    const random = randomSource(20240603);
+    const day = () => `2024-0${1 + random(3)}-${String(1 + random(28)).padStart(2, '0')}`;
+    const pages = [new PageCopy(), new PageCopy()];
+    pages.forEach((page) => page.catchUp(index));
+
+    for (let step = 0; step < 120; step++) {
+      const listed = whole();
+      const someone = listed[random(Math.max(listed.length, 1))];
+      switch (random(8)) {
+        case 0:
+        case 1:
+        case 2:
+          await repository.saveDiary(`new ${step}`, parseDate(day())!, random(2) ? ['t'] : []);
+          break;
+        case 3:
+          // A move to another day, which may already hold a diary.
+          if (someone) await repository.saveDiary(`moved ${step}`, parseDate(day())!, [], { id: someone.id });
+          break;
+        case 4:
+          if (someone) await repository.deleteDiary(someone.id);
+          break;
+        case 5:
+        case 6:
+          // Outside edits found by a rescan: a changed or new file, or a file gone.
+          writeDiaryFile(fixture.journalsDir, day(), { content: `outside ${step}`, tags: ['o'] });
+          if (someone && random(2)) rmSync(path.join(fixture.journalsDir, ...formatDate(someone.date).split('-').slice(0, 2), `${formatDate(someone.date)}.md`), { force: true });
+          await sync.fullScanVault();
+          index.forceReload();
+          break;
+        default:
+          index.forceReload();
+      }
+      // The first page follows every change; the second only now and then, across several.
+      pages[0]!.catchUp(index);
+      if (random(4) === 0) pages[1]!.catchUp(index);
+      expect(view(pages[0]!.entries), `step ${step}`).toEqual(view(whole()));
+    }
+    pages[1]!.catchUp(index);
+    expect(view(pages[1]!.entries)).toEqual(view(whole()));
+    expect(whole().length).toBeGreaterThan(5);
+  });
+
+  it('sends the whole list for a revision of another list or one older than the kept changes', async () => {
+    const fixture = await openIndexFixture(tempDir());
+    container = fixture.container;
+    const index = await readyVaultIndex(() => fixture.container.read(vaultIndexProvider.notifier));
+    const start = index.changesSince(undefined);
+    expect(start.entries).toEqual([]);
+    const meta = (id: number): DiaryMeta => ({ id, date: new Date(2024, 0, id), preview: `p${id}`, tags: [], updatedAt: new Date(2024, 0, id) });
+    index.upsert(meta(1));
+    expect(index.changesSince({ epoch: start.epoch, revision: start.revision })).toMatchObject({ upserts: [meta(1)], deletes: [] });
+    expect(index.changesSince({ epoch: 'another list', revision: start.revision }).entries).toEqual([meta(1)]);
+    for (let id = 2; id <= 1100; id++) index.upsert(meta(id));
+    expect(index.changesSince({ epoch: start.epoch, revision: start.revision }).entries).toHaveLength(1100);
+  });
+});
