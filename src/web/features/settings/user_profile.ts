@@ -4,7 +4,7 @@ import type { inferRouterOutputs } from '@trpc/server';
 import type { AppRouter } from '../../../server/app/routers/app_router';
 import { useTRPC } from '../../app/api';
 import { onAppEvent } from '../../app/event_stream';
-import { useShowWriteError } from './presentation/ai_settings_queries';
+import { useShowWriteError } from './presentation/write_error';
 
 export type UserProfileView = inferRouterOutputs<AppRouter>['profile']['get'];
 

@@ -2,8 +2,7 @@ import { useEffect } from 'react';
 import { useMutation, useQueryClient, type UseMutationOptions } from '@tanstack/react-query';
 import { useTRPC } from '../../../app/api';
 import { onAppEvent } from '../../../app/event_stream';
-import { useTranslations } from '../../../core/localization/translation_provider';
-import { AppToast } from '../../../core/widgets/app_toast';
+import { useShowWriteError } from './write_error';
 
 /** Loads the AI settings again whenever any tab, or the server, changed one. */
 export function useAiSettingsFollow(): void {
@@ -13,12 +12,6 @@ export function useAiSettingsFollow(): void {
     () => onAppEvent('aiSettingsChanged', () => void queryClient.invalidateQueries({ queryKey: trpc.aiSettings.pathKey() })),
     [trpc, queryClient],
   );
-}
-
-/** Shows a refused write with its message. */
-export function useShowWriteError(): (error: unknown) => void {
-  const t = useTranslations();
-  return (error) => AppToast.showError(`${t.common.error}: ${error instanceof Error ? error.message : String(error)}`);
 }
 
 /**

@@ -28,7 +28,7 @@ import { AppLocale, type Translations } from '../../../../../shared/i18n';
 import { useTRPCClient } from '../../../../app/api';
 import { useShellState, useUpdateShellState, type ShellState } from '../../../../app/shell_state';
 import { useTranslations } from '../../../../core/localization/translation_provider';
-import { useShowWriteError } from '../ai_settings_queries';
+import { useShowWriteError } from '../write_error';
 import { argbToCss, argbToHsl, hslToArgb, type Hsl } from '../hsl_color';
 
 type ThemeMode = ShellState['theme']['mode'];

@@ -4,7 +4,7 @@ import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import { useQueryClient } from '@tanstack/react-query';
 import { useTRPC, useTRPCClient } from '../../../../app/api';
 import { useTranslations } from '../../../../core/localization/translation_provider';
-import { useShowWriteError } from '../ai_settings_queries';
+import { useShowWriteError } from '../write_error';
 import { useProfileChange, useUserProfile } from '../../user_profile';
 import { AvatarCropDialog } from '../widgets/avatar_crop_dialog';
 import { TextPromptDialog } from '../widgets/text_prompt_dialog';

@@ -10,7 +10,7 @@ import { useTranslations } from '../../../../core/localization/translation_provi
 import { AppToast } from '../../../../core/widgets/app_toast';
 import { ProgressDialog } from '../../../../core/widgets/progress_dialog';
 import { FolderBrowserDialog } from '../../../onboarding/presentation/widgets/folder_browser_dialog';
-import { useShowWriteError } from '../ai_settings_queries';
+import { useShowWriteError } from '../write_error';
 
 /**
  * The storage root in use, the way to the attachment clean-up, and a new root: picked on the
