@@ -50,15 +50,16 @@ export class AssistantService {
   /** The first assistant in display order, creating the default one when there is none (once, however many ask). */
   async ensureAtLeastOneAssistant(): Promise<AgentAssistant> {
     const texts = t.agent.assistant;
-    return this.repository.database.write([agentAssistants], (db) => {
-      // Inside one transaction, so two calls at once make one assistant.
-      if ((db.select({ n: count() }).from(agentAssistants).get()?.n ?? 0) === 0) {
-        db.insert(agentAssistants)
-          .values({ id: randomUUID(), name: texts.default_assistant_name, description: texts.default_assistant_desc, emoji: '🍵', systemPrompt: '' })
-          .run();
-      }
-      return null;
-    }).then(async () => (await this.repository.getAll())[0]!);
+    await this.repository.database.write([agentAssistants], (db) => {
+      // Counted and inserted in one transaction, so two calls at once make one assistant.
+      if ((db.select({ n: count() }).from(agentAssistants).get()?.n ?? 0) > 0) return;
+      db.insert(agentAssistants)
+        .values({ id: randomUUID(), name: texts.default_assistant_name, description: texts.default_assistant_desc, emoji: '🍵', systemPrompt: '' })
+        .run();
+    });
+    const [first] = await this.repository.getAll();
+    if (!first) throw new Error('AssistantService: the default assistant was not stored');
+    return first;
   }
 
   async createAssistant(input: CreateAssistantInput): Promise<string> {

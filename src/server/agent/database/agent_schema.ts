@@ -33,9 +33,21 @@ export function createEmbeddingTable(db: Database.Database): void {
   db.exec(createMemorySourceIndexSql);
 }
 
+/**
+ * Runs a bulk fill of a full-text table without its incremental merging, which would redo
+ * work the fill undoes again; the usual merging applies to later writes.
+ */
+export function withoutAutomerge(db: Database.Database, table: string, fill: () => void): void {
+  db.exec(`INSERT INTO ${table} (${table}, rank) VALUES ('automerge', 0)`);
+  fill();
+  db.exec(`INSERT INTO ${table} (${table}, rank) VALUES ('automerge', 4)`);
+}
+
 /** Fills the trigram index from the message index rows, sharing their rowids. */
 export function fillMessageTrigramIndex(db: Database.Database): void {
-  db.exec(`INSERT INTO ${messageTrigramTableName} (rowid, content) SELECT rowid, content FROM agent_messages_fts`);
+  withoutAutomerge(db, messageTrigramTableName, () =>
+    db.exec(`INSERT INTO ${messageTrigramTableName} (rowid, content) SELECT rowid, content FROM agent_messages_fts`),
+  );
 }
 
 export const agentSchemaSteps: SchemaSteps = {

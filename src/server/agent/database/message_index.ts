@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { escapeLike } from '../../core/database/like_pattern';
 import { createLogger } from '../../core/logging/logger';
 import { createMessageIndexSql, createMessageTrigramSql, messageTrigramTableName } from './agent_tables';
-import { fillMessageTrigramIndex } from './agent_schema';
+import { fillMessageTrigramIndex, withoutAutomerge } from './agent_schema';
 import { snippetOf } from './message_snippet';
 
 const log = createLogger('AgentDatabase');
@@ -40,24 +40,14 @@ export function deleteMessageIndexRows(db: Database.Database, of: { sessionId: s
   db.prepare(`DELETE FROM agent_messages_fts WHERE ${condition}`).run(...values);
 }
 
-/** The text of a "text" part, '' for none, or null when the data cannot be read. */
-function textOfPartData(data: string): string | null {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return null;
-  const text = (decoded as Record<string, unknown>).text;
-  if (text === undefined || text === null) return '';
-  return typeof text === 'string' ? text : null;
-}
+// The characters JavaScript's trim removes, for SQLite's trim: a text of only these is blank.
+const blankCharacters = 'char(9, 10, 11, 12, 13, 32, 160, 5760, 8192, 8193, 8194, 8195, 8196, 8197, 8198, 8199, 8200, 8201, 8202, 8232, 8233, 8239, 8287, 12288, 65279)';
 
 /**
  * Builds both indexes anew from the stored text parts of user and assistant messages, the
- * texts of a message joined in storage order without a separator. Runs inside the caller's
- * transaction.
+ * texts of a message joined in storage order without a separator; a part whose data is no
+ * JSON object, or whose "text" is no string, is skipped. All in SQL, inside the caller's
+ * transaction: no row crosses into JavaScript.
  */
 export function rebuildMessageIndex(db: Database.Database): void {
   // Dropping is far quicker than deleting every row of a large index, and leaves the same.
@@ -65,18 +55,17 @@ export function rebuildMessageIndex(db: Database.Database): void {
   db.exec(`DROP TABLE IF EXISTS ${messageTrigramTableName}`);
   db.exec(createMessageIndexSql);
   db.exec(createMessageTrigramSql);
-  const messages = db.prepare("SELECT id, session_id, role FROM agent_messages WHERE role IN ('user', 'assistant')").raw().all() as Array<[string, string, string]>;
-  if (messages.length === 0) return;
-  const texts = new Map<string, string>();
-  for (const [messageId, data] of db.prepare("SELECT message_id, data FROM agent_parts WHERE type = 'text'").raw().iterate() as Iterable<[string, string]>) {
-    const text = textOfPartData(data);
-    if (text) texts.set(messageId, (texts.get(messageId) ?? '') + text);
-  }
-  const insert = db.prepare('INSERT INTO agent_messages_fts (message_id, session_id, role, content) VALUES (?, ?, ?, ?)');
-  for (const [id, sessionId, role] of messages) {
-    const text = texts.get(id);
-    if (text !== undefined && text.trim() !== '') insert.run(id, sessionId, role, text);
-  }
+  withoutAutomerge(db, 'agent_messages_fts', () => db.exec(`INSERT INTO agent_messages_fts (message_id, session_id, role, content)
+    SELECT m.id, m.session_id, m.role, t.content
+    FROM agent_messages m
+    JOIN (
+      SELECT message_id, group_concat(json_extract(data, '$.text'), '' ORDER BY rowid) AS content
+      FROM agent_parts
+      WHERE type = 'text' AND json_valid(data) AND json_type(data) = 'object' AND json_type(data, '$.text') = 'text'
+      GROUP BY message_id
+    ) t ON t.message_id = m.id
+    WHERE m.role IN ('user', 'assistant') AND trim(t.content, ${blankCharacters}) <> ''
+    ORDER BY m.rowid`));
   fillMessageTrigramIndex(db);
 }
 

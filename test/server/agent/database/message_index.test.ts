@@ -18,10 +18,11 @@ describe('rebuilding the message index', () => {
   const cases: Array<{ name: string; role: string; parts: Array<{ type?: string; data: string }>; indexed: string | null }> = [
     { name: 'joins two texts as they are', role: 'user', parts: [{ data: '{"text":"Hello "}' }, { data: '{"text":"world"}' }], indexed: 'Hello world' },
     { name: 'skips a text of blanks', role: 'assistant', parts: [{ data: '{"text":"   "}' }], indexed: null },
+    { name: 'counts an ideographic space as blank', role: 'user', parts: [{ data: '{"text":"\u3000\t"}' }], indexed: null },
     { name: 'keeps leading blanks', role: 'assistant', parts: [{ data: '{"text":"  "}' }, { data: '{"text":"a"}' }, { data: '{"text":""}' }], indexed: '  a' },
     { name: 'never indexes a tool message', role: 'tool', parts: [{ data: '{"text":"result"}' }], indexed: null },
     { name: 'skips a message without a text part', role: 'user', parts: [{ type: 'tool', data: '{"text":"not a text part"}' }], indexed: null },
-    { name: 'skips unreadable data', role: 'user', parts: [{ data: 'not json' }, { data: '{"text":7}' }, { data: '[1]' }, { data: '{"text":"ok"}' }], indexed: 'ok' },
+    { name: 'skips unreadable data', role: 'user', parts: [{ data: 'not json' }, { data: '{"text":7}' }, { data: '[1]' }, { data: '"text"' }, { data: '{"text":"ok"}' }], indexed: 'ok' },
     { name: 'counts a missing text as empty', role: 'user', parts: [{ data: '{}' }, { data: '{"text":null}' }, { data: '{"text":"x"}' }], indexed: 'x' },
   ];
 
