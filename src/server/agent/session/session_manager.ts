@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { and, asc, desc, eq, gte, inArray, isNotNull, max, ne, sql } from 'drizzle-orm';
+import { and, asc, desc, eq, gte, inArray, isNotNull, max, sql } from 'drizzle-orm';
 import { escapeLike } from '../../core/database/like_pattern';
 import type { DrizzleConnection } from '../../core/database/versioned_database';
 import { createLogger, errorMessage } from '../../core/logging/logger';
@@ -134,11 +134,8 @@ export class SessionManager {
       const base = db.select().from(agentMessages).where(eq(agentMessages.sessionId, sessionId)).orderBy(order);
       const rows = options.limit === undefined ? base.all() : base.limit(options.limit).offset(options.offset ?? 0).all();
       if (rows.length === 0) return [];
-      const ids = rows.map((row) => row.id);
-      const conditions = [inArray(agentParts.messageId, ids)];
-      if (options.withContext === false) conditions.push(ne(agentParts.type, 'contextSnapshot'));
       const parts = new Map<string, AgentPart[]>();
-      for (const part of db.select().from(agentParts).where(and(...conditions)).orderBy(sql`rowid`).all()) {
+      for (const part of readParts(db, sessionId, rows.map((row) => row.id), options.withContext !== false)) {
         const list = parts.get(part.messageId);
         if (list) list.push(part);
         else parts.set(part.messageId, [part]);
@@ -359,6 +356,19 @@ export class SessionManager {
       return [];
     }
   }
+}
+
+/** The parts of the given messages in write order; the context snapshots only when asked for. */
+function readParts(db: Connection, sessionId: string, messageIds: readonly string[], withContext: boolean): AgentPart[] {
+  const rows = db.$client
+    .prepare(
+      `SELECT id, message_id, type, data, created_at FROM agent_parts
+       WHERE message_id IN (${messageIds.map(() => '?').join(', ')})${withContext ? '' : " AND type <> 'contextSnapshot'"}
+       ORDER BY rowid`,
+    )
+    .raw()
+    .all(...messageIds) as Array<[string, string, string, string, number]>;
+  return rows.map(([id, messageId, type, data, createdAt]) => ({ id, messageId, sessionId, type, data, createdAt: new Date(createdAt * 1000) }));
 }
 
 function maxOrderIndex(db: Connection, sessionId: string): number {

@@ -49,6 +49,21 @@ describe('SessionManager: storing and reading messages', () => {
     expect(back!.cost).toBe(message.cost === undefined ? undefined : Math.round(message.cost * 1e6) / 1e6);
   });
 
+  it('stores a reply\'s context as its _ctx part and reads it only when asked', async () => {
+    const { manager } = await open();
+    const session = await manager.createSession('a1', 'p', 'm', 'Personal');
+    const question = ChatMessage.user('why?');
+    const reply = new ChatMessage({ id: 'msg_c', role: 'assistant', content: 'because' }).withUsage({ contextMessages: [question] });
+    await manager.addMessages(session, [question, reply], 'p', 'm');
+    const parts = await manager.database.read((db) => db.select().from(agentParts).all());
+    expect(parts.map((part) => part.id)).toContain('msg_c_ctx');
+    const [withContext] = await manager.getMessages(session, { descending: true, limit: 1 });
+    expect(withContext!.contextMessages!.map((message) => message.content)).toEqual(['why?']);
+    const [without] = await manager.getMessages(session, { descending: true, limit: 1, withContext: false });
+    expect(without!.contextMessages).toBeUndefined();
+    expect(without!.content).toBe('because');
+  });
+
   it('gives order indexes from the highest remaining one and pages newest first', async () => {
     const { manager } = await open();
     const session = await manager.createSession('a1', 'p', 'm', 'Personal');
