@@ -31,6 +31,8 @@ const addedKeyPaths = [
   'diary.format_image',
   'diary.preview',
   'diary.hide_keyboard',
+  'common.show',
+  'common.hide',
 ];
 
 describe('catalogue shape', () => {
