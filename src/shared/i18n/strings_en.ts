@@ -700,6 +700,12 @@ export class TranslationsSettingsEn {
   export_success_desc(args: { path: TextArg }): string {
     return fill('Backup ZIP file saved at:\n{path}', args);
   }
+  get export_include_secrets(): string {
+    return 'Include keys and passwords';
+  }
+  restore_success_skipped(args: { keys: TextArg }): string {
+    return fill('Data restored. These settings were left out: {keys}', args);
+  }
   export_failed(args: { error: TextArg }): string {
     return fill('Export failed: {error}', args);
   }

@@ -726,6 +726,12 @@ class _TranslationsSettingsJa implements TranslationsSettingsEn {
   export_success_desc(args: { path: TextArg }): string {
     return fill('バックアップ ZIP ファイルはここに保存されました:\n{path}', args);
   }
+  get export_include_secrets(): string {
+    return 'キーとパスワードを含める';
+  }
+  restore_success_skipped(args: { keys: TextArg }): string {
+    return fill('データを復元しました。次の設定は反映されませんでした: {keys}', args);
+  }
   export_failed(args: { error: TextArg }): string {
     return fill('出力失敗: {error}', args);
   }

@@ -726,6 +726,12 @@ class _TranslationsSettingsZh implements TranslationsSettingsEn {
   export_success_desc(args: { path: TextArg }): string {
     return fill('备份 ZIP 文件已保存在:\n{path}', args);
   }
+  get export_include_secrets(): string {
+    return '包含密钥和密码';
+  }
+  restore_success_skipped(args: { keys: TextArg }): string {
+    return fill('数据已恢复。以下设置未被还原：{keys}', args);
+  }
   export_failed(args: { error: TextArg }): string {
     return fill('导出失败: {error}', args);
   }

@@ -726,6 +726,12 @@ class _TranslationsSettingsZhTw implements TranslationsSettingsEn {
   export_success_desc(args: { path: TextArg }): string {
     return fill('備份 ZIP 文件已儲存在：\n{path}', args);
   }
+  get export_include_secrets(): string {
+    return '包含金鑰和密碼';
+  }
+  restore_success_skipped(args: { keys: TextArg }): string {
+    return fill('資料已還原。以下設定未被還原：{keys}', args);
+  }
   export_failed(args: { error: TextArg }): string {
     return fill('匯出失敗：{error}', args);
   }

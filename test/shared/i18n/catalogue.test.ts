@@ -33,6 +33,8 @@ const addedKeyPaths = [
   'diary.hide_keyboard',
   'common.show',
   'common.hide',
+  'settings.export_include_secrets',
+  'settings.restore_success_skipped',
 ];
 
 describe('catalogue shape', () => {

@@ -2,14 +2,15 @@ import type { ReactNode } from 'react';
 import { Box, Card, Typography } from '@mui/material';
 import { useTranslations } from '../../../../core/localization/translation_provider';
 import { AppearanceSettingsCard } from './appearance_settings_card';
+import { DataManagementCard } from './data_management_card';
 import { IdentitySettingsCard } from './identity_settings_card';
 import { ProfileSettingsCard } from './profile_settings_card';
 import { StorageSettingsCard } from './storage_settings_card';
 import { WorkspaceSettingsCard } from './workspace_settings_card';
 
 /**
- * Where a card that is not built yet will stand: its title only. The data management and about
- * cards take these places when they exist.
+ * Where a card that is not built yet will stand: its title only. The about card takes this
+ * place when it exists.
  */
 function CardSlot({ testId, title }: { testId: string; title: string }) {
   return (
@@ -28,7 +29,7 @@ export function GeneralSettingsView() {
     <AppearanceSettingsCard key="appearance" />,
     <WorkspaceSettingsCard key="workspace" />,
     <StorageSettingsCard key="storage" />,
-    <CardSlot key="data" testId="data-management-card" title={t.settings.data_management} />,
+    <DataManagementCard key="data" />,
     <CardSlot key="about" testId="about-settings-card" title={t.settings.about_velmora} />,
   ];
   return (
