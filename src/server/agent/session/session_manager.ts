@@ -14,7 +14,7 @@ import type { JsonObject } from '../../../shared/agent/models/json_value';
 import { t } from '../../../shared/i18n';
 import type { AgentDatabase } from '../database/agent_database';
 import { agentDatabaseProvider } from '../database/agent_database_provider';
-import { checkedInsert, type AgentMessage, type AgentPart, type AgentPartsCompanion, type AgentSession } from '../database/agent_rows';
+import { checkedInsert, checkedUpdate, type AgentMessage, type AgentPart, type AgentPartsCompanion, type AgentSession } from '../database/agent_rows';
 import type { agentSchema} from '../database/agent_tables';
 import { agentMessages, agentParts, agentSessions, compressionSnapshots } from '../database/agent_tables';
 import { deleteMessageIndexRows, type MessageSearchHit } from '../database/message_index';
@@ -272,7 +272,7 @@ export class SessionManager {
 
   private async updateSession(sessionId: string, values: Partial<typeof agentSessions.$inferInsert>): Promise<void> {
     await this.database.write([agentSessions], (db) =>
-      db.update(agentSessions).set({ ...values, updatedAt: new Date() }).where(eq(agentSessions.id, sessionId)).run(),
+      db.update(agentSessions).set(checkedUpdate(agentSessions, { ...values, updatedAt: new Date() })).where(eq(agentSessions.id, sessionId)).run(),
     );
   }
 

@@ -7,6 +7,7 @@ import { agentLayerOverrides } from '../../../../src/server/app/agent_wiring';
 import { agentSessionsRouter } from '../../../../src/server/app/routers/agent_sessions_router';
 import { assistantsRouter } from '../../../../src/server/app/routers/assistants_router';
 import { promptShortcutsRouter } from '../../../../src/server/app/routers/prompt_shortcuts_router';
+import { eventHubProvider } from '../../../../src/server/core/events/event_hub';
 import type { ProviderContainer } from '../../../../src/server/core/providers/provider_container';
 import { openInstallation } from '../../support/installation';
 import { useTempDir } from '../../support/temp_dir';
@@ -65,6 +66,14 @@ describe('AssistantService', () => {
     expect(await sessions.getSession(goneSession)).toBeNull();
     await expect(service.deleteAssistant(keep)).rejects.toThrow('Must keep at least one companion');
     expect(await sessions.getSession(keptSession)).not.toBeNull();
+  });
+
+  it('announces assistant changes to the open pages', async () => {
+    const service = open();
+    const events: string[] = [];
+    container!.read(eventHubProvider).subscribe((event) => events.push(event.type));
+    await service.ensureAtLeastOneAssistant();
+    expect(events).toContain('agentAssistantsChanged');
   });
 
   it('orders by sort order in one batch; an empty batch changes nothing', async () => {

@@ -12,6 +12,7 @@ import { ChatMessage } from '../../../../src/shared/agent/models/chat_message';
 import { MessageAttachment } from '../../../../src/shared/agent/models/message_attachment';
 import { ToolCall } from '../../../../src/shared/agent/models/tool_call';
 import type { AppEvent } from '../../../../src/shared/events/app_event';
+import { AppLocale, LocaleSettings } from '../../../../src/shared/i18n';
 import { openInstallation } from '../../support/installation';
 import { useTempDir } from '../../support/temp_dir';
 
@@ -110,6 +111,16 @@ describe('SessionManager: storing and reading messages', () => {
 });
 
 describe('SessionManager: sessions', () => {
+  afterEach(() => LocaleSettings.instance.setLocale(AppLocale.en));
+
+  it('keeps the title of the language a session was made in', async () => {
+    const { manager } = await open();
+    await LocaleSettings.instance.setLocale(AppLocale.ja);
+    const session = await manager.createSession('a1', 'p', 'm', 'Personal');
+    await LocaleSettings.instance.setLocale(AppLocale.en);
+    expect((await manager.getSession(session))!.title).toBe('新しい対話');
+  });
+
   it('lists an assistant\'s sessions pinned first, searches titles ignoring ASCII case, and follows changes', async () => {
     const { manager } = await open();
     const events: AppEvent[] = [];
