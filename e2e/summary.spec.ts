@@ -70,6 +70,7 @@ test('missing weeks are generated two at a time with live statuses; a failure re
   await expect(list.getByRole('button', { name: 'Stop Generating' })).toBeVisible();
   await expect(list.locator('[data-phase="running"]').first()).toBeVisible();
   await expect(list.locator('[data-label="Week 11, 2024"] [data-testid="missing-summary-status"]')).toHaveText('Tap to retry', { timeout: 15_000 });
+  await expect(list.locator('[data-label="Week 11, 2024"] [data-testid="missing-summary-failure"]')).toContainText('overloaded');
   await expect(list.getByRole('button', { name: 'Generate All' })).toBeVisible();
   expect(arrivals).toHaveLength(3);
   // Two workers: the first two requests start together, the third once one of them is done.

@@ -39,6 +39,8 @@ export type AppEvent =
   | {
       type: 'summaryGenerationState';
       statuses: Record<string, string>;
+      /** Why the periods whose last generation failed did so, with keys masked. */
+      failures: Record<string, string>;
       isBatchRunning: boolean;
       cancelRequested: boolean;
     }

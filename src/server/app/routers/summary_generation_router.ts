@@ -48,7 +48,7 @@ export const summaryGenerationRouter = router({
   /** Every period's status and the batch flags; later changes arrive as `summaryGenerationState` events. */
   state: publicProcedure.query(({ ctx: { container } }) => {
     const state = container.read(generationStateServiceProvider).state;
-    return { statuses: { ...state.statuses }, isBatchRunning: state.isBatchRunning, cancelRequested: state.cancelRequested };
+    return { statuses: { ...state.statuses }, failures: { ...state.failures }, isBatchRunning: state.isBatchRunning, cancelRequested: state.cancelRequested };
   }),
 
   /**

@@ -28,6 +28,8 @@ export interface RefreshCounter {
 
 export interface GenerationState {
   readonly statuses: Readonly<Record<string, string>>;
+  /** Why a period's last generation failed, with keys masked, for the periods that show "Tap to retry" after a failure. */
+  readonly failures: Readonly<Record<string, string>>;
   readonly isBatchRunning: boolean;
   readonly cancelRequested: boolean;
 }
@@ -50,6 +52,7 @@ interface GenerationOptions {
  */
 export class GenerationStateService {
   private _statuses: Readonly<Record<string, string>> = {};
+  private _failures: Readonly<Record<string, string>> = {};
   private _isBatchRunning = false;
   private cancelRequested = false;
 
@@ -67,8 +70,12 @@ export class GenerationStateService {
     return this._isBatchRunning;
   }
 
+  get failures(): Readonly<Record<string, string>> {
+    return this._failures;
+  }
+
   get state(): GenerationState {
-    return { statuses: this._statuses, isBatchRunning: this._isBatchRunning, cancelRequested: this.cancelRequested };
+    return { statuses: this._statuses, failures: this._failures, isBatchRunning: this._isBatchRunning, cancelRequested: this.cancelRequested };
   }
 
   getStatus(label: string): string | null {
@@ -81,10 +88,17 @@ export class GenerationStateService {
   }
 
   removeStatus(label: string): void {
-    if (!(label in this._statuses)) return;
+    if (!(label in this._statuses) && !(label in this._failures)) return;
     const { [label]: _removed, ...rest } = this._statuses;
     this._statuses = rest;
+    this._failures = withoutKey(this._failures, label);
     this.announce();
+  }
+
+  /** A failed generation offers a retry and keeps its reason for the page to show. */
+  private setFailed(label: string, reason: string): void {
+    this._failures = { ...this._failures, [label]: reason };
+    this.setStatus(label, t.summary.tap_to_retry);
   }
 
   requestCancel(): void {
@@ -147,6 +161,7 @@ export class GenerationStateService {
     const label = missing.label;
     if (!this.canGenerate(label)) return;
     const cancelled = options.cancelled ?? (() => false);
+    this._failures = withoutKey(this._failures, label);
     this.setStatus(label, t.summary.preparing);
     try {
       let summary = '';
@@ -168,8 +183,10 @@ export class GenerationStateService {
       this.removeStatus(label);
       options.onSuccess?.();
     } catch (error) {
-      log.debug(`Failed to generate ${label}: ${errorMessage(error)}`);
-      if (this.isActive(store)) this.setStatus(label, t.summary.tap_to_retry);
+      // The generator's errors carry the provider's answer with its key already masked.
+      const reason = errorMessage(error);
+      log.debug(`Failed to generate ${label}: ${reason}`);
+      if (this.isActive(store)) this.setFailed(label, reason);
       else this.removeStatus(label);
     }
   }
@@ -184,8 +201,14 @@ export class GenerationStateService {
   }
 
   private announce(): void {
-    this.publish({ type: 'summaryGenerationState', ...this.state, statuses: { ...this._statuses } });
+    this.publish({ type: 'summaryGenerationState', ...this.state, statuses: { ...this._statuses }, failures: { ...this._failures } });
   }
+}
+
+function withoutKey(record: Readonly<Record<string, string>>, key: string): Readonly<Record<string, string>> {
+  if (!(key in record)) return record;
+  const { [key]: _removed, ...rest } = record;
+  return rest;
 }
 
 /** Watches nothing, so it is built once and lives as long as the server. */

@@ -28,8 +28,8 @@ export function useSummaryLiveUpdates(): void {
       onAppEvent('summariesChanged', () => reload(gallery, numbers, missing)),
       onAppEvent('vaultIndexChanged', () => reload(gallery, numbers, missing)),
       onAppEvent('dataRefresh', () => reload(gallery, numbers, missing)),
-      onAppEvent('summaryGenerationState', ({ statuses, isBatchRunning, cancelRequested }) => {
-        queryClient.setQueryData(stateKey, { statuses, isBatchRunning, cancelRequested });
+      onAppEvent('summaryGenerationState', ({ statuses, failures, isBatchRunning, cancelRequested }) => {
+        queryClient.setQueryData(stateKey, { statuses, failures, isBatchRunning, cancelRequested });
       }),
     ];
     return () => {

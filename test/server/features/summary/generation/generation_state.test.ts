@@ -100,7 +100,13 @@ describe('GenerationStateService', () => {
     expect(state.statuses).toEqual({ 'Week 2, 2025': 'Tap to retry' });
     expect(state.isBatchRunning).toBe(false);
     const last = events.filter((event) => event.type === 'summaryGenerationState').at(-1);
-    expect(last).toEqual({ type: 'summaryGenerationState', statuses: { 'Week 2, 2025': 'Tap to retry' }, isBatchRunning: false, cancelRequested: false });
+    expect(last).toEqual({
+      type: 'summaryGenerationState',
+      statuses: { 'Week 2, 2025': 'Tap to retry' },
+      failures: { 'Week 2, 2025': 'boom' },
+      isBatchRunning: false,
+      cancelRequested: false,
+    });
     // Two successes, one at the end of the batch.
     expect(refresh.state - refreshedBefore).toBeGreaterThanOrEqual(3);
   });

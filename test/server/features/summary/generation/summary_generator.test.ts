@@ -115,4 +115,30 @@ describe('SummaryGeneratorService', () => {
     for await (const item of c.read(summaryGeneratorServiceProvider).generate(empty)) noData.push(item);
     expect(noData).toEqual(['STATUS:Reading source data...', 'STATUS:Not enough data to generate summary.']);
   });
+
+  it.each([
+    ['a provider that refuses the key and echoes it', 'refuses', /401.*invalid key Bearer sk-\*+/s],
+    ['a stopped provider', 'stopped', /Network/],
+  ] as const)('keeps why the generation failed for %s, with the key masked, beside "Tap to retry"', async (_, provider, reason) => {
+    const { container: c, repository } = await start('gpt-test');
+    const settings = c.read(apiConfigServiceProvider.notifier);
+    const key = 'sk-other-key-000000';
+    const baseUrl = provider === 'stopped' ? 'http://127.0.0.1:9/v1' : `${peer().url}/v1`;
+    peer().reply('POST /v1/chat/completions', (request) => ({ status: 401, body: `invalid key ${String(request.headers.authorization)}` }));
+    await settings.updateProvider(settings.getProvider('openai')!.copyWith({ apiKey: key, baseUrl }));
+    const state = c.read(generationStateServiceProvider);
+    await state.generateSingle(c.read(summaryGeneratorServiceProvider), week, c.read(dataRefreshProvider.notifier), repository);
+
+    expect(state.getStatus(week.label)).toBe('Tap to retry');
+    expect(state.failures[week.label]).toMatch(reason);
+    expect(state.failures[week.label]).not.toContain(key);
+    expect(state.canGenerate(week.label)).toBe(true);
+
+    // A later successful try forgets the reason.
+    peer().reply('POST /v1/chat/completions', () => oneShotReplies.openAi('##### Week summary'));
+    await settings.updateProvider(settings.getProvider('openai')!.copyWith({ baseUrl: `${peer().url}/v1` }));
+    await state.generateSingle(c.read(summaryGeneratorServiceProvider), week, c.read(dataRefreshProvider.notifier), repository);
+    expect(state.getStatus(week.label)).toBeNull();
+    expect(state.failures).toEqual({});
+  });
 });

@@ -22,7 +22,18 @@ const violet = '#7E57C2';
 const red = '#E53935';
 
 /** One period without a summary, its live status, and the button that generates it. */
-export function MissingSummaryCard({ missing, status, onGenerate }: { missing: MissingSummary; status: string | null; onGenerate: () => void }) {
+export function MissingSummaryCard({
+  missing,
+  status,
+  failure,
+  onGenerate,
+}: {
+  missing: MissingSummary;
+  status: string | null;
+  /** Why the last generation failed, shown under the status. */
+  failure: string | null;
+  onGenerate: () => void;
+}) {
   const t = useTranslations();
   const phase = missingCardPhase(status, t);
   return (
@@ -53,6 +64,11 @@ export function MissingSummaryCard({ missing, status, onGenerate }: { missing: M
             sx={{ fontSize: 11, color: phase === 'failed' ? red : summaryAccent }}
           >
             {status}
+          </Typography>
+        )}
+        {failure !== null && phase === 'failed' && (
+          <Typography data-testid="missing-summary-failure" sx={{ fontSize: 11, color: red, overflowWrap: 'anywhere', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }} title={failure}>
+            {failure}
           </Typography>
         )}
       </Box>

@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Box, Button, Chip, CircularProgress, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
 import AutoFixHighIcon from '@mui/icons-material/AutoFixHigh';
 import SpeedIcon from '@mui/icons-material/Speed';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import { missingSummaryFromJson, type MissingSummary } from '../../../../../shared/summary/missing_summary';
+import { onAppEvent } from '../../../../app/event_stream';
 import { useTRPC } from '../../../../app/api';
 import { useTranslations } from '../../../../core/localization/translation_provider';
 import { useGoBranch } from '../../../../core/router/navigation';
@@ -66,9 +67,27 @@ export function MissingSummaryList() {
     AppToast.showError(label === undefined ? e : t.summary.generation_failed_error({ e, label }));
   };
 
+  // A single generation started here reports its failure as a toast when the state event shows it.
+  const awaitingSingle = useRef<{ label: string; seen: boolean } | null>(null);
+  useEffect(
+    () =>
+      onAppEvent('summaryGenerationState', ({ statuses, failures }) => {
+        const awaiting = awaitingSingle.current;
+        if (awaiting === null) return;
+        const failure = failures[awaiting.label];
+        const status = statuses[awaiting.label];
+        if (failure !== undefined) AppToast.showError(t.summary.generation_failed_error({ e: failure, label: awaiting.label }));
+        // Failed, ended without a summary, or stored (its status gone after it was seen): nothing more to wait for.
+        if (failure !== undefined || status === t.summary.tap_to_retry || (status === undefined && awaiting.seen)) awaitingSingle.current = null;
+        else if (status !== undefined) awaiting.seen = true;
+      }),
+    [t],
+  );
+
   const generateOne = async (entry: MissingSummary) => {
     try {
       if (!(await modelUsable())) return;
+      awaitingSingle.current = { label: entry.label, seen: false };
       await generate.mutateAsync({ label: entry.label });
     } catch (error) {
       showError(error, entry.label);
@@ -161,6 +180,7 @@ export function MissingSummaryList() {
             key={entry.label}
             missing={entry}
             status={state?.statuses[entry.label] ?? null}
+            failure={state?.failures[entry.label] ?? null}
             onGenerate={() => void generateOne(entry)}
           />
         ))}
