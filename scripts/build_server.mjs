@@ -1,4 +1,6 @@
-// Bundles the server into dist/server; dependencies stay in node_modules.
+// Bundles the server into dist/server with the packages it imports, so that a start reads a few
+// files instead of resolving and loading over a thousand modules. Native addons stay in
+// node_modules, where they find their binaries.
 import { build } from 'esbuild';
 
 await build({
@@ -14,7 +16,9 @@ await build({
   platform: 'node',
   format: 'esm',
   target: 'node20',
-  packages: 'external',
+  external: ['better-sqlite3', '@parcel/watcher'],
+  // Bundled CommonJS packages call require() for Node's own modules, which ES modules lack.
+  banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
   sourcemap: true,
   logLevel: 'warning',
 });

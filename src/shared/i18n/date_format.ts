@@ -1,5 +1,9 @@
-import { format, type Locale } from 'date-fns';
-import { enUS, ja, zhCN, zhTW } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import type { Locale } from 'date-fns/locale';
+import { enUS } from 'date-fns/locale/en-US';
+import { ja } from 'date-fns/locale/ja';
+import { zhCN } from 'date-fns/locale/zh-CN';
+import { zhTW } from 'date-fns/locale/zh-TW';
 import type { AppLocale } from './app_locale';
 import { LocaleSettings } from './locale_settings';
 
