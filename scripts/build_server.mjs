@@ -12,6 +12,9 @@ await build({
     { in: 'src/server/agent/database/vector_index/vector_scan_worker.ts', out: 'vector_scan_worker' },
   ],
   outdir: 'dist/server',
+  // Start-up imports the app after its port listens: that import becomes a chunk of its own.
+  splitting: true,
+  chunkNames: 'chunks/[name]-[hash]',
   bundle: true,
   platform: 'node',
   format: 'esm',

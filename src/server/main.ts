@@ -1,20 +1,9 @@
 import { spawn } from 'node:child_process';
-import { AppPaths, appPathsProvider } from './core/app_paths';
-import { SharedPreferences, sharedPreferencesProvider } from './core/preferences/shared_preferences';
-import { ProviderContainer, overrideWithValue } from './core/providers/provider_container';
+import { AppPaths } from './core/app_paths';
+import { SharedPreferences } from './core/preferences/shared_preferences';
 import { createLogger } from './core/logging/logger';
-import { applySavedLocale } from './core/localization/locale_provider';
-import { webDistDir } from './core/project_root';
-import { removeStaleTempFiles } from './core/storage/stale_temp_files';
 import { loadOrCreateAccessToken } from './app/access_token';
-import { startHttpServer } from './app/http_server';
-import { agentLayerOverrides } from './app/agent_wiring';
-import { startVaultWatching } from './features/storage/domain/services/file_state_scheduler';
-import { startDiaryIndexing } from './features/diary/data/repositories/diary_repository_impl';
-import { dataSyncOverrides } from './app/data_sync_wiring';
-import { publishSettingsChanges } from './app/change_events';
-import { cleanUpInterruptedRestore } from './core/storage/archive_restore';
-import { storagePathServiceProvider } from './core/storage/storage_path_provider';
+import { listenHttp, type FetchHandler } from './app/http_listener';
 
 const log = createLogger('Velmora');
 const defaultPort = 31003;
@@ -40,31 +29,19 @@ async function main(): Promise<void> {
   process.umask(0o077);
   const paths = AppPaths.fromEnvironment().ensure();
   const preferences = SharedPreferences.load(paths.preferencesFile);
-  // Texts the server writes (summaries, prompts, errors) follow the user's language from the first request.
-  await applySavedLocale(preferences);
-  const container = new ProviderContainer({
-    overrides: [
-      overrideWithValue(appPathsProvider, paths),
-      overrideWithValue(sharedPreferencesProvider, preferences),
-      ...dataSyncOverrides(),
-      ...agentLayerOverrides(),
-    ],
-  });
   const token = loadOrCreateAccessToken(paths.tokenFile);
-  const server = await startHttpServer({ container, token, port: portFromEnvironment(), webDir: webDistDir });
+  // The port listens and the address is printed before the app's code is even loaded; a request
+  // that comes in meanwhile waits for it.
+  let answer!: (fetch: FetchHandler) => void;
+  const appFetch = new Promise<FetchHandler>((resolve) => (answer = resolve));
+  const server = await listenHttp({ port: portFromEnvironment(), fetch: async (request, env) => (await appFetch)(request, env) });
 
   const address = `${server.url}?token=${token}`;
   process.stdout.write(`Velmora is running at ${address}\n`);
-  publishSettingsChanges(container);
-  // A restore cut off by a crash leaves its staging behind; what it had set aside goes back first.
-  await cleanUpInterruptedRestore(await container.read(storagePathServiceProvider).getRootDirectory());
-  startVaultWatching(container);
-  startDiaryIndexing(container);
-  void container
-    .read(storagePathServiceProvider)
-    .getRootDirectory()
-    .then((root) => removeStaleTempFiles([paths.documentsDir, root], startedAt))
-    .catch((error: unknown) => log.warn(`removing stale temp files failed: ${String(error)}`));
+  const { startApp } = await import('./app/app_start');
+  const app = await startApp({ paths, preferences, token, port: () => server.port, startedAt });
+  answer(app.fetch);
+  await app.startServices();
   if (process.argv.includes('--open')) openBrowser(address);
 
   let stopping = false;
@@ -73,7 +50,7 @@ async function main(): Promise<void> {
     stopping = true;
     log.info(`${signal} received, shutting down`);
     await server.close();
-    await container.dispose();
+    await app.dispose();
     await preferences.flush();
     process.exit(0);
   };

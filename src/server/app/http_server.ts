@@ -1,8 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { Hono } from 'hono';
-import { serve, type ServerType } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { trpcServer } from '@hono/trpc-server';
 import type { AnyRouter } from '@trpc/server';
@@ -17,6 +15,9 @@ import { dataExportRoute, dataExportRoutePath } from './data_export_route';
 import { dataImportRoute, dataImportRoutePath } from './data_import_route';
 import { appRouter } from './routers/app_router';
 import type { ApiContext } from './trpc';
+import { listenHttp, type RunningServer } from './http_listener';
+
+export type { RunningServer } from './http_listener';
 
 const log = createLogger('HttpServer');
 
@@ -29,12 +30,6 @@ export interface HttpServerOptions {
   webDir: string;
   /** The API served under /trpc; tests may serve a smaller one. */
   router?: AnyRouter;
-}
-
-export interface RunningServer {
-  port: number;
-  url: string;
-  close(): Promise<void>;
 }
 
 export function createHttpApp(options: HttpServerOptions, port: () => number): Hono {
@@ -73,20 +68,7 @@ export function createHttpApp(options: HttpServerOptions, port: () => number): H
 export async function startHttpServer(options: HttpServerOptions): Promise<RunningServer> {
   let boundPort = options.port;
   const app = createHttpApp(options, () => boundPort);
-  const host = options.host ?? '127.0.0.1';
-  const server = await new Promise<ServerType>((resolve, reject) => {
-    const created = serve({ fetch: app.fetch, port: options.port, hostname: host }, () => resolve(created));
-    created.once('error', reject);
-  });
-  boundPort = (server.address() as AddressInfo).port;
-  return {
-    port: boundPort,
-    url: `http://127.0.0.1:${boundPort}/`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        // Open event streams would keep the server alive; end them.
-        (server as { closeAllConnections?: () => void }).closeAllConnections?.();
-        server.close(() => resolve());
-      }),
-  };
+  const server = await listenHttp({ port: options.port, host: options.host, fetch: app.fetch });
+  boundPort = server.port;
+  return server;
 }
