@@ -8,6 +8,7 @@ import { vaultServiceProvider } from '../../../../src/server/core/storage/vault_
 import { agentSessionTitlesProvider } from '../../../../src/server/features/settings/domain/services/agent_session_titles';
 import { AttachmentService, attachmentServiceProvider } from '../../../../src/server/features/settings/domain/services/attachment_service';
 import { useTempDir } from '../../support/temp_dir';
+import { attachmentRouter } from '../../../../src/server/app/routers/attachment_router';
 
 describe('AttachmentService', () => {
   const tempDir = useTempDir();
@@ -75,6 +76,10 @@ describe('AttachmentService', () => {
     for (const bad of ['..', '../Journals', '.', '', 'a/b', '/etc']) {
       await expect(service.deleteAttachmentFolder(bad), bad).rejects.toThrow(/session id/);
     }
+    expect(existsSync(path.join(vault.path, 'Journals'))).toBe(true);
+    // The API refuses such an id before the service sees it, naming the field.
+    const api = attachmentRouter.createCaller({ container: container! });
+    await expect(api.delete({ sessionId: '../Journals' })).rejects.toThrow(/sessionId|attachment folder/);
     expect(existsSync(path.join(vault.path, 'Journals'))).toBe(true);
   });
 
