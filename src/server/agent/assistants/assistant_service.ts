@@ -144,5 +144,11 @@ export const assistantServiceProvider = provider(
   'assistantServiceProvider',
 );
 
+/** The assistants in display order, read when first asked after a vault switch or an invalidation. */
 export const assistantListProvider = provider((ref) => ref.watch(assistantRepositoryProvider).getAll(), 'assistantListProvider');
-export const assistantListStreamProvider = provider((ref) => ref.watch(assistantRepositoryProvider).watchAll(), 'assistantListStreamProvider');
+
+/** Opens a live list of the assistants: one stream per subscriber, each ending with its signal. */
+export const assistantListStreamProvider = provider((ref) => {
+  const repository = ref.watch(assistantRepositoryProvider);
+  return (signal?: AbortSignal) => repository.watchAll(signal);
+}, 'assistantListStreamProvider');
