@@ -29,7 +29,7 @@ async function main(): Promise<void> {
   process.umask(0o077);
   const paths = AppPaths.fromEnvironment().ensure();
   const preferences = SharedPreferences.load(paths.preferencesFile);
-  const token = loadOrCreateAccessToken(paths.tokenFile);
+  const token = loadOrCreateAccessToken(paths.tokenFile, { renew: process.argv.includes('--new-token') });
   // The port listens and the address is printed before the app's code is even loaded; a request
   // that comes in meanwhile waits for it.
   let answer!: (fetch: FetchHandler) => void;

@@ -1,13 +1,15 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { t } from '../../shared/i18n';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { trpcServer } from '@hono/trpc-server';
 import type { AnyRouter } from '@trpc/server';
 import type { ProviderContainer } from '../core/providers/provider_container';
 import { eventHubProvider } from '../core/events/event_hub';
 import { createLogger } from '../core/logging/logger';
-import { securityHeaders, securityMiddleware } from './security';
+import { refusal, securityHeaders, securityMiddleware } from './security';
 import { eventStreamRoute } from './event_stream_route';
 import { avatarRoute, avatarRoutePath } from './avatar_route';
 import { assistantAvatarRoute, assistantAvatarRoutePath } from './assistant_avatar_route';
@@ -21,9 +23,14 @@ export type { RunningServer } from './http_listener';
 
 const log = createLogger('HttpServer');
 
+/** The largest API request body: a million-character diary as UTF-8 JSON, with room to spare. */
+export const maxApiBodyBytes = 8 * 1024 * 1024;
+
 export interface HttpServerOptions {
   container: ProviderContainer;
   token: string;
+  /** The session id the sign-in cookie carries; random per start unless a test fixes it. */
+  sessionId?: string;
   /** 0 picks a free port. */
   port: number;
   host?: string;
@@ -35,8 +42,11 @@ export interface HttpServerOptions {
 export function createHttpApp(options: HttpServerOptions, port: () => number): Hono {
   const app = new Hono();
   app.use('*', securityHeaders);
-  app.use('*', securityMiddleware({ token: options.token, port }));
+  app.use('*', securityMiddleware({ token: options.token, sessionId: options.sessionId, port }));
 
+  // A little above the largest valid call (a diary of a million characters, written out as JSON):
+  // a larger body is refused before it is read, let alone parsed.
+  app.use('/trpc/*', bodyLimit({ maxSize: maxApiBodyBytes, onError: () => refusal(413, 'PAYLOAD_TOO_LARGE', t.system.request_too_large) }));
   app.use(
     '/trpc/*',
     trpcServer({

@@ -1,6 +1,7 @@
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { signIn } from '../support/sign_in';
 import { vaultServiceProvider } from '../../../src/server/core/storage/vault_service';
 import { dataSyncOverrides } from '../../../src/server/app/data_sync_wiring';
 import { startHttpServer, type RunningServer } from '../../../src/server/app/http_server';
@@ -30,7 +31,7 @@ describe('archive download', () => {
     await container.read(vaultServiceProvider.notifier).activeVault();
     server = await startHttpServer({ container, token, port: 0, webDir });
     const base = `http://127.0.0.1:${server.port}`;
-    const cookie = `velmora_session=${token}`;
+    const cookie = await signIn(base, token);
     const call = (procedure: string, input: unknown) =>
       fetch(`${base}/trpc/${procedure}`, { method: 'POST', headers: { cookie, origin: base, 'content-type': 'application/json' }, body: JSON.stringify(input) });
 

@@ -1,9 +1,11 @@
-import { mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { signIn } from '../support/sign_in';
+import { t } from '../../../src/shared/i18n';
 import { z } from 'zod';
-import { startHttpServer, type RunningServer } from '../../../src/server/app/http_server';
+import { maxApiBodyBytes, startHttpServer, type RunningServer } from '../../../src/server/app/http_server';
 import { loadOrCreateAccessToken } from '../../../src/server/app/access_token';
 import { publicProcedure, router } from '../../../src/server/app/trpc';
 import { ProviderContainer } from '../../../src/server/core/providers/provider_container';
@@ -12,6 +14,8 @@ import { useTempDir } from '../support/temp_dir';
 
 const testRouter = router({
   echo: publicProcedure.input(z.object({ title: z.string().min(1) })).mutation(({ input }) => input.title),
+  numbers: publicProcedure.input(z.object({ values: z.array(z.number()) })).mutation(({ input }) => input.values.length),
+  unreadable: publicProcedure.query(() => readFileSync('/nonexistent/velmora/diary.md')),
   fails: publicProcedure.query(() => {
     throw new Error('The vault "x" does not exist');
   }),
@@ -38,15 +42,15 @@ describe('local HTTP server', () => {
     server = null;
   });
 
-  async function start() {
+  async function start(port = 0) {
     const webDir = path.join(tempDir(), 'web');
     mkdirSync(webDir, { recursive: true });
     writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Velmora</title>');
     const token = loadOrCreateAccessToken(path.join(tempDir(), 'token'));
     container = new ProviderContainer();
-    server = await startHttpServer({ container, token, port: 0, webDir, router: testRouter });
+    server = await startHttpServer({ container, token, port, webDir, router: testRouter });
     const base = `http://127.0.0.1:${server.port}`;
-    const cookie = `velmora_session=${token}`;
+    const cookie = await signIn(base, token);
     return { base, token, cookie, origin: base };
   }
 
@@ -58,10 +62,55 @@ describe('local HTTP server', () => {
     expect(response.status).toBe(303);
     expect(response.headers.get('location')).toBe('/');
     const cookie = response.headers.get('set-cookie') ?? '';
-    expect(cookie).toContain(`velmora_session=${token}`);
+    // A random session id under a name that carries the port, never the permanent token.
+    expect(cookie).toMatch(new RegExp(`^velmora_session_${new URL(base).port}=[A-Za-z0-9_-]{40,};`));
+    expect(cookie).not.toContain(token);
     expect(cookie).toContain('HttpOnly');
     expect(cookie).toContain('SameSite=Strict');
     expect(statSync(path.join(tempDir(), 'token')).mode & 0o777).toBe(0o600);
+  });
+
+  it('asks a browser whose session is from an earlier start to sign in again through the printed address', async () => {
+    const first = await start();
+    const port = Number(new URL(first.base).port);
+    await server!.close();
+    await container!.dispose();
+    const second = await start(port);
+    const stale = await fetch(`${second.base}/`, { headers: { cookie: first.cookie, accept: 'text/html' } });
+    expect(stale.status).toBe(401);
+    const page = await stale.text();
+    expect(page).toContain(t.system.sign_in_needed);
+    expect(page).toContain('npm start -- --open');
+    const api = await fetch(`${second.base}/trpc/fails`, { headers: { cookie: first.cookie } });
+    expect(((await api.json()) as { error: { message: string } }).error.message).toBe(t.system.sign_in_needed);
+    expect((await fetch(`${second.base}/`, { headers: { cookie: second.cookie } })).status).toBe(200);
+  });
+
+  it('gives a new access token on request, and the old one signs in no more', () => {
+    const file = path.join(tempDir(), 'token');
+    const old = loadOrCreateAccessToken(file);
+    expect(loadOrCreateAccessToken(file)).toBe(old);
+    const renewed = loadOrCreateAccessToken(file, { renew: true });
+    expect(renewed).not.toBe(old);
+    expect(loadOrCreateAccessToken(file)).toBe(renewed);
+  });
+
+  it('refuses a body above the limit before reading it, names only the first problems of bad input, and words file errors itself', async () => {
+    const { base, cookie, origin } = await start();
+    const post = (procedure: string, body: string) =>
+      fetch(`${base}/trpc/${procedure}`, { method: 'POST', headers: { 'content-type': 'application/json', cookie, origin }, body });
+    const tooLarge = await post('echo', JSON.stringify({ title: 'x'.repeat(maxApiBodyBytes + 1) }));
+    expect(tooLarge.status).toBe(413);
+    expect(((await tooLarge.json()) as { error: { message: string } }).error.message).toBe(t.system.request_too_large);
+
+    const many = await post('numbers', JSON.stringify({ values: Array.from({ length: 5000 }, () => 'not a number') }));
+    const text = await many.text();
+    expect(many.status).toBe(400);
+    expect(text.length).toBeLessThan(3000);
+    expect(text).toContain('(4990 more)');
+
+    const unreadable = (await (await fetch(`${base}/trpc/unreadable`, { headers: { cookie } })).json()) as { error: { message: string } };
+    expect(unreadable.error.message).toBe(t.system.file_missing({ file: '/nonexistent/velmora/diary.md' }));
   });
 
   it('refuses requests without the cookie, from a foreign Host, or mutations from a foreign Origin', async () => {

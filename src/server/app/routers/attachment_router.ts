@@ -11,8 +11,11 @@ async function serviceOf(container: ProviderContainer) {
 }
 
 export const attachmentRouter = router({
-  /** The active vault's attachment folders with sizes; empty ones are removed on the way. */
+  /** The active vault's attachment folders that hold files, with sizes; reading changes nothing. */
   scan: publicProcedure.query(async ({ ctx: { container } }) => (await serviceOf(container)).scanAttachments()),
+
+  /** Removes the session folders left without files; the clean-up screen asks before it lists. */
+  removeEmpty: publicProcedure.mutation(async ({ ctx: { container } }) => ({ removed: await (await serviceOf(container)).removeEmptyAttachmentFolders() })),
 
   delete: publicProcedure.input(z.object({ sessionId: z.string().refine(isValidAttachmentId, 'must be the name of an attachment folder') })).mutation(async ({ ctx: { container }, input }) => {
     await (await serviceOf(container)).deleteAttachmentFolder(input.sessionId);

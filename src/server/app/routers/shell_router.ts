@@ -56,7 +56,7 @@ export const shellRouter = router({
   ),
 
   setSidebarNavOrder: publicProcedure
-    .input(z.object({ order: z.array(z.int()) }))
+    .input(z.object({ order: z.array(z.int()).max(100) }))
     .mutation(({ ctx: { container }, input }) => saveSidebarNavOrder(container.read(sharedPreferencesProvider), input.order)),
 
   dataRefreshCounter: publicProcedure.query(({ ctx: { container } }) => container.read(dataRefreshProvider)),

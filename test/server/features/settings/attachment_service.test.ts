@@ -36,7 +36,7 @@ describe('AttachmentService', () => {
     expect(await service.scanAttachments()).toEqual([]);
   });
 
-  it('lists session folders with counts, sizes and titles, and removes the empty ones', async () => {
+  it('lists session folders with counts, sizes and titles, leaving the empty ones to their own removal', async () => {
     const { service, attachments, put } = await start({ s1: 'Trip planning' });
     await put('s1/att_a.png', 100);
     await put('s1/nested/att_b.pdf', 50);
@@ -48,7 +48,11 @@ describe('AttachmentService', () => {
       { sessionId: 'gone-session', sessionTitle: null, fileCount: 1, totalBytes: 7 },
       { sessionId: 's1', sessionTitle: 'Trip planning', fileCount: 2, totalBytes: 150 },
     ]);
+    // Listing changes nothing; the removal is a change of its own.
+    expect(existsSync(path.join(attachments, 'empty'))).toBe(true);
+    expect(await service.removeEmptyAttachmentFolders()).toBe(1);
     expect(existsSync(path.join(attachments, 'empty'))).toBe(false);
+    expect(existsSync(path.join(attachments, 's1', 'nested', 'att_b.pdf'))).toBe(true);
   });
 
   it('does not follow links out of the vault while scanning or deleting', async () => {

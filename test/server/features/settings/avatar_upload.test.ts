@@ -2,6 +2,7 @@ import { openInstallation } from '../../support/installation';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { signIn } from '../../support/sign_in';
 import { startHttpServer, type RunningServer } from '../../../../src/server/app/http_server';
 import { maxAvatarBytes } from '../../../../src/server/app/avatar_route';
 import { AppPaths } from '../../../../src/server/core/app_paths';
@@ -29,7 +30,7 @@ describe('avatar upload route', () => {
     const token = 'test-token-0123456789';
     server = await startHttpServer({ container, token, port: 0, webDir });
     const base = `http://127.0.0.1:${server.port}`;
-    const cookie = `velmora_session=${token}`;
+    const cookie = await signIn(base, token);
     const upload = (name: string, bytes: Uint8Array, headers: Record<string, string> = { cookie, origin: base }) => {
       const form = new FormData();
       form.set('file', new Blob([bytes]), name);

@@ -58,8 +58,32 @@ export class AttachmentService {
     return path.join(await this.storage.getVaultDirectory(this.vaultName), attachmentsFolderName);
   }
 
-  /** The session folders with their file counts and sizes; empty folders are removed on the way. */
+  /** The session folders that hold files, with their file counts and sizes; nothing is changed. */
   async scanAttachments(): Promise<AttachmentFolderInfo[]> {
+    const folders: AttachmentFolderInfo[] = [];
+    for (const { sessionId, count } of await this.sessionFolders()) {
+      if (count.complete && count.fileCount === 0) continue;
+      folders.push({ sessionId, sessionTitle: await this.sessions.sessionTitle(sessionId), fileCount: count.fileCount, totalBytes: count.totalBytes });
+    }
+    return folders;
+  }
+
+  /** Removes the session folders that hold no file (only empty folders, if any); returns how many went. */
+  async removeEmptyAttachmentFolders(): Promise<number> {
+    const dir = await this.attachmentsDir();
+    let removed = 0;
+    for (const { sessionId, count } of await this.sessionFolders()) {
+      if (!count.complete || count.fileCount > 0) continue;
+      await fs.rm(path.join(dir, sessionId), { recursive: true, force: true }).then(
+        () => (removed += 1),
+        (error: unknown) => log.debug(`removing the empty folder ${sessionId} failed: ${errorMessage(error)}`),
+      );
+    }
+    return removed;
+  }
+
+  /** Every session folder with what it holds. A link is not a folder of ours: it is neither listed nor followed. */
+  private async sessionFolders(): Promise<Array<{ sessionId: string; count: FileCount }>> {
     const dir = await this.attachmentsDir();
     let entries: Dirent[];
     try {
@@ -68,19 +92,8 @@ export class AttachmentService {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
       throw error;
     }
-    const folders: AttachmentFolderInfo[] = [];
-    // A link is not a folder of ours: it is neither listed nor followed.
-    for (const entry of entries.filter((candidate) => candidate.isDirectory() && isValidAttachmentId(candidate.name))) {
-      const sessionTitle = await this.sessions.sessionTitle(entry.name);
-      const folder = path.join(dir, entry.name);
-      const count = await countFiles(folder);
-      if (count.complete && count.fileCount === 0) {
-        await fs.rm(folder, { recursive: true, force: true }).catch(() => undefined);
-        continue;
-      }
-      folders.push({ sessionId: entry.name, sessionTitle, fileCount: count.fileCount, totalBytes: count.totalBytes });
-    }
-    return folders;
+    const folders = entries.filter((candidate) => candidate.isDirectory() && isValidAttachmentId(candidate.name));
+    return Promise.all(folders.map(async (entry) => ({ sessionId: entry.name, count: await countFiles(path.join(dir, entry.name)) })));
   }
 
   /** Deletes the session's folder with everything in it, when it exists. */

@@ -38,8 +38,17 @@ export function AttachmentManagementView() {
   const trpc = useTRPC();
   const client = useTRPCClient();
   const queryClient = useQueryClient();
-  // Scanned anew at every opening: the folders change outside this view.
-  const scan = useQuery({ ...trpc.attachment.scan.queryOptions(), staleTime: 0, gcTime: 0 });
+  // Scanned anew at every opening: the folders change outside this view. Folders left empty are
+  // removed first, by a change of its own: the listing itself changes nothing.
+  const scan = useQuery({
+    ...trpc.attachment.scan.queryOptions(),
+    queryFn: async () => {
+      await client.attachment.removeEmpty.mutate();
+      return client.attachment.scan.query();
+    },
+    staleTime: 0,
+    gcTime: 0,
+  });
   const [orphanTab, setOrphanTab] = useState(false);
   const [selected, setSelected] = useState<string[]>([]);
   const [confirming, setConfirming] = useState(false);
