@@ -95,6 +95,31 @@ export class AgentDatabase extends MemoryEmbeddingStore<typeof agentSchema> {
   }
 
   /**
+   * Replaces every agent table by the given rows in one transaction (an older backup's agent
+   * data): all of them, or nothing when one row is refused. Each row names its own columns.
+   */
+  async replaceAllAgentData(tables: ReadonlyArray<{ table: string; rows: ReadonlyArray<Record<string, unknown>> }>): Promise<void> {
+    await this.write(agentTypedTables, (db) => {
+      const client = db.$client;
+      for (const table of [agentParts, agentMessages, agentSessions, agentAssistants, compressionSnapshots]) {
+        client.exec(`DELETE FROM "${getTableName(table)}"`);
+      }
+      client.exec('DELETE FROM memory_embeddings');
+      client.exec(`DROP TABLE IF EXISTS ${embeddingMigrationBackupTableName}`);
+      for (const { table, rows } of tables) {
+        for (const row of rows) {
+          const columns = Object.keys(row);
+          client
+            .prepare(`INSERT OR REPLACE INTO "${table}" (${columns.map((column) => `"${column}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`)
+            .run(...columns.map((column) => toSqlValue(row[column])));
+        }
+      }
+      rebuildMessageIndex(client);
+    });
+    this.forgetAllVectors();
+  }
+
+  /**
    * Inserts rows, replacing any with the same key, in one transaction (the older-backup
    * import). Every row is checked first; one bad row writes nothing.
    */
@@ -116,4 +141,9 @@ export class AgentDatabase extends MemoryEmbeddingStore<typeof agentSchema> {
       }
     });
   }
+}
+
+function toSqlValue(value: unknown): unknown {
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return value ?? null;
 }

@@ -1,4 +1,4 @@
-import { Diary } from '../../../../../shared/diary/diary';
+import { Diary, type DiaryFields } from '../../../../../shared/diary/diary';
 import { diaryMetaOf } from '../../../../../shared/diary/diary_meta';
 import { t } from '../../../../../shared/i18n';
 import { formatDate, formatLocalDateTime, parseLocalDateTime } from '../../../../../shared/time/local_date_time';
@@ -139,6 +139,34 @@ export class DiaryRepositoryImpl implements EditorSaveRepository {
       const written = await this.files.writeJournalFile(diary, target);
       if (movedFrom) await this.removeMovedFile(movedFrom, id, written.diary.id);
       this.indexWritten(written);
+      return written.diary;
+    });
+  }
+
+  /**
+   * A day from an imported backup: appended after a blank line to the day's diary (unless that
+   * already holds the text), tags and media merged; a day without a diary gets a new id.
+   */
+  async mergeImportedDay(incoming: Omit<DiaryFields, 'id'>): Promise<Diary> {
+    return this.withDaysLocked([incoming.date], async () => {
+      const target = await this.files.readJournalFile(incoming.date);
+      const existing = target.diary;
+      const content =
+        !existing || existing.content.trim() === ''
+          ? incoming.content
+          : existing.content.includes(incoming.content)
+            ? existing.content
+            : `${existing.content.trimEnd()}\n\n${incoming.content}`;
+      const diary = new Diary({
+        ...incoming,
+        id: existing?.id ?? (await this.newId()),
+        content,
+        tags: [...new Set([...(existing?.tags ?? []), ...(incoming.tags ?? [])])],
+        mediaPaths: [...new Set([...(existing?.mediaPaths ?? []), ...(incoming.mediaPaths ?? [])])],
+        createdAt: existing?.createdAt ?? incoming.createdAt,
+      });
+      const written = await this.files.writeJournalFile(diary, target);
+      this.indexWritten(written, { updateList: false });
       return written.diary;
     });
   }
