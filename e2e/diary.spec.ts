@@ -153,6 +153,29 @@ test('search finds English and Chinese words, and the month picker narrows the l
   await expect(cards(page)).toHaveCount(2);
 });
 
+test('search reads the whole text and the tags, within the month shown or over all diaries', async ({ page, app }) => {
+  await openDiaryList(page, app.baseUrl);
+  const filler = 'We walked along the shore and talked about nothing in particular for a long while. '.repeat(3);
+  await seed(page, '2024-05-10T09:00:00.000', `${filler}At dusk we reached the lighthouse.`, ['旅行']);
+  await seed(page, '2024-06-02T09:00:00.000', `${'今天天气很好，我们在公园里散步。'.repeat(8)}晚上去看了电影。`);
+  await seed(page, `${localDay()}T09:00:00.000`, 'A lighthouse postcard arrived today.');
+  const box = page.getByRole('textbox', { name: 'Search memories...' });
+  await page.getByRole('button', { name: 'Search memories...' }).click();
+
+  // This month: only today's diary holds the word.
+  await box.fill('lighthouse');
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first()).toContainText('postcard');
+
+  await page.getByRole('button', { name: 'Search memories...' }).click();
+  await showAllMonths(page);
+  await page.getByRole('button', { name: 'Search memories...' }).click();
+  for (const [words, count] of [['lighthouse', 2], ['旅行', 1], ['电影', 1], ['shore lighthouse', 1], ['nowhere', 0]] as const) {
+    await box.fill(words);
+    await expect(cards(page), words).toHaveCount(count);
+  }
+});
+
 test('deleting a diary asks first, then removes its card and its file', async ({ page, app }) => {
   await openDiaryList(page, app.baseUrl);
   await seed(page, '2024-05-10T00:00:00.000', 'short-lived');

@@ -3,7 +3,7 @@ import type { DiaryMeta } from '../../../../src/shared/diary/diary_meta';
 import { t } from '../../../../src/shared/i18n';
 import { SummaryType } from '../../../../src/shared/summary/summary_type';
 import { parseLocalDateTime } from '../../../../src/shared/time/local_date_time';
-import { getCrossAxisCount, getFilteredMeta, monthLabel, todayDiary } from '../../../../src/web/features/diary/presentation/diary_list_filter';
+import { getCrossAxisCount, getFilteredMeta, monthLabel, monthRange, searchKeywords, todayDiary } from '../../../../src/web/features/diary/presentation/diary_list_filter';
 import { appendTimeHeading, insertText, splitTagInput, withTag, withoutTag } from '../../../../src/web/features/diary/presentation/editor_text';
 import { monthPeriod, quarterPeriod, summaryPeriodLabel } from '../../../../src/web/features/diary/presentation/summary_period';
 import { tagColorIndex } from '../../../../src/web/features/diary/presentation/tag_color';
@@ -16,14 +16,18 @@ describe('the diary list rules', () => {
   const list = [meta(3, '2025-12-05', 'Walked by the River'), meta(2, '2025-12-05', 'tea'), meta(1, '2025-11-30', 'river again'), meta(0, '2024-12-01', '下雨了')];
 
   it.each([
-    ['a month keeps its diaries', at('2025-12-01'), '', [3, 2]],
-    ['all months keep every diary', null, '', [3, 2, 1, 0]],
-    ['spaces only filter nothing', null, '   ', [3, 2, 1, 0]],
-    ['the search ignores case', null, ' RIVER ', [3, 1]],
-    ['the month narrows the search', at('2025-11-01'), 'river', [1]],
-    ['a Chinese search', null, '下雨', [0]],
-  ])('%s', (_name, month, search, ids) => {
-    expect(getFilteredMeta(list, month, search).map((entry) => entry.id)).toEqual(ids);
+    ['a month keeps its diaries', at('2025-12-01'), null, [3, 2]],
+    ['all months keep every diary', null, null, [3, 2, 1, 0]],
+    ['the search keeps what it found, in the list order', null, [1, 3], [3, 1]],
+    ['the month narrows the search', at('2025-11-01'), [3, 1], [1]],
+    ['a search that found nothing', null, [], []],
+  ] as const)('%s', (_name, month, found, ids) => {
+    expect(getFilteredMeta(list, month, found === null ? null : new Set(found)).map((entry) => entry.id)).toEqual(ids);
+  });
+
+  it('searches the trimmed words only, and a month from its first to its last millisecond', () => {
+    expect([searchKeywords('   '), searchKeywords(' river  walk ')]).toEqual([null, 'river  walk']);
+    expect(monthRange(at('2024-02-01'))).toEqual({ start: '2024-02-01T00:00:00.000', end: '2024-02-29T23:59:59.999' });
   });
 
   it('counts columns from the window width, both bounds strict', () => {

@@ -1,17 +1,30 @@
 import type { DiaryMeta } from '../../../../shared/diary/diary_meta';
 import { AppLocale, formatDatePattern } from '../../../../shared/i18n';
+import { formatLocalDateTime } from '../../../../shared/time/local_date_time';
 
 /**
- * The entries the list shows: those of the selected month (all without one) whose preview holds
- * the trimmed search text, compared lower-cased; the list's order is kept.
+ * The entries the list shows: those of the selected month (all without one) that the search
+ * found (every one while nothing is searched); the list's order is kept. The search itself runs
+ * over each diary's whole text and tags in the index.
  */
-export function getFilteredMeta(entries: readonly DiaryMeta[], selectedMonth: Date | null, searchText: string): DiaryMeta[] {
+export function getFilteredMeta(entries: readonly DiaryMeta[], selectedMonth: Date | null, found: ReadonlySet<number> | null): DiaryMeta[] {
   const inMonth = selectedMonth
     ? entries.filter((entry) => entry.date.getFullYear() === selectedMonth.getFullYear() && entry.date.getMonth() === selectedMonth.getMonth())
     : [...entries];
-  const needle = searchText.trim().toLowerCase();
-  if (needle === '') return inMonth;
-  return inMonth.filter((entry) => entry.preview.toLowerCase().includes(needle));
+  return found === null ? inMonth : inMonth.filter((entry) => found.has(entry.id));
+}
+
+/** The search's words: the trimmed text, or null when there is nothing to search for. */
+export function searchKeywords(searchText: string): string | null {
+  const keywords = searchText.trim();
+  return keywords === '' ? null : keywords;
+}
+
+/** The local date-time range of a month, first to last millisecond, as the search takes it. */
+export function monthRange(month: Date): { start: string; end: string } {
+  const first = new Date(month.getFullYear(), month.getMonth(), 1);
+  const last = new Date(month.getFullYear(), month.getMonth() + 1, 0, 23, 59, 59, 999);
+  return { start: formatLocalDateTime(first), end: formatLocalDateTime(last) };
 }
 
 /** Grid columns from the window's width: above 1,200 three, above 700 two, else one. */

@@ -36,6 +36,7 @@ import { accentBlue } from '../../../../core/theme/app_theme';
 import { AppToast } from '../../../../core/widgets/app_toast';
 import { useDiaryScrollToTop } from '../diary_scroll_to_top';
 import { currentMonth, getFilteredMeta, monthLabel, todayDiary } from '../diary_list_filter';
+import { useDiarySearch } from '../use_diary_search';
 import { useDiaryList } from '../use_diary_list';
 import { DiaryGrid } from '../widgets/diary_grid';
 import { YearMonthPickerSheet } from '../widgets/year_month_picker_sheet';
@@ -57,7 +58,11 @@ export function DiaryListPage() {
   useDiaryScrollToTop(scrollToTop);
 
   const entries = list.data ?? [];
-  const shown = getFilteredMeta(entries, selectedMonth, searchText);
+  const search = useDiarySearch(searchText, selectedMonth);
+  useEffect(() => {
+    if (search.error) AppToast.showError(t.diary.list_load_failed({ e: search.error instanceof Error ? search.error.message : String(search.error) }));
+  }, [search.error, t]);
+  const shown = getFilteredMeta(entries, selectedMonth, search.found);
   const newDiaryPath = () => `/edit?date=${encodeURIComponent(formatLocalDateTime(new Date()))}`;
   const today = todayDiary(entries, new Date());
 
