@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Diary } from '../../../../shared/diary/diary';
 import { diaryMetaOf, type DiaryMeta } from '../../../../shared/diary/diary_meta';
 import { formatDate, formatLocalDateTime, parseDate, parseLocalDateTime } from '../../../../shared/time/local_date_time';
-import { SingleFlight } from '../../../core/concurrency/single_flight';
+import { SingleFlight } from '../../../core/async/single_flight';
 import { createLogger, errorMessage } from '../../../core/logging/logger';
 import { sharedPreferencesProvider } from '../../../core/preferences/shared_preferences';
 import { provider, type Ref } from '../../../core/providers/provider';

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { asc } from 'drizzle-orm';
 import { appDatabaseProvider, type AppDatabase } from '../../../core/database/app_database';
 import type { SummariesCompanion } from '../../../core/database/tables';
-import { SingleFlight } from '../../../core/concurrency/single_flight';
+import { SingleFlight } from '../../../core/async/single_flight';
 import { createLogger, errorMessage } from '../../../core/logging/logger';
 import { dataRefreshProvider } from '../../../core/services/data_refresh_notifier';
 import { sharedPreferencesProvider } from '../../../core/preferences/shared_preferences';

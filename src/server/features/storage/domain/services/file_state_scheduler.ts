@@ -1,7 +1,7 @@
 import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { subscribe, type AsyncSubscription, type Event as WatchEvent } from '@parcel/watcher';
-import { SingleFlight } from '../../../../core/concurrency/single_flight';
+import { SingleFlight } from '../../../../core/async/single_flight';
 import { createLogger, errorMessage } from '../../../../core/logging/logger';
 import { atomicTempFilePattern } from '../../../../core/storage/atomic_file';
 import type { ProviderContainer } from '../../../../core/providers/provider_container';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SingleFlight } from '../../../../src/server/core/concurrency/single_flight';
+import { SingleFlight } from '../../../../src/server/core/async/single_flight';
 
 /** A task whose runs end when the test says so, recording when each began. */
 function gatedTask() {
