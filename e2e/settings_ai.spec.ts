@@ -86,10 +86,11 @@ test('tools switch off and on with their stored list, and the stepper keeps its 
   await expect(messageSearch.getByTestId('tool-param')).toBeVisible();
   await expect.poll(() => storedPreference(app.home, 'disabled_tool_ids')).toEqual([]);
 
-  const diarySearch = page.locator('[data-tool="diary_search"]');
-  const field = diarySearch.getByRole('textbox', { name: 'Max Results' });
+  // Of the listed tools only message search declares a parameter.
+  await expect(page.locator('[data-tool="diary_search"]').getByTestId('tool-param')).toHaveCount(0);
+  const field = messageSearch.getByRole('textbox', { name: 'Max Results' });
   await expect(field).toHaveValue('10');
-  const stored = () => storedPreference(app.home, 'tool_config_diary_search');
+  const stored = () => storedPreference(app.home, 'tool_config_message_search');
   for (const [typed, shown] of [
     ['999', '50'],
     ['0', '1'],
@@ -99,15 +100,15 @@ test('tools switch off and on with their stored list, and the stepper keeps its 
     await expect(field).toHaveValue(shown);
     await expect.poll(stored).toBe(JSON.stringify({ max_results: Number(shown) }));
   }
-  await expect(diarySearch.getByRole('button', { name: '-' })).toBeDisabled();
-  await diarySearch.getByRole('button', { name: '+' }).click();
+  await expect(messageSearch.getByRole('button', { name: '-' })).toBeDisabled();
+  await messageSearch.getByRole('button', { name: '+' }).click();
   await expect(field).toHaveValue('2');
   await field.fill('many');
   await field.press('Enter');
   await expect.poll(stored).toBe(JSON.stringify({ max_results: 2 }));
-  await callApi(page, 'aiSettings.setToolParam', { toolId: 'diary_search', key: 'max_results', value: 50 });
+  await callApi(page, 'agentTools.setToolConfigValue', { toolId: 'message_search', key: 'max_results', value: 50 });
   await expect(field).toHaveValue('50');
-  await expect(diarySearch.getByRole('button', { name: '+' })).toBeDisabled();
+  await expect(messageSearch.getByRole('button', { name: '+' })).toBeDisabled();
 
   await page.getByRole('tab', { name: /Community Tools/ }).click();
   await expect(page.getByTestId('community-tools')).toContainText('Community tool market coming soon');

@@ -19,7 +19,11 @@ export function agentLayerOverrides(): Override[] {
     overrideWithProvider(agentDatabaseCacheProvider, (ref) => ref.watch(agentDatabasesProvider)),
     overrideWithProvider(diaryEmbeddingStoreProvider, (ref) => {
       const database = ref.watch(agentDatabaseProvider);
-      return { deleteEmbeddingsBySource: (sourceType, sourceId) => database.deleteEmbeddingsBySource(sourceType, sourceId) };
+      return {
+        deleteEmbeddingsBySource: async (sourceType, sourceId) => {
+          await database.deleteEmbeddingsBySource(sourceType, sourceId);
+        },
+      };
     }),
     // The embedding service watches the active vault's database, so both follow a vault switch.
     overrideWithProvider(diaryEmbeddingServiceProvider, (ref) => {

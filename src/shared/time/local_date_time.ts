@@ -22,6 +22,16 @@ export function formatDate(date: Date): string {
   return `${formatYear(date.getFullYear())}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
+/** "HH:mm" of the local wall clock. */
+export function formatHourMinute(date: Date): string {
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+/** "HH:mm:ss" of the local wall clock. */
+export function formatTimeOfDay(date: Date): string {
+  return `${formatHourMinute(date)}:${pad(date.getSeconds())}`;
+}
+
 /** "yyyy-MM-ddTHH:mm:ss.SSS" in local time, without a zone designator. */
 export function formatLocalDateTime(date: Date): string {
   const time = `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;

@@ -162,10 +162,12 @@ export class MemoryEmbeddingStore<TSchema extends Record<string, unknown>> exten
     }
   }
 
-  async deleteEmbeddingsBySource(sourceType: string, sourceId: string): Promise<void> {
+  /** Returns how many chunks were deleted. */
+  async deleteEmbeddingsBySource(sourceType: string, sourceId: string): Promise<number> {
     const db = await this.db();
     const removed = this.statement(db, 'DELETE FROM memory_embeddings WHERE source_type = ? AND source_id = ? RETURNING id, dimension').all(sourceType, sourceId);
     this.forgetRows(removed as StoredRowRef[]);
+    return removed.length;
   }
 
   async deleteEmbeddingById(embeddingId: string): Promise<void> {

@@ -3,7 +3,6 @@ import { type AiProviderMap, type AiProviderModel, ProviderType, WebSearchMode }
 import { maskSecret } from '../../core/logging/logger';
 import { type ApiConfigService, apiConfigServiceProvider } from '../../core/services/api_config_service';
 import { type ApiContext, publicProcedure, router } from '../trpc';
-import { agentToolProcedures } from './ai_settings/agent_tool_procedures';
 import { summarySettingsProcedures } from './ai_settings/summary_settings_procedures';
 import { webSearchProcedures } from './ai_settings/web_search_procedures';
 
@@ -39,11 +38,10 @@ const providerChange = z.object({
 const task = z.enum(['dialogue', 'naming', 'summary', 'embedding']);
 
 /**
- * The AI settings screens: providers with masked keys and the model per task, the agent's tools,
- * web search and the summary instructions.
+ * The AI settings screens: providers with masked keys and the model per task, web search and the
+ * summary instructions (the agent's tools have a router of their own).
  */
 export const aiSettingsRouter = router({
-  ...agentToolProcedures,
   ...webSearchProcedures,
   ...summarySettingsProcedures,
 

@@ -1,5 +1,6 @@
 import { router } from '../trpc';
 import { agentSessionsRouter } from './agent_sessions_router';
+import { agentToolsRouter } from './agent_tools_router';
 import { aiSettingsRouter } from './ai_settings_router';
 import { assistantsRouter } from './assistants_router';
 import { appInfoRouter } from './app_info_router';
@@ -26,6 +27,7 @@ export const appRouter = router({
   attachment: attachmentRouter,
   profile: profileRouter,
   aiSettings: aiSettingsRouter,
+  agentTools: agentToolsRouter,
   dataSync: dataSyncRouter,
   agentSessions: agentSessionsRouter,
   assistants: assistantsRouter,

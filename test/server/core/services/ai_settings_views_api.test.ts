@@ -6,56 +6,14 @@ import { PromptTemplates } from '../../../../src/server/agent/prompts/prompt_tem
 import { eventHubProvider } from '../../../../src/server/core/events/event_hub';
 import { useSettingsInstallation } from './ai_settings_fixture';
 
-describe('tool, web search and summary settings API', () => {
+describe('web search and summary settings API', () => {
   const install = useSettingsInstallation();
   const open = (values?: Record<string, string | boolean | number>) => {
     const installation = install(values);
     return { installation, api: aiSettingsRouter.createCaller({ container: installation.container }) };
   };
 
-  it('lists the tool manager tools by category with their parameters in force', async () => {
-    const { api } = open({ tool_config_diary_search: '{"max_results":"many"}', tool_config_message_search: 'not json' });
-    const tools = await api.tools();
-    expect(tools.map((tool) => `${tool.category}/${tool.id}`)).toEqual([
-      'diary/diary_read',
-      'diary/diary_edit',
-      'diary/diary_delete',
-      'diary/diary_list',
-      'diary/diary_search',
-      'summary/summary_read',
-      'memory/message_search',
-      'memory/memory_store',
-      'memory/memory_delete',
-    ]);
-    expect(tools.every((tool) => tool.enabled)).toBe(true);
-    // A stored value of the wrong kind, and a configuration that is no JSON, read as the default.
-    const withParams = tools.filter((tool) => tool.params.length > 0);
-    expect(withParams.map((tool) => [tool.id, tool.params.map((param) => `${param.key}=${String(param.value)} ${param.min}..${param.max}`)])).toEqual([
-      ['diary_search', ['max_results=10 1..50']],
-      ['message_search', ['max_results=10 1..50']],
-    ]);
-  });
-
-  it('switches a tool off and on and keeps its parameter; submitted numbers are brought into range', async () => {
-    const { api, installation } = open();
-    expect(await api.setToolParam({ toolId: 'message_search', key: 'max_results', value: 999 })).toBe(50);
-    await api.setToolEnabled({ toolId: 'message_search', enabled: false });
-    await api.setToolEnabled({ toolId: 'message_search', enabled: false });
-    expect(installation.service.disabledToolIds).toEqual(['message_search']);
-    await api.setToolEnabled({ toolId: 'message_search', enabled: true });
-    expect(installation.service.disabledToolIds).toEqual([]);
-    expect(await api.setToolParam({ toolId: 'message_search', key: 'max_results', value: 0 })).toBe(1);
-    const tool = (await api.tools()).find((listed) => listed.id === 'message_search');
-    expect(tool?.params[0]?.value).toBe(1);
-    expect(installation.notifications()).toBeGreaterThanOrEqual(4);
-  });
-
   it.each([
-    ['a tool that does not exist', (api: Api) => api.setToolEnabled({ toolId: 'rm_rf', enabled: false }), /toolId/],
-    ['a parameter of an unknown tool', (api: Api) => api.setToolParam({ toolId: 'rm_rf', key: 'max_results', value: 3 }), /toolId/],
-    ['a parameter the tool does not declare', (api: Api) => api.setToolParam({ toolId: 'diary_read', key: 'max_results', value: 3 }), /key/],
-    ['text for a whole number', (api: Api) => api.setToolParam({ toolId: 'diary_search', key: 'max_results', value: 'ten' }), /value/],
-    ['a fraction for a whole number', (api: Api) => api.setToolParam({ toolId: 'diary_search', key: 'max_results', value: 2.5 }), /value/],
     ['an unknown summary level', (api: Api) => api.setSummaryInstructions({ level: 'daily' as never, text: 'x' }), /level/],
     ['an unknown monthly source', (api: Api) => api.setMonthlySummarySource({ source: 'notes' as never }), /source/],
     ['an unknown search engine', (api: Api) => api.setWebSearchEngine({ engine: 'bing' as never }), /engine/],

@@ -9,7 +9,11 @@ export function useAiSettingsFollow(): void {
   const trpc = useTRPC();
   const queryClient = useQueryClient();
   useEffect(
-    () => onAppEvent('aiSettingsChanged', () => void queryClient.invalidateQueries({ queryKey: trpc.aiSettings.pathKey() })),
+    () =>
+      onAppEvent('aiSettingsChanged', () => {
+        void queryClient.invalidateQueries({ queryKey: trpc.aiSettings.pathKey() });
+        void queryClient.invalidateQueries({ queryKey: trpc.agentTools.pathKey() });
+      }),
     [trpc, queryClient],
   );
 }
@@ -25,6 +29,10 @@ export function useAiSettingWrite<TData, TError, TVariables, TContext>(options: 
   return useMutation({
     ...options,
     onError: showError,
-    onSettled: () => queryClient.invalidateQueries({ queryKey: trpc.aiSettings.pathKey() }),
+    onSettled: () =>
+      Promise.all([
+        queryClient.invalidateQueries({ queryKey: trpc.aiSettings.pathKey() }),
+        queryClient.invalidateQueries({ queryKey: trpc.agentTools.pathKey() }),
+      ]),
   });
 }

@@ -1,4 +1,4 @@
-import { desc, eq, gte } from 'drizzle-orm';
+import { and, desc, eq, gte } from 'drizzle-orm';
 import { appDatabaseProvider, type AppDatabase } from '../../../../core/database/app_database';
 import { provider } from '../../../../core/providers/provider';
 import { createLogger } from '../../../../core/logging/logger';
@@ -41,6 +41,19 @@ export class SummaryRepositoryImpl implements SummaryRepository {
         .orderBy(desc(summaries.startDate))
         .all(),
     );
+    return rows.map(summaryFromRow);
+  }
+
+  async getSummariesByType(type: SummaryType, options: { startDate?: Date; limit?: number } = {}): Promise<Summary[]> {
+    const { summaries } = this.database;
+    const rows = await this.database.read((db) => {
+      const query = db
+        .select()
+        .from(summaries)
+        .where(and(eq(summaries.type, type), options.startDate ? eq(summaries.startDate, options.startDate) : undefined))
+        .orderBy(desc(summaries.startDate));
+      return options.limit === undefined ? query.all() : query.limit(options.limit).all();
+    });
     return rows.map(summaryFromRow);
   }
 

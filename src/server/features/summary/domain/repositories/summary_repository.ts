@@ -11,6 +11,8 @@ export interface SummaryRepository {
   /** Every summary, or those starting at or after `start`; newest start first, all levels mixed. */
   getSummaries(start?: Date): Promise<Summary[]>;
   getSummaryById(id: number): Promise<Summary | null>;
+  /** The summaries of one level, newest start first; only the one starting at `startDate` when given. */
+  getSummariesByType(type: SummaryType, options?: { startDate?: Date; limit?: number }): Promise<Summary[]>;
   /** Stores a new summary as a row and a file; returns the row's id. */
   addSummary(type: SummaryType, startDate: Date, endDate: Date, content: string): Promise<number>;
   /** Stores new content (and a new period) for the summary's row and rewrites its file. */

@@ -18,7 +18,7 @@ import { useTranslations } from '../../../../core/localization/translation_provi
 import { useAiSettingsFollow } from '../ai_settings_queries';
 import { ToolCard } from '../widgets/tool_card';
 
-export type ToolView = inferRouterOutputs<AppRouter>['aiSettings']['tools'][number];
+export type ToolView = inferRouterOutputs<AppRouter>['agentTools']['list'][number];
 
 /** The tools by category: the categories in the order of their first tool, each keeping the tools' order. */
 export function groupByCategory(tools: readonly ToolView[]): Map<string, ToolView[]> {
@@ -44,9 +44,10 @@ export function AgentToolsView() {
   const t = useTranslations();
   const trpc = useTRPC();
   useAiSettingsFollow();
-  const tools = useQuery(trpc.aiSettings.tools.queryOptions());
+  const tools = useQuery(trpc.agentTools.list.queryOptions());
   const [communitySelected, setCommunitySelected] = useState(false);
-  const listed = tools.data ?? [];
+  // The tools meant for this screen, in repository order, enabled or not.
+  const listed = (tools.data ?? []).filter((tool) => tool.showInSettings);
 
   return (
     <Box sx={{ p: 2, maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5, minHeight: '100%' }}>

@@ -1,21 +1,21 @@
 import type { ReactNode } from 'react';
 import { Box, Card, Divider, MenuItem, Select, Switch, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import BookmarkAddOutlinedIcon from '@mui/icons-material/BookmarkAddOutlined';
-import BookmarkRemoveOutlinedIcon from '@mui/icons-material/BookmarkRemoveOutlined';
-import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
-import EditNoteIcon from '@mui/icons-material/EditNote';
+import AccessTimeRoundedIcon from '@mui/icons-material/AccessTimeRounded';
+import ArticleOutlinedIcon from '@mui/icons-material/ArticleOutlined';
+import AutoStoriesOutlinedIcon from '@mui/icons-material/AutoStoriesOutlined';
+import CompressRoundedIcon from '@mui/icons-material/CompressRounded';
+import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded';
+import DeleteSweepOutlinedIcon from '@mui/icons-material/DeleteSweepOutlined';
+import EditNoteRoundedIcon from '@mui/icons-material/EditNoteRounded';
 import ExtensionOutlinedIcon from '@mui/icons-material/ExtensionOutlined';
 import FormatListNumberedIcon from '@mui/icons-material/FormatListNumbered';
-import ForumOutlinedIcon from '@mui/icons-material/ForumOutlined';
-import HubOutlinedIcon from '@mui/icons-material/HubOutlined';
-import LinkIcon from '@mui/icons-material/Link';
-import ListAltIcon from '@mui/icons-material/ListAlt';
-import ManageSearchIcon from '@mui/icons-material/ManageSearch';
-import MenuBookOutlinedIcon from '@mui/icons-material/MenuBookOutlined';
-import ScheduleIcon from '@mui/icons-material/Schedule';
+import HistoryRoundedIcon from '@mui/icons-material/HistoryRounded';
+import ListAltRoundedIcon from '@mui/icons-material/ListAltRounded';
+import SaveAltIcon from '@mui/icons-material/SaveAlt';
+import SearchRoundedIcon from '@mui/icons-material/SearchRounded';
 import ShortTextIcon from '@mui/icons-material/ShortText';
-import SummarizeOutlinedIcon from '@mui/icons-material/SummarizeOutlined';
+import TravelExploreIcon from '@mui/icons-material/TravelExplore';
 import TravelExploreRoundedIcon from '@mui/icons-material/TravelExploreRounded';
 import { useTRPC } from '../../../../app/api';
 import { useTranslations } from '../../../../core/localization/translation_provider';
@@ -26,19 +26,19 @@ import { IntegerStepper } from './integer_stepper';
 
 /** The pictures of the icon names the tools declare; an unknown name shows the extension icon. */
 const icons: Record<string, ReactNode> = {
-  menu_book: <MenuBookOutlinedIcon />,
-  edit_note: <EditNoteIcon />,
-  delete_outline: <DeleteOutlineIcon />,
-  list_alt: <ListAltIcon />,
-  manage_search: <ManageSearchIcon />,
-  summarize: <SummarizeOutlinedIcon />,
-  forum: <ForumOutlinedIcon />,
-  hub: <HubOutlinedIcon />,
-  bookmark_add: <BookmarkAddOutlinedIcon />,
-  bookmark_remove: <BookmarkRemoveOutlinedIcon />,
-  travel_explore: <TravelExploreRoundedIcon />,
-  link: <LinkIcon />,
-  schedule: <ScheduleIcon />,
+  auto_stories_outlined: <AutoStoriesOutlinedIcon />,
+  edit_note_rounded: <EditNoteRoundedIcon />,
+  delete_outline_rounded: <DeleteOutlineRoundedIcon />,
+  list_alt_rounded: <ListAltRoundedIcon />,
+  search_rounded: <SearchRoundedIcon />,
+  compress_rounded: <CompressRoundedIcon />,
+  history_rounded: <HistoryRoundedIcon />,
+  travel_explore: <TravelExploreIcon />,
+  save_alt: <SaveAltIcon />,
+  delete_sweep_outlined: <DeleteSweepOutlinedIcon />,
+  travel_explore_rounded: <TravelExploreRoundedIcon />,
+  article_outlined: <ArticleOutlinedIcon />,
+  access_time_rounded: <AccessTimeRoundedIcon />,
   format_list_numbered: <FormatListNumberedIcon />,
   short_text: <ShortTextIcon />,
 };
@@ -59,8 +59,8 @@ type ToolParam = ToolView['params'][number];
 export function ToolCard({ tool }: { tool: ToolView }) {
   const t = useTranslations();
   const trpc = useTRPC();
-  const setEnabled = useAiSettingWrite(trpc.aiSettings.setToolEnabled.mutationOptions());
-  const setParam = useAiSettingWrite(trpc.aiSettings.setToolParam.mutationOptions());
+  const setEnabled = useAiSettingWrite(trpc.agentTools.toggleToolEnabled.mutationOptions());
+  const setParam = useAiSettingWrite(trpc.agentTools.setToolConfigValue.mutationOptions());
   const enabled = tool.enabled;
   const write = (param: ToolParam, value: number | boolean | string) => setParam.mutate({ toolId: tool.id, key: param.key, value });
 

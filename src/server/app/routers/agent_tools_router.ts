@@ -1,18 +1,20 @@
 import { z } from 'zod';
-import type { JsonValue } from '../../../../shared/agent/models/json_value';
-import { type AgentToolDescriptor, ParamType, type ToolConfigParam, toolRepositoryProvider } from '../../../agent/tools/tool_repository';
-import type { ApiConfigService } from '../../../core/services/api_config_service';
-import type { ProviderContainer } from '../../../core/providers/provider_container';
-import { publicProcedure } from '../../trpc';
-import { aiSettingsOf } from './ai_settings_of';
+import type { JsonValue } from '../../../shared/agent/models/json_value';
+import { type AgentTool, ParamType, type ToolConfigParam } from '../../agent/tools/agent_tool';
+import { toolRepositoryProvider } from '../../agent/tools/tool_repository';
+import { apiConfigServiceProvider, type ApiConfigService } from '../../core/services/api_config_service';
+import type { ProviderContainer } from '../../core/providers/provider_container';
+import { publicProcedure, router } from '../trpc';
 
 /** A parameter as the tool card shows it: its declaration with the value in force. */
 export type ToolParamView = ToolConfigParam & { value: number | boolean | string | null };
 
 export interface ToolView {
   id: string;
+  displayName: string;
   icon: string;
   category: string;
+  showInSettings: boolean;
   enabled: boolean;
   params: ToolParamView[];
 }
@@ -31,18 +33,26 @@ function valueInForce(param: ToolConfigParam, stored: JsonValue | undefined): nu
   }
 }
 
-function toolView(tool: AgentToolDescriptor, settings: ApiConfigService): ToolView {
+function toolView(tool: AgentTool, settings: ApiConfigService): ToolView {
   return {
     id: tool.id,
+    displayName: tool.displayName,
     icon: tool.icon,
     category: tool.category,
+    showInSettings: tool.showInSettings,
     enabled: settings.isToolEnabled(tool.id),
     params: tool.configurableParams.map((param) => ({ ...param, value: valueInForce(param, settings.getToolConfigValue(tool.id, param.key)) })),
   };
 }
 
-function toolNamed(container: ProviderContainer, id: string): AgentToolDescriptor | undefined {
-  return container.read(toolRepositoryProvider).find((tool) => tool.id === id);
+function settingsOf(container: ProviderContainer): ApiConfigService {
+  return container.read(apiConfigServiceProvider.notifier);
+}
+
+function toolNamed(container: ProviderContainer, id: string): AgentTool {
+  const tool = container.read(toolRepositoryProvider.notifier).find(id);
+  if (!tool) throw new Error(`toolId: no tool is named "${id}".`);
+  return tool;
 }
 
 const toolId = z.string().min(1).max(200);
@@ -61,33 +71,27 @@ function acceptedValue(param: ToolConfigParam, value: number | boolean | string)
   }
 }
 
-/** The tool manager: the listed tools with their switches and parameters. */
-export const agentToolProcedures = {
-  tools: publicProcedure.query(({ ctx: { container } }) => {
-    const settings = aiSettingsOf(container);
-    return container
-      .read(toolRepositoryProvider)
-      .filter((tool) => tool.showInToolManager)
-      .map((tool) => toolView(tool, settings));
+/** The agent tools view: every tool of the repository with its switch and parameters. */
+export const agentToolsRouter = router({
+  list: publicProcedure.query(({ ctx: { container } }) => {
+    const settings = settingsOf(container);
+    return container.read(toolRepositoryProvider).map((tool) => toolView(tool, settings));
   }),
 
-  setToolEnabled: publicProcedure
-    .input(z.object({ toolId, enabled: z.boolean() }))
-    .mutation(async ({ ctx: { container }, input }) => {
-      if (!toolNamed(container, input.toolId)) throw new Error(`toolId: no tool is named "${input.toolId}".`);
-      await aiSettingsOf(container).toggleToolEnabled(input.toolId, input.enabled);
-    }),
+  toggleToolEnabled: publicProcedure.input(z.object({ toolId, enabled: z.boolean() })).mutation(async ({ ctx: { container }, input }) => {
+    const tool = toolNamed(container, input.toolId);
+    await settingsOf(container).toggleToolEnabled(tool.id, input.enabled);
+  }),
 
-  setToolParam: publicProcedure
+  setToolConfigValue: publicProcedure
     .input(z.object({ toolId, key: z.string().min(1).max(200), value: z.union([z.number().finite(), z.boolean(), z.string().max(2000)]) }))
     .mutation(async ({ ctx: { container }, input }) => {
       const tool = toolNamed(container, input.toolId);
-      if (!tool) throw new Error(`toolId: no tool is named "${input.toolId}".`);
       const param = tool.configurableParams.find((declared) => declared.key === input.key);
       if (!param) throw new Error(`key: the tool "${tool.id}" has no parameter "${input.key}".`);
       const value = acceptedValue(param, input.value);
       if (value === null) throw new Error(`value: "${param.key}" takes a value of the kind ${param.type}.`);
-      await aiSettingsOf(container).setToolConfigValue(tool.id, param.key, value);
+      await settingsOf(container).setToolConfigValue(tool.id, param.key, value);
       return value;
     }),
-};
+});
