@@ -3,6 +3,7 @@ import { AppPaths } from './core/app_paths';
 import { SharedPreferences } from './core/preferences/shared_preferences';
 import { createLogger } from './core/logging/logger';
 import { loadOrCreateAccessToken } from './app/access_token';
+import { InstanceLock } from './app/instance_lock';
 import { listenHttp, type FetchHandler } from './app/http_listener';
 
 const log = createLogger('Velmora');
@@ -28,6 +29,14 @@ async function main(): Promise<void> {
   // Everything the app creates (diaries, databases, folders) is the owner's only.
   process.umask(0o077);
   const paths = AppPaths.fromEnvironment().ensure();
+  // A second process on one installation would lose the first one's writes: it points to the first.
+  const lock = InstanceLock.acquire(paths.lockFile);
+  if (!(lock instanceof InstanceLock)) {
+    const running = await InstanceLock.addressOf(paths.lockFile, lock);
+    process.stdout.write(running ? `Velmora is already running at ${running}\n` : `Velmora is already running (process ${lock.pid})\n`);
+    process.exit(0);
+  }
+  process.on('exit', () => lock.release());
   const preferences = SharedPreferences.load(paths.preferencesFile);
   const token = loadOrCreateAccessToken(paths.tokenFile, { renew: process.argv.includes('--new-token') });
   // The port listens and the address is printed before the app's code is even loaded; a request
@@ -37,6 +46,7 @@ async function main(): Promise<void> {
   const server = await listenHttp({ port: portFromEnvironment(), fetch: async (request, env) => (await appFetch)(request, env) });
 
   const address = `${server.url}?token=${token}`;
+  lock.recordAddress(address);
   process.stdout.write(`Velmora is running at ${address}\n`);
   const { startApp } = await import('./app/app_start');
   const app = await startApp({ paths, preferences, token, port: () => server.port, startedAt });

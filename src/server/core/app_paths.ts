@@ -29,6 +29,11 @@ export class AppPaths {
     return path.join(this.configDir, 'preferences.json');
   }
 
+  /** Held by the one process that runs this installation. */
+  get lockFile(): string {
+    return path.join(this.configDir, 'velmora.lock');
+  }
+
   get tokenFile(): string {
     return path.join(this.configDir, 'token');
   }

@@ -1,4 +1,4 @@
-import { promises as fs } from 'node:fs';
+import { constants, promises as fs } from 'node:fs';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -12,12 +12,46 @@ export async function pathExists(target: string): Promise<boolean> {
   }
 }
 
-/** The file's UTF-8 text, or null when there is no file; bytes that are not UTF-8 fail the read. */
-export async function readTextIfExists(file: string): Promise<string | null> {
+/** Opening for reading without following a link at the last step: a link fails with ELOOP. */
+export const readNoFollowFlags = constants.O_RDONLY | constants.O_NOFOLLOW;
+
+/**
+ * Whether an open or read failed because there is no file of ours: none at all, or a symbolic
+ * link in its place. The app never follows or reads links, so a link to a file outside the
+ * vault is never indexed, searched or sent anywhere.
+ */
+export function isNoFileError(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return code === 'ENOENT' || code === 'ELOOP';
+}
+
+/** The file's bytes, or null when there is no file (or only a link in its place). */
+export async function readBytesIfExists(file: string): Promise<Buffer | null> {
+  let handle;
   try {
-    return utf8.decode(await fs.readFile(file));
+    handle = await fs.open(file, readNoFollowFlags);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    if (isNoFileError(error)) return null;
     throw error;
   }
+  try {
+    return await handle.readFile();
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Whether a regular file (not a link, not a folder) is at the path. */
+export async function isRegularFile(target: string): Promise<boolean> {
+  try {
+    return (await fs.lstat(target)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The file's UTF-8 text, or null when there is no file (or only a link); bytes that are not UTF-8 fail the read. */
+export async function readTextIfExists(file: string): Promise<string | null> {
+  const bytes = await readBytesIfExists(file);
+  return bytes === null ? null : utf8.decode(bytes);
 }

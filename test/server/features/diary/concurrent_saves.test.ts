@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { diaryRouter } from '../../../../src/server/app/routers/diary_router';
@@ -8,6 +8,7 @@ import { diaryRepositoryProvider } from '../../../../src/server/features/diary/d
 import { diaryEmbeddingStoreProvider } from '../../../../src/server/features/index/data/diary_memory_ports';
 import { shadowIndexSyncServiceProvider } from '../../../../src/server/features/index/data/shadow_index_sync_service';
 import { DiaryIdSource, diaryIdSourceProvider } from '../../../../src/server/features/storage/domain/services/diary_id_source';
+import { t } from '../../../../src/shared/i18n';
 import { useTempDir } from '../../support/temp_dir';
 import { openIndexFixture, writeDiaryFile } from '../index/index_fixture';
 
@@ -123,5 +124,25 @@ describe('dates and vault switches', () => {
       expect(where.some((file) => existsSync(file))).toBe(result.ok);
     }
     expect(results.every((result) => result.ok)).toBe(true);
+  });
+});
+
+describe('deleting a diary', () => {
+  it('deletes the file first; a file that cannot go answers an error naming it and changes nothing', async () => {
+    const s = await setUp();
+    const kept = await s.api.save({ content: 'stays', date: '2024-10-01', tags: [] });
+    const file = s.dayFile('2024-10-01');
+    // A folder in the file's place cannot be unlinked, whoever runs the test.
+    rmSync(file);
+    mkdirSync(path.join(file, 'inside'), { recursive: true });
+    await expect(s.api.delete({ id: kept.id })).rejects.toThrow(t.system.delete_file_failed({ file }));
+    expect(await s.api.list()).toHaveLength(1);
+    expect(s.index.database.prepare('SELECT id FROM journals_index').all()).toEqual([{ id: kept.id }]);
+
+    rmSync(file, { recursive: true });
+    writeDiaryFile(s.journalsDir, '2024-10-01', { id: kept.id, content: 'stays' });
+    await s.api.delete({ id: kept.id });
+    expect(existsSync(file)).toBe(false);
+    expect(await s.api.list()).toEqual([]);
   });
 });

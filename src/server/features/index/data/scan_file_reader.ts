@@ -1,4 +1,5 @@
 import { closeSync, openSync, readSync } from 'node:fs';
+import { isNoFileError, readNoFollowFlags } from '../../../core/storage/file_reading';
 
 const initialSize = 64 * 1024;
 
@@ -10,13 +11,13 @@ const initialSize = 64 * 1024;
 export class ScanFileReader {
   private buffer = Buffer.allocUnsafe(initialSize);
 
-  /** The file's bytes, valid until the next read; null when the file does not exist. */
+  /** The file's bytes, valid until the next read; null when the file does not exist or is a link. */
   read(file: string): Buffer | null {
     let fd: number;
     try {
-      fd = openSync(file, 'r');
+      fd = openSync(file, readNoFollowFlags);
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      if (isNoFileError(error)) return null;
       throw error;
     }
     try {

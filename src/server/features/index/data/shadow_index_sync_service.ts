@@ -16,6 +16,7 @@ import { fileStateSchedulerProvider } from '../../storage/domain/services/file_s
 import { journalDayLockProvider } from '../../storage/domain/services/journal_day_lock';
 import { journalFileServiceProvider, type WrittenJournal } from '../../storage/domain/services/journal_file_service';
 import { writeFileAtomic } from '../../../core/storage/atomic_file';
+import { isRegularFile, readBytesIfExists } from '../../../core/storage/file_reading';
 import {
   diaryEmbeddingServiceProvider,
   diaryEmbeddingStoreProvider,
@@ -322,7 +323,7 @@ export class ShadowIndexSyncService {
     const ownerDate = parseLocalDateTime(owner.date);
     const ownerFile = ownerDate ? await this.ref.read(journalFileServiceProvider).getExpectedFilePath(ownerDate) : null;
     // The other day's file has gone: the diary moved days, and its row follows it.
-    if (ownerFile === null || !(await fileIsPresent(ownerFile))) return plan;
+    if (ownerFile === null || !(await isRegularFile(ownerFile))) return plan;
     return this.renumbered(index, file, plan, largestIndexedId(index));
   }
 
@@ -337,7 +338,7 @@ export class ShadowIndexSyncService {
       const expected = date ? path.join(journals, ...diaryFileRelativePath(date)) : null;
       listed ??= new Set(diaryFiles.map((file) => file.file));
       // A file missing from the listing may have been created since: look before dropping its row.
-      if (expected && (listed.has(expected) || (await fileIsPresent(expected)))) continue;
+      if (expected && (listed.has(expected) || (await isRegularFile(expected)))) continue;
       orphans.push({ id, date: dayText });
     }
     if (orphans.length === 0) return false;
@@ -600,22 +601,5 @@ function md5Hex(bytes: Buffer): string {
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
-
-async function readBytesIfExists(file: string): Promise<Buffer | null> {
-  try {
-    return await fs.readFile(file);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
-    throw error;
-  }
-}
-
-async function fileIsPresent(file: string): Promise<boolean> {
-  try {
-    return (await fs.stat(file)).isFile();
-  } catch {
-    return false;
-  }
-}
 
 export const shadowIndexSyncServiceProvider = provider((ref) => new ShadowIndexSyncService(ref), 'shadowIndexSyncServiceProvider');

@@ -180,7 +180,7 @@ export class DiaryRepositoryImpl implements EditorSaveRepository {
           await this.files.deleteJournalFile(date);
         } catch (error) {
           log.warn(`deleting the file of diary ${id} failed: ${errorMessage(error)}`);
-          throw new Error(t.common.errors.physical_delete_failed, { cause: error });
+          throw new Error(t.system.delete_file_failed({ file: await this.files.getExpectedFilePath(date) }), { cause: error });
         }
         this.removeRows(id);
       });
