@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { signIn } from '../support/sign_in';
 import { agentLayerOverrides } from '../../../src/server/app/agent_wiring';
 import { maxAvatarBytes } from '../../../src/server/app/avatar_route';
 import { startHttpServer, type RunningServer } from '../../../src/server/app/http_server';
@@ -29,7 +30,7 @@ describe('assistant avatars over HTTP', () => {
     const token = 'test-token-0123456789';
     server = await startHttpServer({ container, token, port: 0, webDir });
     const base = `http://127.0.0.1:${server.port}`;
-    const headers = { cookie: `velmora_session=${token}`, origin: base };
+    const headers = { cookie: await signIn(base, token), origin: base };
     const upload = (name: string | null, bytes: Uint8Array) => {
       const form = new FormData();
       if (name === null) form.set('other', 'x');
