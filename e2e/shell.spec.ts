@@ -197,3 +197,23 @@ test('on a wide window the browser back leaves the app as on any page, and the s
   await expect(page).toHaveURL('about:blank');
   expect((await page.request.get(`${app.baseUrl}/trpc/app.info`)).ok()).toBe(true);
 });
+
+test('every pushed page has its title and a way back', async ({ page, app }) => {
+  await callApi(page, 'shell.completeOnboarding');
+  const titled: readonly (readonly [string, string])[] = [
+    ['/settings', 'Settings'],
+    ['/settings/general', 'General Settings'],
+    ['/settings/assistants', 'Companion Management'],
+    ['/settings/lan-transfer', 'LAN Transfer'],
+    ['/settings/attachments', 'Attachment Management'],
+  ];
+  for (const [path, title] of titled) {
+    await page.goto(`${app.baseUrl}${path}`);
+    await expect(page.locator('header').getByRole('heading', { name: title, exact: true }), path).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page, path).toHaveURL(`${app.baseUrl}/`);
+  }
+  await page.goto(`${app.baseUrl}/edit`);
+  await expect(page.getByTestId('editor-title')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+});

@@ -164,4 +164,10 @@ test('without a summary model, Generate All offers the settings instead of gener
   await dialog.getByRole('button', { name: 'Go to Settings' }).click();
   await expect(page).toHaveURL(wide(page) ? `${app.baseUrl}/settings` : `${app.baseUrl}/settings-mobile`);
   expect(peer.requests).toHaveLength(0);
+  // Not a dead end: the settings have their title and a way back to the summaries.
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  if (wide(page)) {
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(`${app.baseUrl}/summary`);
+  }
 });

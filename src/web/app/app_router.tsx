@@ -23,21 +23,26 @@ import { PageFrame } from '../core/widgets/page_frame';
 import { useGoBranch } from '../core/router/navigation';
 import { onboardingPath, parseEditorQuery, redirectFor, shellBranchIndexOf, shellBranchPaths } from '../core/router/routes';
 
-/** Pages pushed over the shell; a title puts the view in a page frame with that app bar title. */
-const pushedPages: readonly { path: string; page: () => ReactNode; title?: (t: Translations) => string }[] = [
-  { path: '/settings', page: () => <SettingsPage /> },
+/**
+ * Pages pushed over the shell. Every one has an app bar with its title and a way back: a title here
+ * puts the view in a page frame with that title; `ownFrame` marks a page that draws its own.
+ */
+type PushedPage = { path: string; page: () => ReactNode } & ({ title: (t: Translations) => string } | { ownFrame: true });
+
+const pushedPages: readonly PushedPage[] = [
+  { path: '/settings', page: () => <SettingsPage />, ownFrame: true },
   { path: '/settings/general', page: () => <GeneralSettingsView />, title: (t) => t.settings.general },
   { path: '/settings/ai-services', page: () => <AiModelServicesView />, title: (t) => t.settings.ai_services },
   { path: '/settings/ai-models', page: () => <AiGlobalModelsView />, title: (t) => t.settings.ai_global_models },
   { path: '/settings/summary', page: () => <SummarySettingsView />, title: (t) => t.settings.summary_settings_title },
   { path: '/settings/rag', page: () => <RagMemoryView />, title: (t) => t.agent.rag.title },
   { path: '/settings/web-search', page: () => <WebSearchSettingsView />, title: (t) => t.agent.tools.web_search },
-  { path: '/settings/assistants', page: () => <AssistantManagementPage /> },
+  { path: '/settings/assistants', page: () => <AssistantManagementPage />, title: (t) => t.agent.assistant.management_title },
   { path: '/settings/agent-tools', page: () => <AgentToolsView />, title: (t) => t.settings.agent_tools_title },
   { path: '/settings/data-sync', page: () => <DataSyncPage />, title: (t) => t.data_sync.title },
-  { path: '/settings/lan-transfer', page: () => <LanTransferPage /> },
+  { path: '/settings/lan-transfer', page: () => <LanTransferPage />, title: (t) => t.settings.lan_transfer },
   { path: '/settings/attachments', page: () => <AttachmentManagementView />, title: (t) => t.settings.attachment_management },
-  { path: '/edit', page: () => <EditorRoute /> },
+  { path: '/edit', page: () => <EditorRoute />, ownFrame: true },
 ];
 
 function TitledPage({ title, children }: { title: (t: Translations) => string; children: ReactNode }) {
@@ -110,9 +115,9 @@ export function goRouter(onboarded: boolean, startPage: string) {
       children: [
         { path: onboardingPath, element: <OnboardingPage /> },
         ...shellBranchPaths.map((path) => (path === '/' ? { index: true, element: null } : { path, element: null })),
-        ...pushedPages.map(({ path, page, title }) => ({
-          path,
-          element: title === undefined ? page() : <TitledPage title={title}>{page()}</TitledPage>,
+        ...pushedPages.map((pushed) => ({
+          path: pushed.path,
+          element: 'title' in pushed ? <TitledPage title={pushed.title}>{pushed.page()}</TitledPage> : pushed.page(),
         })),
         { path: '*', element: <NotFoundPage /> },
       ],
