@@ -14,7 +14,8 @@ await build({
   outdir: 'dist/server',
   // Start-up imports the app after its port listens: that import becomes a chunk of its own.
   splitting: true,
-  chunkNames: 'chunks/[name]-[hash]',
+  // Beside the workers: a module that starts a worker finds its script next to itself.
+  chunkNames: '[name]-[hash]',
   bundle: true,
   platform: 'node',
   format: 'esm',

@@ -65,11 +65,19 @@ export function createHttpApp(options: HttpServerOptions, port: () => number): H
   app.route(dataImportRoutePath, dataImportRoute(options.container));
 
   const indexFile = path.join(options.webDir, 'index.html');
-  app.use('/assets/*', serveStatic({ root: options.webDir }));
+  // Built assets carry a hash of their content in their names: a name never changes content, so
+  // browsers keep them for good; brotli and gzip copies are made at build time.
+  app.use('/assets/*', async (c, next) => {
+    await next();
+    if (c.res.status === 200) c.header('Cache-Control', 'public, max-age=31536000, immutable');
+  });
+  app.use('/assets/*', serveStatic({ root: options.webDir, precompressed: true }));
   app.use('/favicon.svg', serveStatic({ root: options.webDir }));
   // Every other page address belongs to the single-page app's router.
   app.get('*', (c) => {
     if (!existsSync(indexFile)) return c.text('The web app is not built yet: run `npm run build`.', 503);
+    // The page names the current assets, so it is checked again on every load.
+    c.header('Cache-Control', 'no-cache');
     return c.html(readFileSync(indexFile, 'utf8'));
   });
   return app;

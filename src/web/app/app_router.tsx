@@ -2,26 +2,29 @@ import { useState, type ReactNode } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { createBrowserRouter, Navigate, Outlet, useLocation, useNavigate, useSearchParams, type RouteObject } from 'react-router';
 import type { Translations } from '../../shared/i18n';
-import { AssistantManagementPage } from '../agent/presentation/pages/assistant_management_page';
-import { DiaryEditorPage } from '../features/diary/presentation/pages/diary_editor_page';
 import { MainScaffold } from '../features/home/presentation/pages/main_scaffold';
 import { DesktopTitleBar } from '../features/home/presentation/widgets/desktop_title_bar';
-import { OnboardingPage } from '../features/onboarding/presentation/pages/onboarding_page';
-import { DataSyncPage } from '../features/settings/presentation/pages/data_sync_page';
-import { LanTransferPage } from '../features/settings/presentation/pages/lan_transfer_page';
-import { SettingsPage } from '../features/settings/presentation/pages/settings_page';
-import { AgentToolsView } from '../features/settings/presentation/views/agent_tools_view';
-import { AiGlobalModelsView } from '../features/settings/presentation/views/ai_global_models_view';
-import { AiModelServicesView } from '../features/settings/presentation/views/ai_model_services_view';
-import { AttachmentManagementView } from '../features/settings/presentation/views/attachment_management_view';
-import { GeneralSettingsView } from '../features/settings/presentation/views/general_settings_view';
-import { RagMemoryView } from '../features/settings/presentation/views/rag_memory_view';
-import { SummarySettingsView } from '../features/settings/presentation/views/summary_settings_view';
-import { WebSearchSettingsView } from '../features/settings/presentation/views/web_search_settings_view';
 import { useTranslations } from '../core/localization/translation_provider';
 import { PageFrame } from '../core/widgets/page_frame';
 import { useGoBranch } from '../core/router/navigation';
 import { onboardingPath, parseEditorQuery, redirectFor, shellBranchIndexOf, shellBranchPaths } from '../core/router/routes';
+import { lazyPage } from '../core/router/lazy_page';
+
+// Each section and pushed page is a chunk of its own, loaded when first shown.
+const AssistantManagementPage = lazyPage(() => import('../agent/presentation/pages/assistant_management_page').then((module) => module.AssistantManagementPage));
+const DiaryEditorPage = lazyPage(() => import('../features/diary/presentation/pages/diary_editor_page').then((module) => module.DiaryEditorPage));
+const OnboardingPage = lazyPage(() => import('../features/onboarding/presentation/pages/onboarding_page').then((module) => module.OnboardingPage));
+const DataSyncPage = lazyPage(() => import('../features/settings/presentation/pages/data_sync_page').then((module) => module.DataSyncPage));
+const LanTransferPage = lazyPage(() => import('../features/settings/presentation/pages/lan_transfer_page').then((module) => module.LanTransferPage));
+const SettingsPage = lazyPage(() => import('../features/settings/presentation/pages/settings_page').then((module) => module.SettingsPage));
+const AgentToolsView = lazyPage(() => import('../features/settings/presentation/views/agent_tools_view').then((module) => module.AgentToolsView));
+const AiGlobalModelsView = lazyPage(() => import('../features/settings/presentation/views/ai_global_models_view').then((module) => module.AiGlobalModelsView));
+const AiModelServicesView = lazyPage(() => import('../features/settings/presentation/views/ai_model_services_view').then((module) => module.AiModelServicesView));
+const AttachmentManagementView = lazyPage(() => import('../features/settings/presentation/views/attachment_management_view').then((module) => module.AttachmentManagementView));
+const GeneralSettingsView = lazyPage(() => import('../features/settings/presentation/views/general_settings_view').then((module) => module.GeneralSettingsView));
+const RagMemoryView = lazyPage(() => import('../features/settings/presentation/views/rag_memory_view').then((module) => module.RagMemoryView));
+const SummarySettingsView = lazyPage(() => import('../features/settings/presentation/views/summary_settings_view').then((module) => module.SummarySettingsView));
+const WebSearchSettingsView = lazyPage(() => import('../features/settings/presentation/views/web_search_settings_view').then((module) => module.WebSearchSettingsView));
 
 /**
  * Pages pushed over the shell. Every one has an app bar with its title and a way back: a title here

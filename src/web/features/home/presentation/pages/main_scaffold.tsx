@@ -12,7 +12,6 @@ import TimelineOutlinedIcon from '@mui/icons-material/TimelineOutlined';
 import { useLocation, useNavigate, useNavigationType } from 'react-router';
 import { useTRPCClient } from '../../../../app/api';
 import { useShellState } from '../../../../app/shell_state';
-import { AgentMainPage } from '../../../../agent/presentation/pages/agent_main_page';
 import { useWideLayout } from '../../../../core/layout/use_wide_layout';
 import { useTranslations } from '../../../../core/localization/translation_provider';
 import { backNavigatorKeys } from '../../../../core/router/branch_navigator';
@@ -20,15 +19,19 @@ import { isShellGuard, shellGuardState } from '../../../../core/router/navigatio
 import { defaultBranchFor, shellBranchIndexOf, shellBranchPaths } from '../../../../core/router/routes';
 import { AppToast } from '../../../../core/widgets/app_toast';
 import { DiaryListPage } from '../../../diary/presentation/pages/diary_list_page';
-import { DataSyncPage } from '../../../settings/presentation/pages/data_sync_page';
-import { LanTransferPage } from '../../../settings/presentation/pages/lan_transfer_page';
-import { SettingsPage } from '../../../settings/presentation/pages/settings_page';
 import { RagMemoryDialogs } from '../../../settings/presentation/rag_memory_dialogs';
-import { SummaryPage } from '../../../summary/presentation/pages/summary_page';
 import { DesktopSidebar } from '../widgets/desktop_sidebar';
 import { decideBack } from './phone_back_action';
 import type { NavigationShell } from '../navigation_shell';
 import { ConfirmDialog } from '../../../../core/widgets/confirm_dialog';
+import { lazyPage } from '../../../../core/router/lazy_page';
+
+// Each section and pushed page is a chunk of its own, loaded when first shown.
+const AgentMainPage = lazyPage(() => import('../../../../agent/presentation/pages/agent_main_page').then((module) => module.AgentMainPage));
+const DataSyncPage = lazyPage(() => import('../../../settings/presentation/pages/data_sync_page').then((module) => module.DataSyncPage));
+const LanTransferPage = lazyPage(() => import('../../../settings/presentation/pages/lan_transfer_page').then((module) => module.LanTransferPage));
+const SettingsPage = lazyPage(() => import('../../../settings/presentation/pages/settings_page').then((module) => module.SettingsPage));
+const SummaryPage = lazyPage(() => import('../../../summary/presentation/pages/summary_page').then((module) => module.SummaryPage));
 
 const branchPages: readonly ComponentType[] = [DiaryListPage, AgentMainPage, SummaryPage, SettingsPage, DataSyncPage, LanTransferPage];
 
@@ -254,4 +257,3 @@ function useHeterogeneousEmbeddingCheck() {
     />
   );
 }
-
