@@ -1,12 +1,11 @@
 import { existsSync, mkdirSync, readdirSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { overrideWithValue, type ProviderContainer } from '../../../../src/server/core/providers/provider_container';
+import type { ProviderContainer } from '../../../../src/server/core/providers/provider_container';
 import { writeFileAtomic } from '../../../../src/server/core/storage/atomic_file';
 import { removeStaleTempFiles } from '../../../../src/server/core/storage/stale_temp_files';
 import { diaryRepositoryProvider } from '../../../../src/server/features/diary/data/repositories/diary_repository_impl';
-import { diaryEmbeddingStoreProvider } from '../../../../src/server/features/index/data/diary_memory_ports';
-import { openIndexFixture } from '../../features/index/index_fixture';
+import { openScannedIndexFixture } from '../../features/index/index_fixture';
 import { useTempDir } from '../../support/temp_dir';
 
 const tempDir = useTempDir('velmora-private-');
@@ -21,7 +20,7 @@ const modeOf = (file: string) => statSync(file).mode & 0o777;
 describe('files the app writes', () => {
   it('are the owner\'s only: diary files, the index, the registry and every folder made on the way', async () => {
     const home = tempDir();
-    const fixture = await openIndexFixture(home, [overrideWithValue(diaryEmbeddingStoreProvider, { deleteEmbeddingsBySource: async () => undefined })]);
+    const fixture = await openScannedIndexFixture(home);
     container = fixture.container;
     await fixture.container.read(diaryRepositoryProvider).saveDiary('private', new Date(2024, 5, 1), []);
     const root = path.join(home, 'Velmora_Root');

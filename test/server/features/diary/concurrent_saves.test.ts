@@ -4,13 +4,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { diaryRouter } from '../../../../src/server/app/routers/diary_router';
 import { overrideWithValue, type ProviderContainer } from '../../../../src/server/core/providers/provider_container';
 import { vaultServiceProvider } from '../../../../src/server/core/storage/vault_service';
-import { diaryRepositoryProvider } from '../../../../src/server/features/diary/data/repositories/diary_repository_impl';
-import { diaryEmbeddingStoreProvider } from '../../../../src/server/features/index/data/diary_memory_ports';
 import { shadowIndexSyncServiceProvider } from '../../../../src/server/features/index/data/shadow_index_sync_service';
 import { DiaryIdSource, diaryIdSourceProvider } from '../../../../src/server/features/storage/domain/services/diary_id_source';
 import { t } from '../../../../src/shared/i18n';
 import { useTempDir } from '../../support/temp_dir';
-import { openIndexFixture, writeDiaryFile } from '../index/index_fixture';
+import { openScannedIndexFixture, writeDiaryFile } from '../index/index_fixture';
 
 const tempDir = useTempDir('velmora-concurrent-');
 let container: ProviderContainer | null = null;
@@ -23,13 +21,8 @@ afterEach(async () => {
 const frozenClock = () => 1_750_000_000_000;
 
 async function setUp() {
-  const fixture = await openIndexFixture(tempDir(), [
-    overrideWithValue(diaryEmbeddingStoreProvider, { deleteEmbeddingsBySource: async () => undefined }),
-    overrideWithValue(diaryIdSourceProvider, new DiaryIdSource(frozenClock)),
-  ]);
+  const fixture = await openScannedIndexFixture(tempDir(), [overrideWithValue(diaryIdSourceProvider, new DiaryIdSource(frozenClock))]);
   container = fixture.container;
-  await fixture.container.read(diaryRepositoryProvider).runStartupScan();
-  await fixture.container.read(shadowIndexSyncServiceProvider).waitForScan();
   const api = diaryRouter.createCaller({ container: fixture.container });
   const dayFile = (day: string) => path.join(fixture.journalsDir, day.slice(0, 4), day.slice(5, 7), `${day}.md`);
   return { ...fixture, api, dayFile };

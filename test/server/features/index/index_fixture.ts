@@ -2,7 +2,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { SharedPreferences } from '../../../../src/server/core/preferences/shared_preferences';
 import type { ProviderContainer} from '../../../../src/server/core/providers/provider_container';
-import { type Override } from '../../../../src/server/core/providers/provider_container';
+import { overrideWithValue, type Override } from '../../../../src/server/core/providers/provider_container';
+import { diaryRepositoryProvider } from '../../../../src/server/features/diary/data/repositories/diary_repository_impl';
+import { diaryEmbeddingStoreProvider } from '../../../../src/server/features/index/data/diary_memory_ports';
+import { shadowIndexSyncServiceProvider } from '../../../../src/server/features/index/data/shadow_index_sync_service';
 import { vaultServiceProvider } from '../../../../src/server/core/storage/vault_service';
 import { shadowIndexDatabaseProvider, type ShadowIndexDatabase } from '../../../../src/server/features/index/data/shadow_index_database';
 import { formatDate } from '../../../../src/shared/time/local_date_time';
@@ -64,4 +67,15 @@ export function writeDiaryFile(
 
 export function dayOf(date: Date): string {
   return formatDate(date);
+}
+
+/**
+ * `openIndexFixture` with the memory left out (deleting a diary's vectors does nothing), the
+ * repository built and its start-up scan ended: a test starts from an index in step with the files.
+ */
+export async function openScannedIndexFixture(home: string, overrides: Override[] = []): Promise<IndexFixture> {
+  const fixture = await openIndexFixture(home, [overrideWithValue(diaryEmbeddingStoreProvider, { deleteEmbeddingsBySource: async () => undefined }), ...overrides]);
+  await fixture.container.read(diaryRepositoryProvider).runStartupScan();
+  await fixture.container.read(shadowIndexSyncServiceProvider).waitForScan();
+  return fixture;
 }

@@ -6,10 +6,9 @@ import { overrideWithValue, type ProviderContainer } from '../../../../src/serve
 import { diaryRepositoryProvider } from '../../../../src/server/features/diary/data/repositories/diary_repository_impl';
 import { diaryEmbeddingStoreProvider } from '../../../../src/server/features/index/data/diary_memory_ports';
 import { shadowIndexFileName } from '../../../../src/server/features/index/data/shadow_index_schema';
-import { shadowIndexSyncServiceProvider } from '../../../../src/server/features/index/data/shadow_index_sync_service';
 import { eventually } from '../../support/eventually';
 import { useTempDir } from '../../support/temp_dir';
-import { openIndexFixture, writeDiaryFile, type IndexFixture } from './index_fixture';
+import { openIndexFixture, openScannedIndexFixture, writeDiaryFile, type IndexFixture } from './index_fixture';
 
 const tempDir = useTempDir('velmora-healing-');
 let container: ProviderContainer | null = null;
@@ -22,10 +21,8 @@ const dayCount = 40;
 const days = Array.from({ length: dayCount }, (_, i) => `2024-${String(Math.floor(i / 20) + 1).padStart(2, '0')}-${String((i % 20) + 1).padStart(2, '0')}`);
 
 async function start(home: string): Promise<IndexFixture & { api: ReturnType<typeof diaryRouter.createCaller> }> {
-  const fixture = await openIndexFixture(home, [overrideWithValue(diaryEmbeddingStoreProvider, { deleteEmbeddingsBySource: async () => undefined })]);
+  const fixture = await openScannedIndexFixture(home);
   container = fixture.container;
-  await fixture.container.read(diaryRepositoryProvider).runStartupScan();
-  await fixture.container.read(shadowIndexSyncServiceProvider).waitForScan();
   return { ...fixture, api: diaryRouter.createCaller({ container: fixture.container }) };
 }
 

@@ -2,12 +2,10 @@ import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { diaryRouter } from '../../../../src/server/app/routers/diary_router';
-import { overrideWithValue, type ProviderContainer } from '../../../../src/server/core/providers/provider_container';
-import { diaryRepositoryProvider } from '../../../../src/server/features/diary/data/repositories/diary_repository_impl';
-import { diaryEmbeddingStoreProvider } from '../../../../src/server/features/index/data/diary_memory_ports';
+import type { ProviderContainer } from '../../../../src/server/core/providers/provider_container';
 import { shadowIndexSyncServiceProvider } from '../../../../src/server/features/index/data/shadow_index_sync_service';
 import { useTempDir } from '../../support/temp_dir';
-import { openIndexFixture, writeDiaryFile } from './index_fixture';
+import { openScannedIndexFixture, writeDiaryFile } from './index_fixture';
 
 const tempDir = useTempDir('velmora-links-');
 let container: ProviderContainer | null = null;
@@ -19,11 +17,9 @@ afterEach(async () => {
 describe('symbolic links in the vault', () => {
   it('are never followed or read: not by a day sync (the watcher\'s road), the scan, the orphan check or a read', async () => {
     const home = tempDir();
-    const fixture = await openIndexFixture(home, [overrideWithValue(diaryEmbeddingStoreProvider, { deleteEmbeddingsBySource: async () => undefined })]);
+    const fixture = await openScannedIndexFixture(home);
     container = fixture.container;
-    await fixture.container.read(diaryRepositoryProvider).runStartupScan();
     const sync = fixture.container.read(shadowIndexSyncServiceProvider);
-    await sync.waitForScan();
     const api = diaryRouter.createCaller({ container: fixture.container });
     const secret = path.join(home, 'secret.txt');
     writeFileSync(secret, 'root:x:0:0:the secret');
