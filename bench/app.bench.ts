@@ -230,6 +230,8 @@ async function runSize(count: number, browser: Browser, bareListenMs: number): P
       report({ work: `search p95, ${name}`, value: percentile(times, 95), unit: 'ms', baseline: { name: 'grep -rl', value: grep }, speedup: true, goal: '>= 10x faster than grep' });
     }
 
+    // The first call starts the detection's worker thread.
+    await api.query('summaryGeneration.missing');
     const detection = await samplesOf(10, () => api.query('summaryGeneration.missing'));
     const rawDates = timedSync(() => {
       const db = new Database(dbFile, { readonly: true });

@@ -61,6 +61,8 @@ export function parseLocalDateTime(text: string): Date | null {
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
   if (match[8] === undefined) {
+    // One local conversion; the constructor reads years 0 to 99 as 1900 to 1999, so those are set apart.
+    if (year >= 100) return new Date(year, month - 1, day, hour, minute, second, millisecond);
     const date = new Date(0);
     date.setFullYear(year, month - 1, day);
     date.setHours(hour, minute, second, millisecond);
@@ -85,10 +87,12 @@ export function parseDate(text: string): Date | null {
   return parseLocalDateTime(text);
 }
 
+const monthLengths = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Days of a month of the proleptic Gregorian calendar, as JavaScript's Date counts them. */
 function daysInMonth(year: number, month: number): number {
-  const probe = new Date(0);
-  probe.setFullYear(year, month, 0);
-  return probe.getDate();
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 && leap ? 29 : monthLengths[month - 1]!;
 }
 
 /** Local midnight of the same calendar day. */

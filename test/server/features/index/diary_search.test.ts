@@ -88,6 +88,20 @@ describe('diary search', () => {
     }
   });
 
+  it('keeps list order and the limit when the search table finds more rows than LIKE keeps', async () => {
+    const index = await indexOf();
+    // The table folds accents, LIKE does not: every other row is a match of the table only.
+    const many = Array.from({ length: 130 }, (_, n) => {
+      const date = `2025-01-01T00:${String(Math.floor(n / 60)).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}.000`;
+      return { upsert: { ...row(100 + n, n % 2 === 0 ? `a cafe visit ${n}` : `a café visit ${n}`, ''), date, filePath: date, createdAt: date, updatedAt: date } };
+    });
+    index.applyJournalIndexChanges(many);
+    for (const limit of [1, 30, 60, 100]) {
+      expect(searchDiaries(index.database, { keywords: 'cafe', limit }).map((meta) => meta.id), `limit ${limit}`).toEqual(likeIds(index.database, 'cafe').slice(0, limit));
+    }
+    expect(likeIds(index.database, 'cafe')).toHaveLength(65);
+  });
+
   it('keeps the search table in step with every upsert and delete', async () => {
     const index = await indexOf();
     index.applyJournalIndexChanges([{ upsert: row(1, 'A cold and cloudy evening', '') }, { deleteId: 2 }, { upsert: row(8, '晚霞 again', 'sunset') }]);

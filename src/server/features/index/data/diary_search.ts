@@ -22,21 +22,62 @@ export interface DiarySearchQuery {
  * punctuation, mixed scripts) and an index without it are read with LIKE alone.
  */
 export function searchDiaries(db: Database.Database, query: DiarySearchQuery): DiaryMeta[] {
-  const conditions: string[] = [];
-  const values: Array<string | number> = [];
   const keywords = query.keywords.split(/\s+/).filter((word) => word !== '');
   const phrases = hasSearchTable(db) ? keywords.map(searchPhraseOf).filter((phrase) => phrase !== null) : [];
-  // The rows start from the search table's matches, each text row then looked up by its rowid.
-  const from = phrases.length > 0 ? [`FROM ${searchTableName} s`, 'JOIN journals_fts f ON f.rowid = s.rowid'] : ['FROM journals_fts f'];
-  if (phrases.length > 0) {
-    conditions.push(`s.${searchTableName} MATCH ?`);
-    values.push(phrases.join(' AND '));
-  }
-  for (const keyword of keywords) {
-    conditions.push("(f.content LIKE ? ESCAPE '\\' OR f.tags LIKE ? ESCAPE '\\')");
+  const dateBounds = dateConditions(query);
+  const likes = keywords.map(() => "(f.content LIKE ? ESCAPE '\\' OR f.tags LIKE ? ESCAPE '\\')");
+  const likeValues = keywords.flatMap((keyword) => {
     const pattern = `%${escapeLike(keyword)}%`;
-    values.push(pattern, pattern);
+    return [pattern, pattern];
+  });
+  if (phrases.length === 0) {
+    const conditions = [...likes, ...dateBounds.conditions];
+    const sql = [
+      'SELECT i.id, i.date, i.updated_at, f.content, f.tags',
+      'FROM journals_fts f',
+      'JOIN journals_index i ON f.rowid = i.id',
+      ...(conditions.length > 0 ? [`WHERE ${conditions.join(' AND ')}`] : []),
+      'ORDER BY i.date DESC, i.id DESC',
+      'LIMIT ?',
+    ].join('\n');
+    return diaryMetasOfRows(db.prepare(sql).all(...likeValues, ...dateBounds.values, query.limit) as DiaryListRow[]);
   }
+  // The matches in list order, from the search table and the dates alone: no text is read yet.
+  const candidates = (
+    db
+      .prepare(
+        [
+          `SELECT s.rowid AS id FROM ${searchTableName} s`,
+          'JOIN journals_index i ON i.id = s.rowid',
+          `WHERE s.${searchTableName} MATCH ?${dateBounds.conditions.map((condition) => ` AND ${condition}`).join('')}`,
+          'ORDER BY i.date DESC, i.id DESC',
+        ].join('\n'),
+      )
+      .all(phrases.join(' AND '), ...dateBounds.values) as Array<{ id: number }>
+  ).map((row) => row.id);
+  // Then LIKE on their texts, a batch at a time in that order, until the limit is reached: a
+  // common word reads about as many texts as it returns.
+  const confirm = db.prepare(
+    [
+      'SELECT i.id, i.date, i.updated_at, f.content, f.tags',
+      'FROM json_each(?) c',
+      'JOIN journals_fts f ON f.rowid = c.value',
+      'JOIN journals_index i ON i.id = c.value',
+      ...(likes.length > 0 ? [`WHERE ${likes.join(' AND ')}`] : []),
+      'ORDER BY c.key',
+    ].join('\n'),
+  );
+  const found: DiaryListRow[] = [];
+  const batch = Math.max(query.limit, 50);
+  for (let start = 0; start < candidates.length && found.length < query.limit; start += batch) {
+    found.push(...(confirm.all(JSON.stringify(candidates.slice(start, start + batch)), ...likeValues) as DiaryListRow[]));
+  }
+  return diaryMetasOfRows(found.slice(0, query.limit));
+}
+
+function dateConditions(query: DiarySearchQuery): { conditions: string[]; values: string[] } {
+  const conditions: string[] = [];
+  const values: string[] = [];
   if (query.start) {
     conditions.push('i.date >= ?');
     values.push(formatLocalDateTime(query.start));
@@ -45,13 +86,5 @@ export function searchDiaries(db: Database.Database, query: DiarySearchQuery): D
     conditions.push('i.date <= ?');
     values.push(formatLocalDateTime(query.end));
   }
-  const sql = [
-    'SELECT i.id, i.date, i.updated_at, f.content, f.tags',
-    ...from,
-    'JOIN journals_index i ON f.rowid = i.id',
-    ...(conditions.length > 0 ? [`WHERE ${conditions.join(' AND ')}`] : []),
-    'ORDER BY i.date DESC, i.id DESC',
-    'LIMIT ?',
-  ].join('\n');
-  return diaryMetasOfRows(db.prepare(sql).all(...values, query.limit) as DiaryListRow[]);
+  return { conditions, values };
 }
