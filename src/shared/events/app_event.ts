@@ -1,3 +1,5 @@
+import type { RagProgressState } from '../agent/rag_progress';
+
 /**
  * The typed change events the server sends to every open page over one event stream.
  * Each feature adds its own variant; the page invalidates or patches the matching queries.
@@ -45,7 +47,18 @@ export type AppEvent =
       cancelRequested: boolean;
     }
   /** A data job started, moved on or ended; `job` is null once nothing runs. */
-  | { type: 'dataJobState'; job: DataJobState | null };
+  | { type: 'dataJobState'; job: DataJobState | null }
+  /** The progress of long memory work (all diaries embedded, or the memory moved to another model) changed. */
+  | { type: 'ragProgress'; state: RagProgressState }
+  /** A memory run started by a page ended: the page that holds `runId` tells the user how it went. */
+  | { type: 'memoryRunEnded'; runId: string; outcome: MemoryRunOutcome };
+
+/** How a memory run ended, for the toast of the page that started it. */
+export type MemoryRunOutcome =
+  | { kind: 'migrationCompleted' }
+  | { kind: 'migrationFailed'; error: string }
+  | { kind: 'batchEmbedded'; count: number }
+  | { kind: 'batchFailed'; error: string };
 
 export type AppEventType = AppEvent['type'];
 

@@ -2725,6 +2725,12 @@ export class TranslationsAgentRagEn {
   get migration_preparing(): string {
     return 'Preparing to re-embed...';
   }
+  get run_already_active(): string {
+    return 'A memory run is already going on; wait until it ends';
+  }
+  get embed_nothing_stored(): string {
+    return 'Nothing was stored: the embedding model gave no vector. Check the model and try again';
+  }
   get migration_switch_warning_title(): string {
     return 'Confirm Model Change?';
   }

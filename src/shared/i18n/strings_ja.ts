@@ -2751,6 +2751,12 @@ class _TranslationsAgentRagJa implements TranslationsAgentRagEn {
   get migration_preparing(): string {
     return '再埋め込みの準備中...';
   }
+  get run_already_active(): string {
+    return 'メモリの処理がすでに実行中です。終わるまでお待ちください';
+  }
+  get embed_nothing_stored(): string {
+    return '保存されませんでした：埋め込みモデルがベクトルを返しませんでした。モデルを確認して再試行してください';
+  }
   get migration_switch_warning_title(): string {
     return 'モデル変更の確認';
   }

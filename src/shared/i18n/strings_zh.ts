@@ -2751,6 +2751,12 @@ class _TranslationsAgentRagZh implements TranslationsAgentRagEn {
   get migration_preparing(): string {
     return '正在准备重新嵌入...';
   }
+  get run_already_active(): string {
+    return '已有记忆任务正在运行，请等待其结束';
+  }
+  get embed_nothing_stored(): string {
+    return '未保存任何内容：嵌入模型没有返回向量。请检查模型后重试';
+  }
   get migration_switch_warning_title(): string {
     return '确认更换模型？';
   }

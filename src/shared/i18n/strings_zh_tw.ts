@@ -2751,6 +2751,12 @@ class _TranslationsAgentRagZhTw implements TranslationsAgentRagEn {
   get migration_preparing(): string {
     return '正在準備重新嵌入...';
   }
+  get run_already_active(): string {
+    return '已有記憶任務正在執行，請等待其結束';
+  }
+  get embed_nothing_stored(): string {
+    return '未儲存任何內容：嵌入模型沒有回傳向量。請檢查模型後重試';
+  }
   get migration_switch_warning_title(): string {
     return '確認更換模型？';
   }

@@ -28,6 +28,8 @@ export interface MemoryEmbeddingStoreOptions extends VectorIndexOptions {
 const hitColumns =
   'id, embedding_id, source_type, source_id, group_id, chunk_index, chunk_text, metadata_json, dimension, model_id, created_at, source_created_at';
 const chunkColumns = 'embedding_id, source_type, source_id, group_id, chunk_index, chunk_text, metadata_json, model_id, dimension, created_at';
+const backupCopySql =
+  'INSERT INTO _embedding_migration_backup (embedding_id, source_type, source_id, group_id, chunk_index, chunk_text, metadata_json, old_model_id, old_dimension, migrated, created_at, source_created_at) SELECT embedding_id, source_type, source_id, group_id, chunk_index, chunk_text, metadata_json, model_id, dimension, 0, created_at, source_created_at FROM memory_embeddings';
 // A search whose hits changed under it (a delete committed while it ranked) ranks again.
 const searchAttempts = 3;
 
@@ -206,6 +208,25 @@ export class MemoryEmbeddingStore<TSchema extends Record<string, unknown>> exten
     if (dimension > 0) await this.initVectorIndex(dimension);
   }
 
+  /**
+   * Recreates the memory table empty for a migration's new model, in one transaction that first
+   * copies into the backup every chunk stored since the backup was made (chats go on while the
+   * new model is probed), so none is dropped with the old table. Returns how many it copied.
+   */
+  async recreateEmbeddingsForMigration(dimension: number): Promise<number> {
+    const db = await this.db();
+    const added = db.transaction(() => {
+      db.prepare(createEmbeddingMigrationBackupSql).run();
+      const { changes } = db.prepare(`${backupCopySql} WHERE embedding_id NOT IN (SELECT embedding_id FROM _embedding_migration_backup)`).run();
+      db.prepare('DROP TABLE IF EXISTS memory_embeddings').run();
+      createEmbeddingTable(db);
+      return changes;
+    })();
+    this.vectorIndex.clear();
+    if (dimension > 0) await this.initVectorIndex(dimension);
+    return added;
+  }
+
   /** Every chunk without its vector, newest first (the archive export reads all of them). */
   async getAllEmbeddingChunks(): Promise<MemoryChunk[]> {
     const db = await this.db();
@@ -257,9 +278,7 @@ export class MemoryEmbeddingStore<TSchema extends Record<string, unknown>> exten
   async createMigrationBackup(): Promise<number> {
     const db = await this.db();
     db.prepare(createEmbeddingMigrationBackupSql).run();
-    db.prepare(
-      'INSERT INTO _embedding_migration_backup (embedding_id, source_type, source_id, group_id, chunk_index, chunk_text, metadata_json, old_model_id, old_dimension, migrated, created_at, source_created_at) SELECT embedding_id, source_type, source_id, group_id, chunk_index, chunk_text, metadata_json, model_id, dimension, 0, created_at, source_created_at FROM memory_embeddings',
-    ).run();
+    db.prepare(backupCopySql).run();
     return (db.prepare('SELECT COUNT(*) AS cnt FROM _embedding_migration_backup').get() as { cnt: number }).cnt;
   }
 

@@ -9,6 +9,9 @@ import type { AgentDatabase } from '../database/agent_database';
 import { agentDatabaseProvider } from '../database/agent_database_provider';
 import type { MemoryChunk, NewEmbedding } from '../database/memory_embedding_rows';
 import { diarySourceType, type ReEmbedTextRequest } from '../../features/index/data/diary_memory_ports';
+import type { MigrationProgress } from '../../../shared/agent/rag_progress';
+import { continueMigration, migrateEmbeddings } from './embedding_migration';
+import { migrationGuard } from './migration_guard';
 import { normalizeVector, splitIntoChunks } from './text_chunker';
 
 // The name test of embedding models lives beside the model types, where the settings screens read it too.
@@ -19,7 +22,21 @@ const log = createLogger('EmbeddingService');
 /** What the embedding service needs of the agent database's memory operations. */
 export type EmbeddingDatabase = Pick<
   AgentDatabase,
-  'initVectorIndex' | 'insertEmbedding' | 'replaceEmbeddingsBySource' | 'deleteEmbeddingsBySource' | 'clearEmbeddings' | 'countHeterogeneousEmbeddings'
+  | 'isClosed'
+  | 'initVectorIndex'
+  | 'insertEmbedding'
+  | 'replaceEmbeddingsBySource'
+  | 'deleteEmbeddingsBySource'
+  | 'clearEmbeddings'
+  | 'countHeterogeneousEmbeddings'
+  | 'createMigrationBackup'
+  | 'recreateEmbeddingsForMigration'
+  | 'getUnmigratedBackupChunks'
+  | 'markBackupChunkMigrated'
+  | 'verifyMigrationComplete'
+  | 'hasPendingMigration'
+  | 'getUnmigratedCount'
+  | 'dropMigrationBackup'
 >;
 
 /** The settings the service reads at every call. */
@@ -50,8 +67,6 @@ const tries = 3;
  * unit-length vector in the memory of one agent database.
  */
 export class EmbeddingService {
-  /** Set while a change of embedding model re-embeds the memory; one at a time per service. */
-  isMigrating = false;
   private readonly retryDelaysMs: readonly [number, number];
 
   constructor(
@@ -60,6 +75,29 @@ export class EmbeddingService {
     private readonly options: EmbeddingServiceOptions = {},
   ) {
     this.retryDelaysMs = options.retryDelaysMs ?? [1000, 2000];
+  }
+
+  /**
+   * Set while a change of embedding model re-embeds this service's memory. The flag lives with
+   * the database, not the service, so services built apart over one memory see each other's run.
+   */
+  get isMigrating(): boolean {
+    return migrationGuard.isHeld(this.database);
+  }
+
+  /** Re-embeds the whole memory with the configured model; progress events until it is verified. */
+  migrateEmbeddings(): AsyncGenerator<MigrationProgress> {
+    return migrateEmbeddings(this);
+  }
+
+  /** Resumes a migration that a stop interrupted, from the rows its backup still holds. */
+  continueMigration(): AsyncGenerator<MigrationProgress> {
+    return continueMigration(this);
+  }
+
+  /** Whether a migration's backup is still there (it ended early or did not verify). */
+  hasPendingMigration(): Promise<boolean> {
+    return this.database.hasPendingMigration();
   }
 
   /** An embedding provider and model are both chosen (the picker's "off" counts as chosen). */
@@ -232,24 +270,33 @@ export class EmbeddingService {
   }
 
   /** The configured embedding provider, or null when none is chosen or none has the id. */
-  private embeddingProvider(): AiProviderModel | null {
+  embeddingProvider(): AiProviderModel | null {
     if (!this.isConfigured) return null;
     return this.apiConfig.getProvider(this.apiConfig.globalEmbeddingProviderId) ?? null;
   }
 
-  private createClient(provider: AiProviderModel): BaseAiClient {
+  createClient(provider: AiProviderModel): BaseAiClient {
     return AiClientFactory.createClient(provider, this.options.clientOptions);
   }
 
   /** Up to three tries, 1 s after the first failure and 2 s after the second; null when all failed. */
   private async retryEmbed<T>(action: () => Promise<T>, label: string): Promise<T | null> {
+    const outcome = await this.withRetries(action, label);
+    return 'value' in outcome ? outcome.value : null;
+  }
+
+  /**
+   * Up to three tries, 1 s after the first failure and 2 s after the second; the value, or the
+   * last failure when every try failed.
+   */
+  async withRetries<T>(action: () => Promise<T>, label: string): Promise<{ value: T } | { error: unknown }> {
     for (let attempt = 1; ; attempt++) {
       try {
-        return await action();
+        return { value: await action() };
       } catch (error) {
         if (attempt === tries) {
           log.warn(`${label} 失败 (已耗尽重试): ${errorMessage(error)}`);
-          return null;
+          return { error };
         }
         log.warn(`${label} 失败 (attempt ${attempt}/${tries}), ${attempt}s 后重试: ${errorMessage(error)}`);
         await new Promise((resolve) => setTimeout(resolve, this.retryDelaysMs[attempt - 1]));

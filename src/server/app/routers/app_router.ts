@@ -7,8 +7,10 @@ import { appInfoRouter } from './app_info_router';
 import { attachmentRouter } from './attachment_router';
 import { dataSyncRouter } from './data_sync_router';
 import { diaryRouter } from './diary_router';
+import { memoryRouter } from './memory_router';
 import { profileRouter } from './profile_router';
 import { promptShortcutsRouter } from './prompt_shortcuts_router';
+import { ragProgressRouter } from './rag_progress_router';
 import { shellRouter } from './shell_router';
 import { summaryDashboardRouter } from './summary_dashboard_router';
 import { summaryGenerationRouter } from './summary_generation_router';
@@ -32,6 +34,8 @@ export const appRouter = router({
   agentSessions: agentSessionsRouter,
   assistants: assistantsRouter,
   promptShortcuts: promptShortcutsRouter,
+  memory: memoryRouter,
+  ragProgress: ragProgressRouter,
 });
 
 export type AppRouter = typeof appRouter;

@@ -99,12 +99,15 @@ export class ReEmbeddingQueue {
   }
 }
 
+/** "[标签: a, b] " before a tagged diary's chunks; nothing for a diary without tags. */
+export function diaryTagPrefix(diary: Diary): string {
+  return diary.tags.length > 0 ? `[标签: ${diary.tags.join(', ')}] ` : '';
+}
+
 /** The memory request of a diary: chunks tagged with its tags and day, sourced by its id. */
 export function reEmbedRequestOf(diary: Diary): ReEmbedTextRequest {
-  const day = formatDate(diary.date);
-  const tagPrefix = diary.tags.length > 0 ? `[标签: ${diary.tags.join(', ')}] ` : '';
   return {
-    chunkPrefix: `${tagPrefix}[${day} 日记] `,
+    chunkPrefix: `${diaryTagPrefix(diary)}[${formatDate(diary.date)} 日记] `,
     groupId: 'diary_auto',
     metadataJson: `{"updated_at":${diary.updatedAt.getTime()}}`,
     sourceCreatedAt: diary.date.getTime(),

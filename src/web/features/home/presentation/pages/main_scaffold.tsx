@@ -223,7 +223,6 @@ function leaveApp(): void {
 function useHeterogeneousEmbeddingCheck() {
   const t = useTranslations();
   const client = useTRPCClient();
-  const navigate = useNavigate();
   const [open, setOpen] = useState(false);
   useEffect(() => {
     let mounted = true;
@@ -252,7 +251,7 @@ function useHeterogeneousEmbeddingCheck() {
       onCancel={() => setOpen(false)}
       onConfirm={() => {
         setOpen(false);
-        RagMemoryDialogs.startMigration(navigate);
+        RagMemoryDialogs.startMigration();
       }}
     />
   );
