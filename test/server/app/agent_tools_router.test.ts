@@ -24,13 +24,17 @@ describe('agent tools API', () => {
       ['vector_search', 'memory', false],
       ['memory_store', 'memory', true],
       ['memory_delete', 'memory', true],
+      ['web_search', 'search', false],
+      ['url_read', 'search', false],
       ['current_time', 'utility', false],
     ]);
     expect(tools[0]).toMatchObject({ displayName: 'Diary Read', icon: 'auto_stories_outlined', enabled: true });
+    expect(tools.find((tool) => tool.id === 'web_search')?.displayName).toBe('Web Search (DuckDuckGo)');
     // A stored value of the wrong kind, and a configuration that is no JSON, read as the default.
     expect(tools.filter((tool) => tool.params.length > 0).map((tool) => [tool.id, tool.params.map((param) => `${param.key}=${String(param.value)} ${param.min}..${param.max}`)])).toEqual([
       ['message_search', ['max_results=10 1..50']],
       ['vector_search', ['max_results=10 1..50']],
+      ['url_read', ['max_length=8000 2000..20000']],
     ]);
   });
 

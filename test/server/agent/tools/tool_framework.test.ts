@@ -18,6 +18,8 @@ const builtInOrder = [
   'vector_search',
   'memory_store',
   'memory_delete',
+  'web_search',
+  'url_read',
   'current_time',
 ];
 const without = (...ids: string[]) => builtInOrder.filter((id) => !ids.includes(id));
@@ -27,16 +29,16 @@ describe('tool registry', () => {
   const setup = useToolSetup(peer, useTempDir());
 
   it.each([
-    { label: 'nothing switched off, web search off', prefs: {}, webMode: null, expected: builtInOrder },
-    { label: 'an unknown id among the disabled ones', prefs: { disabled_tool_ids: ['diary_edit', 'rm_rf'] }, webMode: null, expected: without('diary_edit') },
-    { label: 'memory off (memory_delete stays)', prefs: { rag_global_enabled: false }, webMode: null, expected: without('memory_store', 'vector_search') },
+    { label: 'nothing switched off, web search off', prefs: {}, webMode: WebSearchMode.off, expected: without('web_search', 'url_read') },
+    { label: 'an unknown id among the disabled ones', prefs: { disabled_tool_ids: ['diary_edit', 'rm_rf'] }, webMode: WebSearchMode.off, expected: without('diary_edit', 'web_search', 'url_read') },
+    { label: 'memory off (memory_delete stays)', prefs: { rag_global_enabled: false }, webMode: WebSearchMode.off, expected: without('memory_store', 'vector_search', 'web_search', 'url_read') },
     { label: 'web search in tool mode', prefs: {}, webMode: WebSearchMode.tool, expected: builtInOrder },
-    { label: 'tool mode with web_search switched off keeps url_read', prefs: { disabled_tool_ids: ['web_search'] }, webMode: WebSearchMode.tool, expected: builtInOrder },
-    { label: 'no active provider', prefs: { active_ai_provider_id: 'gone' }, webMode: WebSearchMode.tool, expected: builtInOrder },
+    { label: 'tool mode with web_search switched off keeps url_read', prefs: { disabled_tool_ids: ['web_search'] }, webMode: WebSearchMode.tool, expected: without('web_search') },
+    { label: 'no active provider', prefs: { active_ai_provider_id: 'gone' }, webMode: WebSearchMode.tool, expected: without('web_search', 'url_read') },
     { label: 'everything switched off', prefs: { disabled_tool_ids: builtInOrder }, webMode: WebSearchMode.tool, expected: [] },
   ])('$label', async ({ prefs, webMode, expected }) => {
     const { settings, preferences, container } = await setup();
-    if (webMode) await settings.updateProvider(settings.getActiveProvider()!.copyWith({ webSearchMode: webMode }));
+    await settings.updateProvider(settings.getActiveProvider()!.copyWith({ webSearchMode: webMode }));
     for (const [key, value] of Object.entries(prefs)) {
       if (Array.isArray(value)) await preferences.setStringList(key, value);
       else if (typeof value === 'boolean') await preferences.setBool(key, value);

@@ -1,0 +1,1 @@
+export { WebPagesPeer, htmlPage, redirectTo } from './web_pages_peer';
