@@ -217,3 +217,16 @@ test('every pushed page has its title and a way back', async ({ page, app }) => 
   await expect(page.getByTestId('editor-title')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
 });
+
+test.describe('a browser that prefers Japanese', () => {
+  test.use({ locale: 'ja-JP' });
+
+  test('with no language chosen the app speaks the browser language, and a choice in another tab reaches this one', async ({ page, context, app }) => {
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ja');
+    const other = await context.newPage();
+    await other.goto(`${app.baseUrl}/`);
+    await expect(other.locator('html')).toHaveAttribute('lang', 'ja');
+    await callApi(other, 'shell.setLocale', { locale: 'zhTw' });
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh-TW');
+  });
+});

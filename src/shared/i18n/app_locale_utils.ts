@@ -34,8 +34,16 @@ function parse(tag: string): AppLocale {
   return match(parts[1]!, parts[2], parts[3]);
 }
 
-/** The language for the device's preferred locales: only the first one counts. */
+/**
+ * The language for the device's preferred locales, best first (a browser lists several): the
+ * first whose language the catalogue has, matched by its script and region; when none has one,
+ * the first tag's match ("pt-TW" still gives Traditional Chinese).
+ */
 function matchDevice(preferredTags: readonly string[]): AppLocale {
+  for (const tag of preferredTags) {
+    const parts = languageTagPattern.exec(tag);
+    if (parts !== null && locales.some((locale) => appLocaleInfo[locale].languageCode === parts[1])) return match(parts[1]!, parts[2], parts[3]);
+  }
   const first = preferredTags[0];
   return first === undefined ? baseLocale : parse(first);
 }

@@ -12,7 +12,7 @@ import { TranslationProvider, useAppLocale, useTranslations } from '../core/loca
 import { AppToast, AppToastHost } from '../core/widgets/app_toast';
 import { queryClient, trpcClient, TRPCProvider, useTRPC } from './api';
 import { useEventStream } from './event_stream';
-import { useShellState, useShellStateFollow, type ShellState } from './shell_state';
+import { useFollowBrowserLanguages, useShellState, useShellStateFollow, type ShellState } from './shell_state';
 
 const toolkitLocales: Readonly<Record<AppLocale, Localization>> = { en: enUS, ja: jaJP, zh: zhCN, zhTw: zhTW };
 
@@ -30,7 +30,8 @@ export function VelmoraApp() {
 
 function ShellGate() {
   const trpc = useTRPC();
-  const state = useShellState();
+  const toldLanguages = useFollowBrowserLanguages();
+  const state = useShellState(toldLanguages);
   useShellStateFollow();
   useEffect(() => followDataRefresh(trpc.shell.dataRefreshCounter.queryKey()), [trpc]);
   if (state.data === undefined) return null;

@@ -42,10 +42,14 @@ describe('AppLocaleUtils.parse', () => {
 describe('AppLocaleUtils.matchDevice', () => {
   it.each([
     [['zh-Hant-HK'], 'zh'],
-    [['ko-KR', 'ja-JP'], 'en'],
+    [['ko-KR', 'ja-JP'], 'ja'],
     [['ja-JP', 'zh-TW'], 'ja'],
+    [['fr-FR', 'zh-TW', 'ja'], 'zhTw'],
+    [['de', 'pt-TW'], 'en'],
+    [['pt-TW', 'ko'], 'zhTw'],
+    [['ZH', 'ja'], 'ja'],
     [[], 'en'],
-  ])('%j gives %s: only the first preferred locale counts', (tags, locale) => {
+  ])('%j gives %s: the first preferred locale whose language the catalogue has', (tags, locale) => {
     expect(AppLocaleUtils.matchDevice(tags)).toBe(locale);
   });
 });

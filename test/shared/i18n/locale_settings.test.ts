@@ -94,7 +94,7 @@ describe('LocaleSettings', () => {
 
   it.each([
     [['zh-Hant-TW', 'en-US'], 'zhTw', '儲存'],
-    [['ko-KR', 'ja-JP'], 'en', 'Save'],
+    [['ko-KR', 'ja-JP'], 'ja', '保存'],
     [[], 'en', 'Save'],
   ])('follows the device locales %j', async (tags, locale, save) => {
     const i18n = await freshI18n();

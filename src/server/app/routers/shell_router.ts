@@ -35,6 +35,17 @@ export const shellRouter = router({
     return [notice === 'restoredFromBackup' ? t.system.preferences_restored : t.system.preferences_reset];
   }),
 
+  /**
+   * The page's browser languages, best first: the language the app follows while none is chosen,
+   * for the page and for the server's own texts. Answers with the language now current.
+   */
+  followBrowserLanguages: publicProcedure
+    .input(z.object({ languages: z.array(z.string().max(64)).max(32) }))
+    .mutation(async ({ ctx: { container }, input }) => {
+      await container.read(localeProvider.notifier).followBrowser(input.languages);
+      return container.read(localeProvider);
+    }),
+
   /** A language, or null to follow the device. */
   setLocale: publicProcedure
     .input(z.object({ locale: z.enum(Object.values(AppLocale)).nullable() }))

@@ -26,7 +26,8 @@ export function environmentLocales(env: NodeJS.ProcessEnv = process.env): string
 /**
  * Applies the saved language before anything reads a text: the saved choice when there is one
  * (a value naming none of the four languages selects English), else the device language, which
- * also stands in when switching to the saved one fails.
+ * also stands in when switching to the saved one fails. Until a page tells its browser's
+ * languages, the device is the server's own environment.
  */
 export async function applySavedLocale(preferences: SharedPreferences): Promise<AppLocale> {
   const settings = LocaleSettings.instance;
@@ -58,7 +59,23 @@ export class LocaleNotifier extends Notifier<AppLocale> {
       await preferences.setString(appLocaleKey, appLocaleInfo[language].languageTag);
       await LocaleSettings.instance.setLocale(language);
     }
-    // The language actually current, so two quick choices cannot leave this state on the older one.
+    this.settle();
+  }
+
+  /**
+   * In a browser app the device is the browser: its preferred languages, best first, become the
+   * device language, which the app follows while no language is chosen. Nothing is stored.
+   */
+  async followBrowser(languages: readonly string[]): Promise<void> {
+    const settings = LocaleSettings.instance;
+    settings.setDeviceLocaleSource(() => languages);
+    if (this.ref.read(sharedPreferencesProvider).getString(appLocaleKey) === null) await settings.useDeviceLocale();
+    this.settle();
+  }
+
+  // The language actually current, so two quick changes cannot leave this state on the older one.
+  // A change reaches every open page through the event stream (app/change_events).
+  private settle(): void {
     this.state = LocaleSettings.instance.currentLocale;
   }
 }
