@@ -25,6 +25,7 @@ import {
 } from './diary_memory_ports';
 import { ReEmbeddingQueue } from './re_embedding_queue';
 import { ScanFileReader } from './scan_file_reader';
+import { ScanStatCache } from './scan_stat_cache';
 import { isCorruptDatabaseError } from '../../../core/database/sqlite_damage';
 import {
   DatabaseNotMountedError,
@@ -76,6 +77,8 @@ export class ShadowIndexSyncService {
   /** Whether a scan asked for since the last one began wants the memory re-embedded. */
   private queuedScanWithRag = false;
   private rebuilding: Promise<void> | null = null;
+  // Per index: what the scans saw of each file, so a warm scan reads only what may have changed.
+  private readonly statCaches = new WeakMap<ShadowIndexDatabase, ScanStatCache>();
   private syncDisabled = false;
 
   constructor(private readonly ref: Ref) {
@@ -238,6 +241,8 @@ export class ShadowIndexSyncService {
     const storedHashes = storedHashesByDay(index);
     const ids = new IdOwners(index, diaryFiles);
     const reader = new ScanFileReader();
+    const seenFiles = this.scanStatCache(index);
+    const scanStartedAt = Date.now();
     let changed = false;
     // Day texts of listed files that lie where their day's file belongs: their rows are no orphans.
     const placedDays = new Set<string>();
@@ -250,7 +255,12 @@ export class ShadowIndexSyncService {
           if (date === null) throw new Error('the name is not a calendar day');
           const dayText = formatLocalDateTime(date);
           if (listed.placed) placedDays.add(dayText);
-          const plan = this.planOfBytes(index, date, dayText, reader.read(listed.file), storedHashes.get(dayText));
+          const storedHash = storedHashes.get(dayText);
+          const stat = seenFiles.stat(listed.file);
+          const plan = seenFiles.isUnchanged(listed.file, stat, storedHash)
+            ? noPlan
+            : this.planOfBytes(index, date, dayText, reader.read(listed.file), storedHash);
+          seenFiles.remember(listed.file, stat, plan.kind === 'upsert' ? plan.row.contentHash : plan.kind === 'none' ? storedHash : undefined, scanStartedAt);
           if (plan.kind === 'upsert' && !ids.claim(plan.diary.id, dayText)) clashes.push({ listed, plan });
           else plans.push(plan);
         } catch (error) {
@@ -269,6 +279,15 @@ export class ShadowIndexSyncService {
       if (this.applyScanBatch(index, plans, skipRag)) changed = true;
     }
     return (await this.removeOrphans(journals, diaryFiles, placedDays)) || changed;
+  }
+
+  private scanStatCache(index: ShadowIndexDatabase): ScanStatCache {
+    let cache = this.statCaches.get(index);
+    if (!cache) {
+      cache = new ScanStatCache();
+      this.statCaches.set(index, cache);
+    }
+    return cache;
   }
 
   /** One transaction for the batch; when it fails, each diary on its own, so one bad file costs only itself. */
