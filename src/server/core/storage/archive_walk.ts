@@ -57,46 +57,52 @@ export async function walkStorageRoot(root: string, options: RootWalkOptions): P
       log.warn(`Failed to list directory ${relative}: ${errorMessage(error)}`);
       return;
     }
-    for (const child of children) {
-      const childRelative = relative === '' ? child.name : `${relative}/${child.name}`;
-      if (relative === '' && isExcludedTopLevelName(child.name) && !options.registryFolders.has(child.name)) continue;
-      await visitEntity(path.join(folder, child.name), childRelative, child);
+    const kept = children.filter((child) => !(relative === '' && isExcludedTopLevelName(child.name) && !options.registryFolders.has(child.name)));
+    // The links and sizes of a folder are looked up together; the folder is then walked in order.
+    const looked = await Promise.all(kept.map((child) => lookUp(path.join(folder, child.name), relative === '' ? child.name : `${relative}/${child.name}`, child)));
+    for (const found of looked) {
+      if (!found) continue;
+      if (found.kind === 'folder') {
+        if (visited.has(found.real)) continue;
+        visited.add(found.real);
+        await visitFolder(found.real, found.relative);
+      } else if (!visited.has(found.real)) {
+        visited.add(found.real);
+        files.push({ name: found.relative, file: found.real, size: found.size, isDatabase: isVaultDatabase(found.relative) });
+      }
     }
   };
 
-  const visitEntity = async (entity: string, relative: string, dirent: Dirent): Promise<void> => {
+  const lookUp = async (entity: string, relative: string, dirent: Dirent): Promise<{ kind: 'folder' | 'file'; real: string; relative: string; size: number } | null> => {
     let real = entity;
     if (dirent.isSymbolicLink()) {
       try {
         real = await fs.realpath(entity);
       } catch {
         log.debug(`Skipped dangling link ${relative}`);
-        return;
+        return null;
       }
       if (!isInside(realRoot, real) || visited.has(real)) {
         log.info(`Skipped link ${relative}: it leads outside the storage folder or to a place already archived`);
-        return;
+        return null;
       }
     }
-    if (excluded.some((folder) => isInside(folder, real))) return;
+    if (excluded.some((folder) => isInside(folder, real))) return null;
+    if (!dirent.isSymbolicLink() && dirent.isDirectory()) return { kind: 'folder', real, relative, size: 0 };
+    if (!dirent.isSymbolicLink() && !dirent.isFile()) return null;
     let stats;
     try {
       stats = await fs.stat(real);
     } catch {
-      return;
+      return null;
     }
-    if (stats.isDirectory()) {
-      visited.add(real);
-      await visitFolder(real, relative);
-      return;
-    }
-    if (!stats.isFile()) return;
+    if (stats.isDirectory()) return { kind: 'folder', real, relative, size: 0 };
+    if (!stats.isFile()) return null;
     if (sideFileSuffixes.some((suffix) => dirent.name.endsWith(suffix))) {
       log.debug(`SKIPPING journal file: ${relative}`);
-      return;
+      return null;
     }
-    visited.add(real);
-    files.push({ name: relative, file: real, size: stats.size, isDatabase: isVaultDatabase(relative) });
+    return { kind: 'file', real, relative, size: stats.size };
   };
 
   await visitFolder(realRoot, '');

@@ -5,9 +5,12 @@ import { ZipFile } from 'yazl';
 
 /** Files up to this size are read whole and deflated on the thread pool; larger ones stream. */
 const smallFileBytes = 1024 * 1024;
-/** Small files read ahead of the writer, at most; two such batches are in memory at once. */
+/**
+ * Small files read ahead of the writer, at most; two such batches are in memory at once. Each
+ * buffer being deflated holds a zlib state of its own (some 300 KB), so the count is kept low.
+ */
 const batchBytes = 16 * 1024 * 1024;
-const batchEntries = 2048;
+const batchEntries = 64;
 
 /** Unix mode of every entry: a regular file, rw-r--r--. */
 const entryMode = 0o100644;
@@ -70,6 +73,11 @@ export class ZipArchiveWriter {
     this.zip.outputStream.pipe(output);
   }
 
+  /** Whether a file of this size goes in as a buffer read whole (worth reading ahead). */
+  static isSmall(size: number): boolean {
+    return size <= smallFileBytes;
+  }
+
   get entryCount(): number {
     return this.entries;
   }
@@ -85,16 +93,12 @@ export class ZipArchiveWriter {
    * Adds a file of the disk under `name`; false when it cannot be read (it is then left out and
    * the archive goes on).
    */
-  async addFile(name: string, file: string, size: number): Promise<boolean> {
+  async addFile(name: string, file: string, size: number, preloaded?: Promise<Buffer | null>): Promise<boolean> {
     this.throwIfFailed();
     const fitsBatch = size <= smallFileBytes && this.batchBytes + size <= batchBytes && this.batchCount < batchEntries;
     if (fitsBatch) {
-      let data: Buffer;
-      try {
-        data = await fs.readFile(file);
-      } catch {
-        return false;
-      }
+      const data = await (preloaded ?? fs.readFile(file).catch(() => null));
+      if (data === null) return false;
       this.throwIfFailed();
       this.zip.addBuffer(data, name, this.options(name));
       this.batchBytes += data.length;

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { dataSyncOverrides } from '../../../../src/server/app/data_sync_wiring';
 import { diaryRouter } from '../../../../src/server/app/routers/diary_router';
 import { appDatabaseProvider } from '../../../../src/server/core/database/app_database';
+import { cleanUpInterruptedRestore } from '../../../../src/server/core/storage/archive_restore';
 import { dataArchiveManagerProvider } from '../../../../src/server/core/storage/data_archive_manager';
 import { vaultServiceProvider } from '../../../../src/server/core/storage/vault_service';
 import { diaryRepositoryProvider } from '../../../../src/server/features/diary/data/repositories/diary_repository_impl';
@@ -174,6 +175,18 @@ describe('archive restore', () => {
     expect((await device.container.read(diaryRepositoryProvider).getAllDiaries()).map((entry) => entry.content)).toEqual(['Keep me']);
     expect(device.container.read(appDatabaseProvider).isClosed).toBe(false);
     expect(readdirSync(device.root).filter((name) => name.startsWith('.velmora_restore_'))).toEqual([]);
+  });
+
+  it('puts back what a crashed restore had set aside and drops its staging at start-up', async () => {
+    const root = path.join(tempDir(), 'crashed');
+    write(path.join(root, '.velmora_restore_1/Personal/Journals/new.md'), 'half extracted');
+    write(path.join(root, '.velmora_restore_1_aside/Personal/Journals/old.md'), 'the old data');
+    write(path.join(root, '.velmora_restore_1_aside/.velmora/vault_registry.json'), 'old registry');
+    write(path.join(root, '.velmora/vault_registry.json'), 'new registry');
+    await cleanUpInterruptedRestore(root);
+    expect(readdirSync(root).sort()).toEqual(['.velmora', 'Personal']);
+    expect(readFileSync(path.join(root, 'Personal/Journals/old.md'), 'utf8')).toBe('the old data');
+    expect(readFileSync(path.join(root, '.velmora/vault_registry.json'), 'utf8')).toBe('new registry');
   });
 
   it('refuses a second restore and a diary save while a restore runs', async () => {

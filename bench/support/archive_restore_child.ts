@@ -1,0 +1,33 @@
+// One restore into an empty home in a process of its own: prints {ms, snapshotMs, extractSwapMs, rescanMs, maxRssMb}.
+import path from 'node:path';
+import { AppPaths, appPathsProvider } from '../../src/server/core/app_paths';
+import { SharedPreferences, sharedPreferencesProvider } from '../../src/server/core/preferences/shared_preferences';
+import { ProviderContainer, overrideWithValue } from '../../src/server/core/providers/provider_container';
+import { dataArchiveManagerProvider } from '../../src/server/core/storage/data_archive_manager';
+import { vaultServiceProvider } from '../../src/server/core/storage/vault_service';
+import { dataSyncOverrides } from '../../src/server/app/data_sync_wiring';
+
+const [home, archive] = [process.argv[2]!, process.argv[3]!];
+const paths = new AppPaths(home, path.join(home, 'tmp')).ensure();
+const container = new ProviderContainer({
+  overrides: [overrideWithValue(appPathsProvider, paths), overrideWithValue(sharedPreferencesProvider, SharedPreferences.load(paths.preferencesFile)), ...dataSyncOverrides()],
+});
+await container.read(vaultServiceProvider.notifier).activeVault();
+const marks: Record<string, number> = {};
+const start = performance.now();
+await container.read(dataArchiveManagerProvider).importFromZip(archive, {
+  beforeStep: (step) => {
+    marks[step] = performance.now();
+  },
+});
+const end = performance.now();
+await container.dispose();
+console.log(
+  JSON.stringify({
+    ms: end - start,
+    snapshotMs: marks.extract! - start,
+    extractSwapMs: marks.settings! - marks.extract!,
+    rescanMs: end - marks.settings!,
+    maxRssMb: process.resourceUsage().maxRSS / 1024,
+  }),
+);
