@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { localDay } from './support/local_day';
 import { callApi, queryApi } from './support/api_call';
 
 interface SavedDiary {
@@ -33,11 +34,6 @@ function diaryFile(home: string, day: string): string {
 }
 
 const readDiary = (home: string, day: string) => (existsSync(diaryFile(home, day)) ? readFileSync(diaryFile(home, day), 'utf8') : null);
-
-function localDay(date = new Date()): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
 
 const cards = (page: Page) => page.getByTestId('diary-card');
 const content = (page: Page) => page.getByTestId('diary-content');

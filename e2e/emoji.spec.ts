@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { callApi } from './support/api_call';
+import { localDay } from './support/local_day';
 
 interface Box {
   x: number;
@@ -50,8 +51,7 @@ async function drawnPixels(page: Page, box: Box): Promise<number> {
 
 test('emoji draw in the list card, its tags and the editor', async ({ page, app }) => {
   await callApi(page, 'shell.completeOnboarding');
-  const today = new Date();
-  const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+  const day = localDay();
   const saved = await callApi<{ id: number }>(page, 'diary.save', { date: `${day}T09:00:00.000`, content: 'Party 🎉 tonight', tags: ['🎉'] });
   await page.goto(`${app.baseUrl}/`);
   const card = page.getByTestId('diary-card').first();

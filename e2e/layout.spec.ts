@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { callApi } from './support/api_call';
+import { localDay } from './support/local_day';
 
 const wide = (page: Page) => (page.viewportSize()?.width ?? 0) >= 700;
 
@@ -64,8 +65,7 @@ test('the four gallery tabs show whole', async ({ page, app }) => {
 
 test('a long link and a long tag wrap inside the diary card', async ({ page, app }) => {
   await callApi(page, 'shell.completeOnboarding');
-  const today = new Date();
-  const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+  const day = localDay();
   const link = `https://example.org/${'a-very-long-path-segment-'.repeat(6)}end`;
   await callApi(page, 'diary.save', { date: `${day}T09:00:00.000`, content: `Read ${link} today`, tags: ['averyveryverylongtagwithoutanyspacesinsideitatall'] });
   await page.goto(`${app.baseUrl}/`);

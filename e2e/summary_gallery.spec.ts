@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { callApi } from './support/api_call';
+import { localDay } from './support/local_day';
 
 test.use({ hasTouch: true });
 
 const pane = (page: Page, level: number) => page.locator(`[data-testid="swipeable-views"] [data-page="${level}"]`);
-const pad = (value: number) => String(value).padStart(2, '0');
 
 /** Sixteen weeks, two months and a year of 2024, enough for the weekly list to scroll on a phone. */
 async function seedSummaries(page: Page) {
@@ -13,7 +13,7 @@ async function seedSummaries(page: Page) {
   for (let week = 0; week < 16; week += 1) {
     const start = new Date(2024, 0, 1 + week * 7);
     const end = new Date(2024, 0, 7 + week * 7);
-    const day = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T00:00:00.000`;
+    const day = (date: Date) => `${localDay(date)}T00:00:00.000`;
     await callApi(page, 'summary.save', { type: 'weekly', startDate: day(start), endDate: day(end), content: `Week starting ${day(start).slice(0, 10)}` });
   }
   await callApi(page, 'summary.save', { type: 'monthly', startDate: '2024-01-01T00:00:00.000', endDate: '2024-01-31T00:00:00.000', content: 'January by the sea' });

@@ -1,13 +1,11 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadOrCreateAccessToken } from '../../../src/server/app/access_token';
 import { publishSettingsChanges } from '../../../src/server/app/change_events';
-import { startHttpServer, type RunningServer } from '../../../src/server/app/http_server';
+import type { RunningServer } from '../../../src/server/app/http_server';
 import type { ProviderContainer } from '../../../src/server/core/providers/provider_container';
 import { LocaleSettings, t } from '../../../src/shared/i18n';
 import { openInstallation } from '../support/installation';
-import { signIn } from '../support/sign_in';
+import { startSignedInServer } from '../support/signed_in_server';
 import { useTempDir } from '../support/temp_dir';
 
 /** One open page's event stream: the event types it has received so far. */
@@ -45,25 +43,10 @@ describe('the language of a browser app', () => {
     const installation = openInstallation(path.join(tempDir(), 'home'));
     container = installation.container;
     publishSettingsChanges(container);
-    const webDir = path.join(tempDir(), 'web');
-    mkdirSync(webDir, { recursive: true });
-    writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Velmora</title>');
-    const token = loadOrCreateAccessToken(path.join(tempDir(), 'token'));
-    server = await startHttpServer({ container, token, port: 0, webDir });
-    const base = `http://127.0.0.1:${server.port}`;
-    const cookie = await signIn(base, token);
-    const call = async (procedure: string, input: unknown) => {
-      const response = await fetch(`${base}/trpc/${procedure}`, {
-        method: 'POST',
-        headers: { cookie, origin: base, 'content-type': 'application/json' },
-        body: JSON.stringify(input),
-      });
-      expect(response.status).toBe(200);
-      return ((await response.json()) as { result: { data: unknown } }).result.data;
-    };
-    const state = async () =>
-      ((await (await fetch(`${base}/trpc/shell.state`, { headers: { cookie } })).json()) as { result: { data: { locale: string } } }).result.data;
-    return { base, cookie, call, state, preferences: installation.preferences };
+    const signedIn = await startSignedInServer(container, tempDir());
+    server = signedIn.server;
+    const state = async () => (await signedIn.query('shell.state')) as { locale: string };
+    return { ...signedIn, call: signedIn.mutate, state, preferences: installation.preferences };
   }
 
   it("follows the browser's first catalogue language without storing it, and every open page hears of each change", async () => {
