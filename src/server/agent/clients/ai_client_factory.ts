@@ -1,4 +1,4 @@
-import type { AiProviderModel } from '../../../shared/agent/models/ai_provider_model';
+import { type AiProviderModel, isKeylessProviderType } from '../../../shared/agent/models/ai_provider_model';
 import { t } from '../../../shared/i18n';
 import { registerSecret } from '../../core/logging/logger';
 import { MiddlewareFactory } from '../middleware/middleware_factory';
@@ -8,14 +8,12 @@ import { GeminiClient } from './gemini_client';
 import { type ClientTimeouts, defaultClientTimeouts } from './http_transport';
 import { OpenAiClient } from './openai_client';
 
-/** Providers that run on the user's machine and need no key. */
-const keylessTypes: ReadonlySet<string> = new Set(['ollama', 'lmstudio']);
 /** What a provider template ships in place of a key: no key at all. */
 const placeholderKey = 'YOUR_API_KEY_HERE';
 
 /** True when the provider needs a key and has none (an empty key or the template's placeholder). */
 export function lacksApiKey(provider: Pick<AiProviderModel, 'type' | 'apiKey'>): boolean {
-  return !keylessTypes.has(provider.type) && (provider.apiKey === '' || provider.apiKey === placeholderKey);
+  return !isKeylessProviderType(provider.type) && (provider.apiKey === '' || provider.apiKey === placeholderKey);
 }
 
 export interface AiClientOptions {

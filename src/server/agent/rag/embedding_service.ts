@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { AiProviderModel } from '../../../shared/agent/models/ai_provider_model';
 import { createLogger, errorMessage } from '../../core/logging/logger';
-import { apiConfigServiceProvider, type ApiConfigService } from '../../core/services/api_config_service';
+import { apiConfigServiceProvider, isModelOff, type ApiConfigService } from '../../core/services/api_config_service';
 import { provider } from '../../core/providers/provider';
 import { AiClientFactory, type AiClientOptions } from '../clients/ai_client_factory';
 import type { BaseAiClient } from '../clients/base_ai_client';
@@ -100,9 +100,9 @@ export class EmbeddingService {
     return this.database.hasPendingMigration();
   }
 
-  /** An embedding provider and model are both chosen (the picker's "off" counts as chosen). */
+  /** An embedding provider and model are both chosen; an "off" pair stored by an earlier version is no choice. */
   get isConfigured(): boolean {
-    return this.apiConfig.globalEmbeddingModelId !== '' && this.apiConfig.globalEmbeddingProviderId !== '';
+    return !isModelOff(this.apiConfig.globalEmbeddingProviderId, this.apiConfig.globalEmbeddingModelId);
   }
 
   /**
@@ -222,8 +222,8 @@ export class EmbeddingService {
 
   /** Whether some chunk carries another (non-empty) model id than the configured one. */
   async hasHeterogeneousEmbeddings(): Promise<boolean> {
+    if (!this.isConfigured) return false;
     const modelId = this.apiConfig.globalEmbeddingModelId;
-    if (modelId === '') return false;
     return (await this.database.countHeterogeneousEmbeddings(modelId)) >= 1;
   }
 

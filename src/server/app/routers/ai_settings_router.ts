@@ -1,17 +1,14 @@
 import { z } from 'zod';
-import { type AiProviderMap, type AiProviderModel, ProviderType, WebSearchMode } from '../../../shared/agent/models/ai_provider_model';
-import { maskSecret } from '../../core/logging/logger';
-import { type ApiConfigService, apiConfigServiceProvider } from '../../core/services/api_config_service';
+import { ProviderType, WebSearchMode } from '../../../shared/agent/models/ai_provider_model';
+import { vendorBaseUrls } from '../../core/services/api_config/default_providers';
+import { type ApiConfigService, apiConfigServiceProvider, offModelId } from '../../core/services/api_config_service';
 import { type ApiContext, publicProcedure, router } from '../trpc';
+import { maskedProvider as masked } from './ai_settings/masked_provider';
+import { providerProcedures, storedProvider } from './ai_settings/provider_procedures';
 import { summarySettingsProcedures } from './ai_settings/summary_settings_procedures';
 import { webSearchProcedures } from './ai_settings/web_search_procedures';
 
-/** A provider as the page sees it: the key masked, with a flag saying whether one is set. */
-export type MaskedProvider = AiProviderMap & { hasApiKey: boolean };
-
-function masked(provider: AiProviderModel): MaskedProvider {
-  return { ...provider.toMap(), apiKey: provider.apiKey === '' ? '' : maskSecret(provider.apiKey), hasApiKey: provider.apiKey !== '' };
-}
+export type { MaskedProvider } from './ai_settings/masked_provider';
 
 function service(ctx: ApiContext): ApiConfigService {
   return ctx.container.read(apiConfigServiceProvider.notifier);
@@ -24,7 +21,7 @@ const modelIdList = z.array(z.string().min(1).max(500)).max(5000);
  * key (it sees it masked), so `apiKey` is sent only when the user typed a new one.
  */
 const providerChange = z.object({
-  id: z.string().min(1),
+  id: z.string().min(1).max(200),
   apiKey: z.string().trim().max(4096).optional(),
   baseUrl: z.string().trim().max(2048).optional(),
   models: modelIdList.optional(),
@@ -44,6 +41,7 @@ const task = z.enum(['dialogue', 'naming', 'summary', 'embedding']);
 export const aiSettingsRouter = router({
   ...webSearchProcedures,
   ...summarySettingsProcedures,
+  ...providerProcedures,
 
   get: publicProcedure.query(({ ctx }) => {
     const settings = service(ctx);
@@ -59,6 +57,7 @@ export const aiSettingsRouter = router({
       embeddingDimension: settings.globalEmbeddingDimension,
       chatModels: settings.getAllNonEmbeddingModels(),
       embeddingModels: settings.getAllEmbeddingModels(),
+      vendorBaseUrls: vendorBaseUrls(),
     };
   }),
 
@@ -74,19 +73,21 @@ export const aiSettingsRouter = router({
 
   updateProvider: publicProcedure.input(providerChange).mutation(async ({ ctx, input }) => {
     const settings = service(ctx);
-    const existing = settings.getProvider(input.id);
-    if (!existing) throw new Error('not found');
-    const { id: _id, ...changes } = input;
-    const updated = existing.copyWith(changes);
+    const { id, ...changes } = input;
+    const updated = storedProvider(settings, id).copyWith(changes);
     await settings.updateProvider(updated);
     return masked(updated);
   }),
 
   deleteProvider: publicProcedure
-    .input(z.object({ id: z.string().min(1) }))
-    .mutation(async ({ ctx, input }) => ({ deleted: await service(ctx).deleteProvider(input.id) })),
+    .input(z.object({ id: z.string().min(1).max(200) }))
+    .mutation(async ({ ctx, input }) => {
+      const settings = service(ctx);
+      storedProvider(settings, input.id);
+      return { deleted: await settings.deleteProvider(input.id) };
+    }),
 
-  /** "off"/"off" turns the task's model off. */
+  /** "off"/"off" turns the task's model off; for embeddings that forgets the choice, so nothing counts as configured. */
   setDefaultModel: publicProcedure
     .input(z.object({ task, providerId: z.string().max(500), modelId: z.string().max(500) }))
     .mutation(async ({ ctx, input }) => {
@@ -95,7 +96,10 @@ export const aiSettingsRouter = router({
         dialogue: () => settings.setGlobalDialogueModel(input.providerId, input.modelId),
         naming: () => settings.setGlobalNamingModel(input.providerId, input.modelId),
         summary: () => settings.setGlobalSummaryModel(input.providerId, input.modelId),
-        embedding: () => settings.setGlobalEmbeddingModel(input.providerId, input.modelId),
+        embedding: () =>
+          input.providerId === offModelId && input.modelId === offModelId
+            ? settings.clearGlobalEmbeddingModel()
+            : settings.setGlobalEmbeddingModel(input.providerId, input.modelId),
       };
       await setters[input.task]();
     }),

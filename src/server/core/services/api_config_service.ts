@@ -9,7 +9,7 @@ import { agentSettings, maxPinnedAssistants } from './api_config/agent_settings'
 import { ProviderSettings, providerSettings } from './api_config/provider_settings';
 import { retrievalSettings } from './api_config/retrieval_settings';
 import { readAllSummaryInstructions, summarySettings } from './api_config/summary_settings';
-import { offModelId, type TaskModel, taskModelId, taskModels, taskModelSettings, taskProviderId } from './api_config/task_model_settings';
+import { isModelOff, offModelId, type TaskModel, taskModelId, taskModels, taskModelSettings, taskProviderId } from './api_config/task_model_settings';
 import { readAllToolConfigs, readToolConfig, toolSettings, writeToolConfig } from './api_config/tool_settings';
 import { type WebSearchEngine, webSearchSettings } from './api_config/web_search_settings';
 import { type SecretStore, secretStoreProvider } from './secret_store';
@@ -221,9 +221,20 @@ export class ApiConfigService extends Notifier<number> {
     return this.write(taskModelSettings.globalEmbeddingDimension, dimension);
   }
 
-  /** The pair "off"/"off" counts as set. */
+  /**
+   * Switching the embedding model off forgets the choice and the detected dimension, so nothing
+   * counts as configured and no migration is offered; the stored chunks stay.
+   */
+  async clearGlobalEmbeddingModel(): Promise<void> {
+    await this.preferences.remove(taskModelSettings.globalEmbeddingProviderId.key);
+    await this.preferences.remove(taskModelSettings.globalEmbeddingModelId.key);
+    await this.preferences.remove(taskModelSettings.globalEmbeddingDimension.key);
+    this.notifyListeners();
+  }
+
+  /** False also for an "off" pair that an earlier version stored: nothing can be embedded with it. */
   get hasEmbeddingModel(): boolean {
-    return this.globalEmbeddingProviderId !== '' && this.globalEmbeddingModelId !== '';
+    return !isModelOff(this.globalEmbeddingProviderId, this.globalEmbeddingModelId);
   }
 
   /** The switched-on models of the enabled providers, in stored order. */

@@ -21,6 +21,13 @@ export const ProviderType = {
 export type ProviderType = (typeof ProviderType)[keyof typeof ProviderType];
 export const providerTypes: readonly ProviderType[] = Object.values(ProviderType);
 
+/** The kinds that run on the user's own machine (local model servers) and need no key. */
+export const keylessProviderTypes: ReadonlySet<ProviderType> = new Set<ProviderType>(['ollama', 'lmstudio']);
+
+export function isKeylessProviderType(type: ProviderType): boolean {
+  return keylessProviderTypes.has(type);
+}
+
 /** Whether chats on a provider get the web-search and page-reading tools. */
 export const WebSearchMode = { off: 'off', tool: 'tool' } as const;
 export type WebSearchMode = (typeof WebSearchMode)[keyof typeof WebSearchMode];

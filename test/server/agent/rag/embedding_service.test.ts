@@ -70,10 +70,12 @@ describe('EmbeddingService', () => {
     expect(peer().requests).toHaveLength(0);
   });
 
-  it('stores nothing and sends nothing when the provider is "off"', async () => {
+  it('counts an "off" pair stored by an earlier version as not configured, and sends nothing', async () => {
     const setup = await start();
     await setup.settings.setGlobalEmbeddingModel('off', 'off');
-    expect(setup.service.isConfigured).toBe(true);
+    expect(setup.service.isConfigured).toBe(false);
+    expect(setup.settings.hasEmbeddingModel).toBe(false);
+    expect(await setup.service.hasHeterogeneousEmbeddings()).toBe(false);
     expect(await setup.service.embedText('g', 'mem_6', 'chat', 'a memory')).toBe(0);
     expect(await setup.service.embedQuery('a memory')).toBeNull();
     expect(peer().requests).toHaveLength(0);

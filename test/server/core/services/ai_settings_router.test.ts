@@ -44,6 +44,6 @@ describe('AI settings API', () => {
 
   it('fails to change a provider that does not exist', async () => {
     const api = aiSettingsRouter.createCaller({ container: install().container });
-    await expect(api.updateProvider({ id: 'ghost', isEnabled: true })).rejects.toThrow('not found');
+    await expect(api.updateProvider({ id: 'ghost', isEnabled: true })).rejects.toThrow('id: no provider "ghost"');
   });
 });

@@ -1,4 +1,4 @@
-import { AiProviderModel, type ProviderType } from '../../../../shared/agent/models/ai_provider_model';
+import { AiProviderModel, type ProviderType, providerTypes } from '../../../../shared/agent/models/ai_provider_model';
 
 // The local servers listen on IPv4 loopback by default; "localhost" may resolve to ::1 first.
 const builtIns: readonly [id: ProviderType, name: string, baseUrl: string][] = [
@@ -20,4 +20,14 @@ const builtIns: readonly [id: ProviderType, name: string, baseUrl: string][] = [
 /** The built-in providers in seeding order, all disabled until the user turns one on. */
 export function defaultProviders(): AiProviderModel[] {
   return builtIns.map(([id, name, baseUrl]) => new AiProviderModel({ id, name, type: id, baseUrl, isEnabled: false }));
+}
+
+/** The kinds whose vendor endpoint "Reset Default" restores; every other kind resets to an empty address. */
+const vendorKinds: ReadonlySet<ProviderType> = new Set<ProviderType>(['openai', 'anthropic', 'gemini', 'deepseek', 'kimi']);
+
+/** The address "Reset Default" puts in the form for each kind, from the built-in table. */
+export function vendorBaseUrls(): Record<ProviderType, string> {
+  const urls = Object.fromEntries(providerTypes.map((type) => [type, ''])) as Record<ProviderType, string>;
+  for (const [type, , baseUrl] of builtIns) if (vendorKinds.has(type)) urls[type] = baseUrl;
+  return urls;
 }
