@@ -1,19 +1,10 @@
-import { createServer } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { aiSettingsRouter } from '../../../../src/server/app/routers/ai_settings_router';
 import { usePeer } from '../../agent/clients/client_fixture';
 import { useSettingsInstallation } from './ai_settings_fixture';
+import { closedPort } from '../../../peers/closed_port';
 
 const key = 'sk-live-0123456789abcdef';
-
-/** A loopback port with nothing listening: a refused connection. */
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 describe('provider services API', () => {
   const install = useSettingsInstallation();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Box, Button, Card, CircularProgress, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Typography } from '@mui/material';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlined';
 import CompressIcon from '@mui/icons-material/Compress';
@@ -10,6 +10,7 @@ import type { AppRouter } from '../../../../../server/app/routers/app_router';
 import { buildModelIdentifier, splitModelIdentifier } from '../../../../../shared/agent/models/model_identifier';
 import type { RagProgressState } from '../../../../../shared/agent/rag_progress';
 import { useTRPC, useTRPCClient } from '../../../../app/api';
+import { useStillShown } from '../../../../core/lifecycle/use_still_shown';
 import { onAppEvent } from '../../../../app/event_stream';
 import { useTranslations } from '../../../../core/localization/translation_provider';
 import { AppToast } from '../../../../core/widgets/app_toast';
@@ -75,20 +76,20 @@ function GlobalModelCards({ settings, initial }: { settings: AiSettings; initial
   const [identifiers, setIdentifiers] = useState<Identifiers>(initial);
   const [pendingEmbedding, setPendingEmbedding] = useState<string | null>(null);
   const [migrationOffered, setMigrationOffered] = useState(false);
-  const shown = useRef(true);
+  const stillShown = useStillShown();
+  // Once per opening, after the models are shown.
   useEffect(() => {
-    shown.current = true;
-    // Once per opening, after the models are shown.
+    let shown = true;
     void RagMemoryDialogs.hasPendingMigration().then(
       (pending) => {
-        if (pending && shown.current) setMigrationOffered(true);
+        if (pending && shown) setMigrationOffered(true);
       },
       () => undefined,
     );
     return () => {
-      shown.current = false;
+      shown = false;
     };
-  }, [client]);
+  }, []);
 
   const { chatModels, embeddingModels } = settings;
 
@@ -108,7 +109,7 @@ function GlobalModelCards({ settings, initial }: { settings: AiSettings; initial
 
   const chooseChatModel = async (task: Exclude<Task, 'embedding'>, identifier: string) => {
     setIdentifiers((before) => ({ ...before, [task]: identifier }));
-    if ((await write(task, identifier)) && shown.current) AppToast.showSuccess(t.ai_config.global_models_updated);
+    if ((await write(task, identifier)) && stillShown()) AppToast.showSuccess(t.ai_config.global_models_updated);
   };
 
   const chooseEmbedding = (identifier: string) => {
@@ -118,10 +119,10 @@ function GlobalModelCards({ settings, initial }: { settings: AiSettings; initial
   const confirmEmbedding = async () => {
     const identifier = pendingEmbedding;
     setPendingEmbedding(null);
-    if (identifier === null || !shown.current) return;
+    if (identifier === null || !stillShown()) return;
     setIdentifiers((before) => ({ ...before, embedding: identifier }));
     // Switching off forgets the choice: there is nothing to re-embed with.
-    if ((await write('embedding', identifier)) && splitModelIdentifier(identifier)?.modelId !== 'off') RagMemoryDialogs.startMigration(() => shown.current);
+    if ((await write('embedding', identifier)) && splitModelIdentifier(identifier)?.modelId !== 'off') RagMemoryDialogs.startMigration(() => stillShown());
   };
 
   const continueMigration = () => {
@@ -132,9 +133,9 @@ function GlobalModelCards({ settings, initial }: { settings: AiSettings; initial
         stop();
         return;
       }
-      if (shown.current && state.statusText !== '') AppToast.show(state.statusText, { duration: migrationToastDuration(state) });
+      if (stillShown() && state.statusText !== '') AppToast.show(state.statusText, { duration: migrationToastDuration(state) });
     });
-    RagMemoryDialogs.continueMigration(() => shown.current);
+    RagMemoryDialogs.continueMigration(() => stillShown());
   };
 
   return (
@@ -142,10 +143,42 @@ function GlobalModelCards({ settings, initial }: { settings: AiSettings; initial
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
         {t.ai_config.global_models_title}
       </Typography>
-      <ModelCard task="summary" icon={<CompressIcon />} title={t.ai_config.summary_model_title} description={t.ai_config.summary_model_desc} value={identifiers.summary} options={chatModels} onChanged={(id) => void chooseChatModel('summary', id)} />
-      <ModelCard task="dialogue" icon={<ChatBubbleOutlineIcon />} title={t.ai_config.dialogue_model_title} description={t.ai_config.dialogue_model_desc} value={identifiers.dialogue} options={chatModels} onChanged={(id) => void chooseChatModel('dialogue', id)} />
-      <ModelCard task="naming" icon={<EditOutlinedIcon />} title={t.ai_config.naming_model_title} description={t.ai_config.naming_model_desc} value={identifiers.naming} options={chatModels} onChanged={(id) => void chooseChatModel('naming', id)} />
-      <ModelCard task="embedding" icon={<HubOutlinedIcon />} title={t.ai_config.embedding_model_title} description={t.ai_config.embedding_model_desc} value={identifiers.embedding} options={embeddingModels} onChanged={chooseEmbedding} />
+      <ModelCard
+        task="summary"
+        icon={<CompressIcon />}
+        title={t.ai_config.summary_model_title}
+        description={t.ai_config.summary_model_desc}
+        value={identifiers.summary}
+        options={chatModels}
+        onChanged={(id) => void chooseChatModel('summary', id)}
+      />
+      <ModelCard
+        task="dialogue"
+        icon={<ChatBubbleOutlineIcon />}
+        title={t.ai_config.dialogue_model_title}
+        description={t.ai_config.dialogue_model_desc}
+        value={identifiers.dialogue}
+        options={chatModels}
+        onChanged={(id) => void chooseChatModel('dialogue', id)}
+      />
+      <ModelCard
+        task="naming"
+        icon={<EditOutlinedIcon />}
+        title={t.ai_config.naming_model_title}
+        description={t.ai_config.naming_model_desc}
+        value={identifiers.naming}
+        options={chatModels}
+        onChanged={(id) => void chooseChatModel('naming', id)}
+      />
+      <ModelCard
+        task="embedding"
+        icon={<HubOutlinedIcon />}
+        title={t.ai_config.embedding_model_title}
+        description={t.ai_config.embedding_model_desc}
+        value={identifiers.embedding}
+        options={embeddingModels}
+        onChanged={chooseEmbedding}
+      />
 
       <ConfirmDialog
         open={pendingEmbedding !== null}

@@ -10,6 +10,7 @@ import type { AppRouter } from '../../../../../server/app/routers/app_router';
 import { isKeylessProviderType } from '../../../../../shared/agent/models/ai_provider_model';
 import { baseUrlProblem } from '../../../../../shared/agent/models/provider_base_url';
 import { useTRPC, useTRPCClient } from '../../../../app/api';
+import { useStillShown } from '../../../../core/lifecycle/use_still_shown';
 import { useTranslations } from '../../../../core/localization/translation_provider';
 import { AppToast } from '../../../../core/widgets/app_toast';
 import { ConfirmDialog } from '../../../../core/widgets/confirm_dialog';
@@ -73,13 +74,7 @@ export function AiModelServicesView() {
   const [confirmDelete, setConfirmDelete] = useState(false);
   const loaded = useRef(false);
   // A fetch or test that ends after the user left the screen shows nothing and stores nothing.
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
 
   const fill = (provider: Provider | undefined) => {
     setBaseUrl(provider?.baseUrl ?? '');
@@ -105,7 +100,7 @@ export function AiModelServicesView() {
   /** Reads the stored providers again and fills the form from the wanted provider. */
   const load = async (wanted = selectedId) => {
     const data = await queryClient.fetchQuery({ ...trpc.aiSettings.get.queryOptions(), staleTime: 0 });
-    if (shown.current) applyLoad(data, wanted);
+    if (stillShown()) applyLoad(data, wanted);
   };
 
   if (settings.data === undefined || settings.data.providers.length === 0) {
@@ -158,9 +153,9 @@ export function AiModelServicesView() {
     try {
       await client.aiSettings.saveProvider.mutate(form);
       await queryClient.invalidateQueries({ queryKey: trpc.aiSettings.pathKey() });
-      if (shown.current) AppToast.showSuccess(t.ai_config.save_success({ id: selected.id }));
+      if (stillShown()) AppToast.showSuccess(t.ai_config.save_success({ id: selected.id }));
     } catch (error) {
-      if (shown.current) AppToast.showError(messageOf(error));
+      if (stillShown()) AppToast.showError(messageOf(error));
     }
   };
 
@@ -181,14 +176,14 @@ export function AiModelServicesView() {
     setFetching(true);
     try {
       const { models } = await client.aiSettings.fetchModels.mutate(form);
-      if (!shown.current) return;
+      if (!stillShown()) return;
       await client.aiSettings.updateProvider.mutate({ ...form, models });
       await queryClient.invalidateQueries({ queryKey: trpc.aiSettings.pathKey() });
-      if (shown.current) AppToast.showSuccess(t.ai_config.fetch_models_success);
+      if (stillShown()) AppToast.showSuccess(t.ai_config.fetch_models_success);
     } catch (error) {
-      if (shown.current) AppToast.showError(messageOf(error));
+      if (stillShown()) AppToast.showError(messageOf(error));
     } finally {
-      if (shown.current) setFetching(false);
+      if (stillShown()) setFetching(false);
     }
   };
 
@@ -204,11 +199,11 @@ export function AiModelServicesView() {
     setTesting(true);
     try {
       await client.aiSettings.testConnection.mutate(form);
-      if (shown.current) AppToast.showSuccess(t.ai_config.test_connection_success);
+      if (stillShown()) AppToast.showSuccess(t.ai_config.test_connection_success);
     } catch (error) {
-      if (shown.current) AppToast.showError(t.ai_config.test_connection_failed({ e: messageOf(error) }));
+      if (stillShown()) AppToast.showError(t.ai_config.test_connection_failed({ e: messageOf(error) }));
     } finally {
-      if (shown.current) setTesting(false);
+      if (stillShown()) setTesting(false);
     }
   };
 
