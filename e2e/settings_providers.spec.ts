@@ -316,7 +316,7 @@ function agentDatabaseFile(home: string): string {
 
 test('an interrupted migration is offered on opening, and again after Later', async ({ page, app }) => {
   await callApi(page, 'shell.completeOnboarding');
-  expect(await queryApi(page, 'aiSettings.hasPendingMigration')).toBe(false);
+  expect(await queryApi(page, 'memory.hasPendingMigration')).toBe(false);
   const database = new Database(agentDatabaseFile(app.home));
   database.exec('CREATE TABLE _embedding_migration_backup (embedding_id TEXT PRIMARY KEY, chunk_text TEXT, migrated INTEGER DEFAULT 0)');
   database.close();
@@ -328,6 +328,9 @@ test('an interrupted migration is offered on opening, and again after Later', as
   await expect(offer).toHaveCount(0);
   await page.reload();
   await expect(offer).toBeVisible();
+  // With no embedding model chosen the run says so and ends, the backup kept.
   await offer.getByRole('button', { name: 'Continue Migration' }).click();
   await expect(offer).toHaveCount(0);
+  await expect(toast(page)).toBeVisible();
+  expect(await queryApi(page, 'memory.hasPendingMigration')).toBe(true);
 });

@@ -42,7 +42,7 @@ describe('embedding model migration', () => {
 
   it.each([
     ['no embedding model', false, null, migrationStatus.notConfigured],
-    ['the picker OFF', true, ['off', 'off'], migrationStatus.providerMissing],
+    ['an "off" pair an earlier version stored', true, ['off', 'off'], migrationStatus.notConfigured],
     ['a provider that is gone', true, ['removed-provider', 'some-embed'], migrationStatus.providerMissing],
   ] as const)('with %s ends at once with its line and changes nothing', async (_case, embeddingModel, choice, line) => {
     const setup = await start({ embeddingModel: true });
