@@ -35,6 +35,8 @@ const addedKeyPaths = [
   'common.hide',
   'settings.export_include_secrets',
   'settings.restore_success_skipped',
+  'agent.rag.run_already_active',
+  'agent.rag.embed_nothing_stored',
 ];
 
 describe('catalogue shape', () => {
