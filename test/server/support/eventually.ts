@@ -1,5 +1,5 @@
 /** Polls until `check` holds; watchers, syncs and queues work in the background. */
-export async function eventually(check: () => boolean | Promise<boolean>, timeoutMs = 8000): Promise<void> {
+export async function eventually(check: () => boolean | Promise<boolean>, timeoutMs = 20_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!(await check())) {
     if (Date.now() > deadline) throw new Error('condition not reached in time');

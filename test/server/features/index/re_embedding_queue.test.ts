@@ -3,6 +3,7 @@ import { ReEmbeddingQueue, type RagTask } from '../../../../src/server/features/
 import type { ReEmbedTextRequest } from '../../../../src/server/features/index/data/diary_memory_ports';
 import { Diary } from '../../../../src/shared/diary/diary';
 import { parseDate } from '../../../../src/shared/time/local_date_time';
+import { eventually } from '../../support/eventually';
 
 function task(id: number, content: string, contentHash = content): RagTask {
   const date = parseDate('2024-05-06')!;
@@ -25,7 +26,8 @@ function queueWith(current: Map<number, string>, canEmbed = () => true) {
   return { queue, embedded, firstDone };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 60));
+/** The runner takes tasks in order and drops skipped ones as it reaches them: empty means every task was seen. */
+const drained = (queue: ReEmbeddingQueue) => eventually(() => queue.size === 0);
 
 describe('ReEmbeddingQueue', () => {
   it('embeds each diary once with its newest text and skips diaries deleted or changed since', async () => {
@@ -37,7 +39,7 @@ describe('ReEmbeddingQueue', () => {
     queue.enqueue(task(3, 'three'));
     queue.enqueue(task(4, 'deleted before its turn'));
     current.set(3, 'three changed without re-embedding');
-    await settle();
+    await drained(queue);
     expect(embedded.map((request) => request.text)).toEqual(['one', 'two v2']);
     expect(embedded[0]).toEqual({
       chunkPrefix: '[标签: a, b] [2024-05-06 日记] ',
@@ -52,7 +54,7 @@ describe('ReEmbeddingQueue', () => {
   it('drops the whole queue while memory or the embedding model is off', async () => {
     const { queue, embedded } = queueWith(new Map([[1, 'one']]), () => false);
     queue.enqueue(task(1, 'one'));
-    await settle();
+    await drained(queue);
     expect(embedded).toEqual([]);
     expect(queue.size).toBe(0);
   });

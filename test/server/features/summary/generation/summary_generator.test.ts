@@ -11,7 +11,8 @@ import { fileStateSchedulerProvider } from '../../../../../src/server/features/s
 import { diaryRepositoryProvider } from '../../../../../src/server/features/diary/data/repositories/diary_repository_impl';
 import { generationStateServiceProvider } from '../../../../../src/server/features/summary/data/generation_state_service';
 import { summaryRepositoryProvider } from '../../../../../src/server/features/summary/data/repositories/summary_repository_impl';
-import { summarySyncServiceProvider } from '../../../../../src/server/features/summary/data/summary_sync_service';
+import { migratedVaultsKey, summarySyncServiceProvider } from '../../../../../src/server/features/summary/data/summary_sync_service';
+import { eventually } from '../../../support/eventually';
 import type { MissingSummary } from '../../../../../src/shared/summary/missing_summary';
 import { SummaryType } from '../../../../../src/shared/summary/summary_type';
 import { useTempDir } from '../../../support/temp_dir';
@@ -26,7 +27,6 @@ const week: MissingSummary = {
   weekNumber: 1,
 };
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('SummaryGeneratorService', () => {
   const tempDir = useTempDir();
@@ -47,7 +47,8 @@ describe('SummaryGeneratorService', () => {
         const body = request.json as { model: string; messages: { content: string }[] };
         return { modelId: body.model, prompt: body.messages[0]!.content };
       });
-    container = openInstallation(tempDir()).container;
+    const installation = openInstallation(tempDir());
+    container = installation.container;
     const vault = (await container.read(vaultServiceProvider.notifier).activeVault())!;
     await container.read(fileStateSchedulerProvider).startWatchingVault();
     const settings = container.read(apiConfigServiceProvider.notifier);
@@ -55,7 +56,8 @@ describe('SummaryGeneratorService', () => {
     await settings.setGlobalSummaryModel('openai', modelId);
     container.listen(summaryRepositoryProvider, () => undefined);
     const repository = container.read(summaryRepositoryProvider);
-    await settle();
+    // The repository's first use migrates the vault and rescans it: let that finish before adding rows.
+    await eventually(() => (installation.preferences.getStringList(migratedVaultsKey) ?? []).length === 1);
     await container.read(summarySyncServiceProvider).waitForScan();
     const diaries = container.read(diaryRepositoryProvider);
     await diaries.saveDiary('Ran ten kilometres.', new Date(2026, 0, 6), ['run']);
