@@ -43,6 +43,11 @@ class ScriptedGenerator implements SummaryGenerator {
     yield `Summary of ${missing.label}`;
   }
 
+  /** How many periods wait at their gates: the batch starts nothing new while all of its slots wait. */
+  get waiting(): number {
+    return this.gates.size;
+  }
+
   /** Opens a period's gate once its generation has reached it. */
   async answer(label: string): Promise<void> {
     await eventually(() => this.gates.has(label));
@@ -90,7 +95,7 @@ describe('GenerationStateService', () => {
     const generator = new ScriptedGenerator((missing) => (missing.label === 'Week 2, 2025' ? 'failure' : 'summary'));
     const refreshedBefore = refresh.state;
     const batch = state.batchGenerate(3, generator, [week(0), week(1), week(2)], refresh, repository);
-    await settle();
+    await eventually(() => generator.waiting === 3);
     expect(generator.started).toEqual(['Week 1, 2025', 'Week 2, 2025', 'Week 3, 2025']);
     expect(state.isBatchRunning).toBe(true);
     await generator.answerAll();
@@ -120,8 +125,8 @@ describe('GenerationStateService', () => {
     await state.batchGenerate(2, generator, list, refresh, repository);
     expect(generator.started).toHaveLength(3);
     await generator.answer('Week 2, 2025');
-    await eventually(() => generator.started.length === 4);
-    await settle();
+    // All three slots wait again (weeks 1, 3 and 4): the fifth cannot have started.
+    await eventually(() => generator.started.length === 4 && generator.waiting === 3);
     expect(generator.started).toEqual(['Week 1, 2025', 'Week 2, 2025', 'Week 3, 2025', 'Week 4, 2025']);
     await generator.answerAll();
     await batch;
