@@ -101,14 +101,18 @@ test('fetching keeps the peer order, lists enabled models first, stores a typed 
   const rowIds = () => page.getByTestId('model-row').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-model-id')));
   expect(await rowIds()).toEqual(['B-chat', 'a-chat', 'text-embedding-3-small', 'z-chat']);
 
+  // A model switch reloads the form: a key typed but not saved is dropped.
+  await field(page, 'API Key').fill('sk-typed-but-never-saved-0000');
   await page.getByRole('switch', { name: 'z-chat' }).or(page.getByRole('checkbox', { name: 'z-chat' })).click();
   await expect(page.getByTestId('model-list-count')).toHaveText('Model List (1 / 4)');
+  await expect(field(page, 'API Key')).toHaveValue('');
   expect(await rowIds()).toEqual(['z-chat', 'B-chat', 'a-chat', 'text-embedding-3-small']);
 
   // A refetch replaces the list; an enabled id the provider dropped still counts.
   peer.reply('GET /v1/models', { json: { data: [{ id: 'a-chat' }] } });
   await page.getByRole('button', { name: 'Fetch Models' }).click();
   await expect(page.getByTestId('model-list-count')).toHaveText('Model List (1 / 1)');
+  expect(peer.requests.at(-1)?.headers.authorization).toBe(`Bearer ${key}`);
 
   peer.reply('GET /v1/models', { status: 401, body: `{"error":"bad key ${key}"}` });
   await page.getByRole('button', { name: 'Fetch Models' }).click();
