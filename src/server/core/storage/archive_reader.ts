@@ -11,6 +11,8 @@ export const maxCompressionRatio = 200;
 export const freeSpaceMargin = 256 * 1024 * 1024;
 /** Entries read into memory (the registry, the settings file) are at most this large. */
 const maxSmallEntryBytes = 16 * 1024 * 1024;
+/** Entries up to this size are extracted through memory in one write; larger ones stream. */
+const smallExtractBytes = 1024 * 1024;
 
 const symbolicLinkType = 0o120000;
 const fileTypeMask = 0o170000;
@@ -42,6 +44,8 @@ export function entryNameProblem(name: string): string | null {
  * its declared size fails.
  */
 export class ArchiveReader {
+  private readonly madeFolders = new Set<string>();
+
   private constructor(
     private readonly zip: ZipFile,
     /** File entries by name, the last of a name winning, in archive order. */
@@ -99,12 +103,26 @@ export class ArchiveReader {
     return Buffer.concat(chunks);
   }
 
-  /** Writes an entry to `target` (its folder must exist); fails when it inflates past its declared size. */
+  /**
+   * Writes an entry to `target`, making its folder (once per folder); fails when it inflates past
+   * its declared size. A small entry is read whole and written in one call.
+   */
   async extractTo(name: string, target: string): Promise<void> {
     const found = this.entries.get(name);
     if (!found) throw new Error(`no entry ${name}`);
-    await fs.mkdir(path.dirname(target), { recursive: true });
-    await pipeline(await this.zip.openReadStreamPromise(found.entry), createWriteStream(target, { flags: 'wx', mode: 0o600 }));
+    const folder = path.dirname(target);
+    if (!this.madeFolders.has(folder)) {
+      await fs.mkdir(folder, { recursive: true });
+      this.madeFolders.add(folder);
+    }
+    const stream = await this.zip.openReadStreamPromise(found.entry);
+    if (found.size > smallExtractBytes) {
+      await pipeline(stream, createWriteStream(target, { flags: 'wx', mode: 0o600 }));
+      return;
+    }
+    const chunks: Buffer[] = [];
+    for await (const chunk of stream) chunks.push(chunk as Buffer);
+    await fs.writeFile(target, Buffer.concat(chunks), { flag: 'wx', mode: 0o600 });
   }
 
   close(): void {

@@ -19,7 +19,7 @@ const log = createLogger('DataArchiveManager');
 
 const registryEntrySuffix = `${registryFolderName}/${registryFileName}`;
 /** Entries extracted at once. */
-const extractionConcurrency = 8;
+const extractionConcurrency = 16;
 const maxAvatarBytes = 10 * 1024 * 1024;
 
 /** What the archive holds, decided from its names before anything changes. */
