@@ -49,7 +49,7 @@ async function main(): Promise<void> {
   lock.recordAddress(address);
   process.stdout.write(`Velmora is running at ${address}\n`);
   const { startApp } = await import('./app/app_start');
-  const app = await startApp({ paths, preferences, token, port: () => server.port, startedAt });
+  const app = await startApp({ paths, preferences, token, port: () => server.port, startedAt, mcpFromCommandLine: process.argv.includes('--mcp') });
   answer(app.fetch);
   await app.startServices();
   if (process.argv.includes('--open')) openBrowser(address);

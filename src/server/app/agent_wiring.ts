@@ -7,6 +7,10 @@ import { agentSessionTitlesProvider } from '../features/settings/domain/services
 import { agentDatabaseProvider, agentDatabasesProvider } from '../agent/database/agent_database_provider';
 import { agentSessions } from '../agent/database/agent_tables';
 import { embeddingServiceProvider } from '../agent/rag/embedding_service';
+import { mcpAccessTokenProvider, type McpAccessToken } from '../agent/mcp/mcp_access_token';
+import { appPathsProvider } from '../core/app_paths';
+import { registerSecret } from '../core/logging/logger';
+import { loadOrCreateAccessToken, tokensMatch } from './access_token';
 
 /**
  * The journal store, the main frame and the settings declare what they need of the agent runtime
@@ -34,6 +38,7 @@ export function agentLayerOverrides(): Override[] {
         },
       };
     }),
+    overrideWithProvider(mcpAccessTokenProvider, (ref) => fileMcpToken(ref.read(appPathsProvider).mcpTokenFile)),
     overrideWithProvider(heterogeneousEmbeddingCheckProvider, (ref) => ref.watch(embeddingServiceProvider)),
     overrideWithProvider(agentSessionTitlesProvider, (ref) => {
       const database = ref.watch(agentDatabaseProvider);
@@ -43,4 +48,19 @@ export function agentLayerOverrides(): Override[] {
       };
     }),
   ];
+}
+
+/** The MCP token kept in config/ (mode 0600), made at its first use and masked in every log line. */
+function fileMcpToken(file: string): McpAccessToken {
+  let token = loadOrCreateAccessToken(file);
+  registerSecret(token);
+  return {
+    current: () => token,
+    matches: (given) => tokensMatch(token, given),
+    renew: () => {
+      token = loadOrCreateAccessToken(file, { renew: true });
+      registerSecret(token);
+      return token;
+    },
+  };
 }

@@ -11,6 +11,7 @@ import { cleanUpInterruptedRestore } from '../core/storage/archive_restore';
 import { storagePathServiceProvider } from '../core/storage/storage_path_provider';
 import { startVaultWatching } from '../features/storage/domain/services/file_state_scheduler';
 import { startDiaryIndexing } from '../features/diary/data/repositories/diary_repository_impl';
+import { mcpAutoStarterProvider, mcpFromCommandLineProvider } from '../agent/mcp/mcp_auto_starter';
 import { agentLayerOverrides } from './agent_wiring';
 import { dataSyncOverrides } from './data_sync_wiring';
 import { publishSettingsChanges } from './change_events';
@@ -22,9 +23,9 @@ const log = createLogger('Velmora');
 export interface StartedApp {
   /** Answers every request the listener receives. */
   fetch: FetchHandler;
-  /** Starts the vault's watch and index scan, once a restore cut off by a crash is undone. */
+  /** Starts the vault's watch and index scan, once a restore cut off by a crash is undone, and the MCP server when it is switched on. */
   startServices(): Promise<void>;
-  /** Stops the services: watchers, databases, workers. */
+  /** Stops the services: watchers, databases, workers, the MCP server. */
   dispose(): Promise<void>;
 }
 
@@ -33,7 +34,7 @@ export interface StartedApp {
  * (`fetch`), then the vault's watch and index scan (`startServices`). Loaded on its own, after the port listens, so the
  * address never waits for the app's code to load.
  */
-export async function startApp(options: { paths: AppPaths; preferences: SharedPreferences; token: string; port: () => number; startedAt: Date }): Promise<StartedApp> {
+export async function startApp(options: { paths: AppPaths; preferences: SharedPreferences; token: string; port: () => number; startedAt: Date; mcpFromCommandLine?: boolean }): Promise<StartedApp> {
   const { paths, preferences } = options;
   // Texts the server writes (summaries, prompts, errors) follow the user's language from the first request.
   await applySavedLocale(preferences);
@@ -41,6 +42,7 @@ export async function startApp(options: { paths: AppPaths; preferences: SharedPr
     overrides: [
       overrideWithValue(appPathsProvider, paths),
       overrideWithValue(sharedPreferencesProvider, preferences),
+      overrideWithValue(mcpFromCommandLineProvider, options.mcpFromCommandLine ?? false),
       ...dataSyncOverrides(),
       ...agentLayerOverrides(),
     ],
@@ -52,6 +54,8 @@ export async function startApp(options: { paths: AppPaths; preferences: SharedPr
     await cleanUpInterruptedRestore(await container.read(storagePathServiceProvider).getRootDirectory());
     startVaultWatching(container);
     startDiaryIndexing(container);
+    // Lives until dispose, which stops the MCP server with it.
+    container.read(mcpAutoStarterProvider);
     void container
       .read(storagePathServiceProvider)
       .getRootDirectory()

@@ -38,6 +38,11 @@ export class AppPaths {
     return path.join(this.configDir, 'token');
   }
 
+  /** The MCP server's token, apart from the UI's, so each can be renewed alone. */
+  get mcpTokenFile(): string {
+    return path.join(this.configDir, 'mcp_token');
+  }
+
   get secretsKeyFile(): string {
     return path.join(this.configDir, 'secrets.key');
   }
