@@ -1,0 +1,142 @@
+import type { AgentEvent, AgentTokenUsage } from '../../../shared/agent/agent_event';
+import { ChatMessage } from '../../../shared/agent/models/chat_message';
+import type { ToolCall } from '../../../shared/agent/models/tool_call';
+import type { BaseAiClient } from '../clients/base_ai_client';
+import type { TokenUsage } from '../clients/token_usage';
+import { type ToolContext, ToolResult } from '../tools/agent_tool';
+import type { ToolRegistry } from '../tools/tool_registry';
+
+/** Every run gets this many model steps at most. */
+export const defaultMaxSteps = 30;
+
+export interface AgentConfig {
+  readonly modelId: string;
+  /** Sent as the first message of every request. */
+  readonly systemPrompt: string;
+  readonly maxSteps: number;
+}
+
+export interface AgentRunOptions {
+  /**
+   * Stops the run at its next emission: the model stream is cancelled, no further request is
+   * sent and no further tool runs. A tool already running finishes; its completion is dropped.
+   */
+  readonly signal?: AbortSignal | undefined;
+}
+
+/** The notice that ends a run whose every step asked for tools. */
+export function stepLimitNotice(maxSteps: number): string {
+  return `达到最大执行步数限制 (${maxSteps})，已中止。`;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * One turn of the companion chat as a sequence of model steps: each step streams a reply with
+ * the registry's tools on offer; the calls it asks for run one after another and their results
+ * go back as tool messages for the next step. Stores nothing; the events are the whole output.
+ */
+export class AgentRunner {
+  constructor(
+    readonly client: BaseAiClient,
+    readonly registry: ToolRegistry,
+    readonly config: AgentConfig,
+  ) {}
+
+  /**
+   * The events of the turn. Lazy: it advances only while it is read, and a reader that stops
+   * (`return()` or the signal) ends it, aborting the model request in flight.
+   */
+  async *run(askId: string, toolContext: ToolContext, history: readonly ChatMessage[], options: AgentRunOptions = {}): AsyncGenerator<AgentEvent, void, undefined> {
+    const signal = options.signal;
+    const working: ChatMessage[] = [...history];
+    const newMessages: ChatMessage[] = [];
+    const sums = { input: 0, output: 0, cached: 0 };
+    const tools = this.registry.toDefinitions();
+
+    for (let step = 0; step < this.config.maxSteps; step++) {
+      if (signal?.aborted) return;
+      yield { kind: 'AgentStepInfo' };
+      let text = '';
+      let reasoning = '';
+      const calls: ToolCall[] = [];
+      let usage: TokenUsage | undefined;
+      const request = [ChatMessage.system(this.config.systemPrompt), ...working];
+      // Leaving this loop early (error, cancel) returns from the client's generator, which aborts the request.
+      for await (const event of this.client.chatStream(request, this.config.modelId, { tools })) {
+        if (signal?.aborted) return;
+        switch (event.kind) {
+          case 'TextDelta':
+            text += event.text;
+            yield { kind: 'AgentTextDelta', text: event.text };
+            break;
+          case 'ReasoningDelta':
+            reasoning += event.text;
+            break;
+          case 'ToolCallComplete':
+            calls.push(event.toolCall);
+            break;
+          case 'StreamDone':
+            usage = event.usage;
+            break;
+          case 'StreamError':
+            yield { kind: 'AgentError', error: event.error };
+            return;
+          default:
+            break;
+        }
+      }
+      if (signal?.aborted) return;
+      if (usage) {
+        sums.input += usage.inputTokens;
+        sums.output += usage.outputTokens;
+        sums.cached += usage.cachedInputTokens ?? 0;
+      }
+      const assistant = ChatMessage.assistant({
+        content: text === '' ? undefined : text,
+        toolCalls: calls.length === 0 ? undefined : calls,
+        askId,
+        reasoningContent: reasoning === '' ? undefined : reasoning,
+      });
+      working.push(assistant);
+      newMessages.push(assistant);
+      if (calls.length === 0) {
+        yield { kind: 'AgentComplete', finalText: text, newMessages, usage: summedUsage(sums) };
+        return;
+      }
+      for (const call of calls) {
+        yield { kind: 'AgentToolStart', toolCall: call };
+        const started = performance.now();
+        const result = await this.execute(call, toolContext);
+        const durationMs = Math.round(performance.now() - started);
+        if (signal?.aborted) return;
+        yield { kind: 'AgentToolComplete', toolCall: call, result, durationMs };
+        const toolMessage = new ChatMessage({ id: ChatMessage.generateId(), role: 'tool', content: result.text, toolCallId: call.id, toolName: call.name, askId });
+        working.push(toolMessage);
+        newMessages.push(toolMessage);
+      }
+    }
+    yield { kind: 'AgentComplete', finalText: stepLimitNotice(this.config.maxSteps), newMessages, usage: summedUsage(sums) };
+  }
+
+  /** The call's result; an unknown tool or a throwing one answers an "Error: " text and the run goes on. */
+  private async execute(call: ToolCall, context: ToolContext): Promise<ToolResult> {
+    const tool = this.registry.get(call.name);
+    if (!tool) {
+      const available = this.registry.list().map((item) => item.id).join(', ');
+      return ToolResult.error(`Tool "${call.name}" does not exist or has been disabled by the user. Available tools: ${available}`);
+    }
+    try {
+      return await tool.execute(call.arguments, context);
+    } catch (error) {
+      return ToolResult.error(`Tool execution failed: ${errorText(error)}`);
+    }
+  }
+}
+
+/** Cached tokens are reported only when at least one was counted. */
+function summedUsage(sums: { input: number; output: number; cached: number }): AgentTokenUsage {
+  return sums.cached >= 1 ? { inputTokens: sums.input, outputTokens: sums.output, cachedInputTokens: sums.cached } : { inputTokens: sums.input, outputTokens: sums.output };
+}
