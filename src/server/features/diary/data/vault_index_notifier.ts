@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { applyDiaryListChanges, type DiaryListChanges } from '../../../../shared/diary/diary_list_changes';
-import type { DiaryMeta } from '../../../../shared/diary/diary_meta';
+import { diaryPreviewLength, type DiaryMeta } from '../../../../shared/diary/diary_meta';
 import { formatDate, formatLocalDateTime } from '../../../../shared/time/local_date_time';
 import { eventHubProvider } from '../../../core/events/event_hub';
 import { dataRefreshProvider } from '../../../core/services/data_refresh_notifier';
@@ -19,8 +19,10 @@ export type VaultIndexState =
   | { readonly status: 'ready'; readonly entries: readonly DiaryMeta[] }
   | { readonly status: 'error'; readonly error: unknown };
 
+// Only the preview's worth of each text leaves SQLite: its first 120 characters hold at least the
+// preview's 120 UTF-16 units, so the cut made from them is the cut of the whole text.
 const listQuery = [
-  'SELECT i.id, i.date, i.updated_at, f.content, f.tags',
+  `SELECT i.id, i.date, i.updated_at, substr(f.content, 1, ${diaryPreviewLength}) AS content, f.tags`,
   'FROM journals_index i',
   'LEFT JOIN journals_fts f ON i.id = f.rowid',
   'ORDER BY i.date DESC, i.id DESC',
