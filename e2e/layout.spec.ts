@@ -50,6 +50,16 @@ test('the bottom bar labels fit on one line in Traditional Chinese, or end in an
   for (const label of await labels.all()) expect(await labelFits(label)).toBeNull();
 });
 
+test('the side bar labels fit on one line in Traditional Chinese, or end in an ellipsis with the full text as tooltip', async ({ page, app }) => {
+  test.skip(!wide(page), 'the side bar is the wide layout');
+  await callApi(page, 'shell.completeOnboarding');
+  await callApi(page, 'shell.setLocale', { locale: 'zhTw' });
+  await page.goto(`${app.baseUrl}/summary`);
+  const labels = page.getByRole('navigation').getByRole('button').locator('p');
+  await expect(labels.first()).toBeVisible();
+  for (const label of await labels.all()) expect(await labelFits(label)).toBeNull();
+});
+
 test('the four gallery tabs show whole', async ({ page, app }) => {
   await callApi(page, 'shell.completeOnboarding');
   await page.goto(`${app.baseUrl}/summary`);

@@ -6,6 +6,11 @@ import { callApi } from './support/api_call';
 
 const wide = (page: Page) => (page.viewportSize()?.width ?? 0) >= 700;
 
+/** The phone's back action works from the history entry the shell puts above its page: wait for it. */
+async function shellGuardArmed(page: Page) {
+  await expect.poll(() => page.evaluate(() => (window.history.state as { usr?: { shellGuard?: boolean } } | null)?.usr?.shellGuard)).toBe(true);
+}
+
 async function skipOnboarding(page: Page) {
   await page.getByRole('button', { name: 'Skip' }).click();
   await expect(page.getByRole('heading', { name: 'Diary' })).toBeVisible();
@@ -161,6 +166,7 @@ test('the phone back action returns to the start section, warns once, then leave
   await page.goBack();
   await expect(page).toHaveURL(`${app.baseUrl}/`);
   await expect(page.getByRole('heading', { name: 'Diary' })).toBeVisible();
+  await shellGuardArmed(page);
   await page.goBack();
   await expect(page.getByTestId('app-toast')).toHaveCount(1);
   await expect(page.getByTestId('app-toast')).toHaveText('Press again to exit');
@@ -175,8 +181,7 @@ test('the phone back action returns to the start section, warns once, then leave
   await page.goto('about:blank');
   await page.goto(`${app.baseUrl}/`);
   await expect(page.getByRole('heading', { name: 'Diary' })).toBeVisible();
-  // The back action works from the entry the shell puts above its page.
-  await expect.poll(() => page.evaluate(() => (window.history.state as { usr?: { shellGuard?: boolean } } | null)?.usr?.shellGuard)).toBe(true);
+  await shellGuardArmed(page);
   await page.goBack();
   await expect(page.getByTestId('app-toast')).toHaveText('Press again to exit');
   await page.waitForTimeout(2100);

@@ -231,7 +231,9 @@ function NavRow({
         <Box sx={{ width: 16 }} />
       )}
       <Box sx={{ display: 'flex', '& svg': { fontSize: 20 } }}>{icon}</Box>
-      <Typography sx={{ fontSize: 14, fontWeight: selected ? 700 : 500 }}>{label}</Typography>
+      <Typography noWrap title={label} sx={{ minWidth: 0, fontSize: 14, fontWeight: selected ? 700 : 500 }}>
+        {label}
+      </Typography>
     </Box>
   );
 }
