@@ -1,4 +1,4 @@
-import { createWriteStream, promises as fs } from 'node:fs';
+import { createWriteStream, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import yauzl, { type Entry, type ZipFile } from 'yauzl';
@@ -112,7 +112,7 @@ export class ArchiveReader {
     if (!found) throw new Error(`no entry ${name}`);
     const folder = path.dirname(target);
     if (!this.madeFolders.has(folder)) {
-      await fs.mkdir(folder, { recursive: true });
+      mkdirSync(folder, { recursive: true });
       this.madeFolders.add(folder);
     }
     const stream = await this.zip.openReadStreamPromise(found.entry);
@@ -122,7 +122,8 @@ export class ArchiveReader {
     }
     const chunks: Buffer[] = [];
     for await (const chunk of stream) chunks.push(chunk as Buffer);
-    await fs.writeFile(target, Buffer.concat(chunks), { flag: 'wx', mode: 0o600 });
+    // Synchronously, as the writer reads: a small write costs microseconds, three thread-pool round trips otherwise.
+    writeFileSync(target, Buffer.concat(chunks), { flag: 'wx', mode: 0o600 });
   }
 
   close(): void {

@@ -28,8 +28,6 @@ export const snapshotsFolderName = 'snapshots';
 export const keptSnapshots = 10;
 export const snapshotNamePattern = /^snapshot_\d{8}_\d{6}(?:_\d+)?\.zip$/;
 const avatarsFolderName = 'avatars';
-/** Small files read ahead of the archive writer. */
-const readAheadFiles = 32;
 const assistantAvatarQuery = 'SELECT avatar_path FROM agent_assistants WHERE avatar_path IS NOT NULL';
 
 export interface ExportOptions {
@@ -72,23 +70,12 @@ export class DataArchiveManager {
       const total = entries.size;
       let done = 0;
       options.reporter?.progress('archiving', 0, total);
-      // Small files are read a few at a time ahead of the writer: one after another, the reads'
-      // round trips would take longer than the compression.
+      // Small files are read synchronously: from the page cache that is a few microseconds, while an
+      // asynchronous read costs three round trips through the thread pool.
       const list = [...entries];
-      const reads = new Map<number, Promise<Buffer | null>>();
-      const readAhead = (from: number) => {
-        for (let index = from; index < Math.min(list.length, from + readAheadFiles); index++) {
-          const source = list[index]![1];
-          if (reads.has(index) || 'data' in source || !ZipArchiveWriter.isSmall(source.size)) continue;
-          reads.set(index, fs.readFile(source.file).catch(() => null));
-        }
-      };
-      for (const [index, [name, source]] of list.entries()) {
-        readAhead(index);
-        const preloaded = reads.get(index);
-        reads.delete(index);
+      for (const [name, source] of list) {
         if ('data' in source) writer.addBuffer(name, source.data);
-        else if (!(await writer.addFile(name, source.file, source.size, preloaded))) log.warn(`Skipped locked file ${name}: it cannot be read`);
+        else if (!(await writer.addFile(name, source.file, source.size))) log.warn(`Skipped locked file ${name}: it cannot be read`);
         done += 1;
         options.reporter?.progress('archiving', done, total);
       }

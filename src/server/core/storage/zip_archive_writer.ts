@@ -1,4 +1,4 @@
-import { createWriteStream, promises as fs } from 'node:fs';
+import { createWriteStream, promises as fs, readFileSync } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 import { ZipFile } from 'yazl';
@@ -18,6 +18,15 @@ const entryMode = 0o100644;
 /** Already-compressed media gain nothing from Deflate: they are stored. */
 const storedExtensions: ReadonlySet<string> = new Set(['.jpg', '.jpeg', '.png', '.gif', '.webp', '.heic', '.mp3', '.mp4', '.mov', '.zip', '.gz']);
 
+/** A small file's bytes, read synchronously (see `ZipArchiveWriter`); null when it cannot be read. */
+function readSmallFile(file: string): Buffer | null {
+  try {
+    return readFileSync(file);
+  } catch {
+    return null;
+  }
+}
+
 export function isStoredUncompressed(name: string): boolean {
   const dot = name.lastIndexOf('.');
   return dot >= 0 && storedExtensions.has(name.slice(dot).toLowerCase());
@@ -25,7 +34,9 @@ export function isStoredUncompressed(name: string): boolean {
 
 /**
  * Writes a ZIP file entry by entry without holding the archive, or any large file, in memory.
- * Small files go in as buffers (yazl deflates them on the thread pool, several at once); large
+ * Small files go in as buffers, read synchronously (a few microseconds from the page cache, where
+ * an asynchronous read costs three thread-pool round trips) and deflated by yazl on the thread
+ * pool, several at once; large
  * ones as streams opened when the writer reaches them. yazl writes entries in the order they were
  * added, so the moment it asks for a streamed entry every entry before it is written: that is when
  * the next batch of small files may be read, which caps the bytes in flight.
@@ -73,11 +84,6 @@ export class ZipArchiveWriter {
     this.zip.outputStream.pipe(output);
   }
 
-  /** Whether a file of this size goes in as a buffer read whole (worth reading ahead). */
-  static isSmall(size: number): boolean {
-    return size <= smallFileBytes;
-  }
-
   get entryCount(): number {
     return this.entries;
   }
@@ -93,11 +99,11 @@ export class ZipArchiveWriter {
    * Adds a file of the disk under `name`; false when it cannot be read (it is then left out and
    * the archive goes on).
    */
-  async addFile(name: string, file: string, size: number, preloaded?: Promise<Buffer | null>): Promise<boolean> {
+  async addFile(name: string, file: string, size: number): Promise<boolean> {
     this.throwIfFailed();
     const fitsBatch = size <= smallFileBytes && this.batchBytes + size <= batchBytes && this.batchCount < batchEntries;
     if (fitsBatch) {
-      const data = await (preloaded ?? fs.readFile(file).catch(() => null));
+      const data = readSmallFile(file);
       if (data === null) return false;
       this.throwIfFailed();
       this.zip.addBuffer(data, name, this.options(name));
