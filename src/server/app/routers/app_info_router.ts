@@ -1,6 +1,6 @@
 import { router, publicProcedure } from '../trpc';
-import { appVersion } from '../../core/project_root';
+import { appLinks, appVersion } from '../../core/project_root';
 
 export const appInfoRouter = router({
-  info: publicProcedure.query(() => ({ name: 'Velmora', version: appVersion })),
+  info: publicProcedure.query(() => ({ name: 'Velmora', version: appVersion, ...appLinks })),
 });

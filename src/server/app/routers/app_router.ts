@@ -6,6 +6,7 @@ import { assistantsRouter } from './assistants_router';
 import { appInfoRouter } from './app_info_router';
 import { attachmentRouter } from './attachment_router';
 import { dataSyncRouter } from './data_sync_router';
+import { developerRouter } from './developer_router';
 import { diaryRouter } from './diary_router';
 import { memoryRouter } from './memory_router';
 import { profileRouter } from './profile_router';
@@ -36,6 +37,7 @@ export const appRouter = router({
   promptShortcuts: promptShortcutsRouter,
   memory: memoryRouter,
   ragProgress: ragProgressRouter,
+  developer: developerRouter,
 });
 
 export type AppRouter = typeof appRouter;

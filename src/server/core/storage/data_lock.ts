@@ -10,19 +10,22 @@ export const restoreRunningMessage = 'A restore is running; try again when it ha
  * other holders that started before it, and refuses a second restore. While it runs, everything
  * else that reads or changes the storage root (exports, backups, transfers, vault and root
  * changes, diary and summary writes) is refused with a clear message instead of seeing half a root.
+ * A deletion of the data takes it alone for good (`keepAlone`): nothing reopens what it deleted
+ * before the app exits.
  */
 export class DataLock {
-  private restoring = false;
+  /** Why the others are refused while someone holds the lock alone; null while nobody does. */
+  private refusal: string | null = null;
   private holders = 0;
   private released: Array<() => void> = [];
 
   get isRestoring(): boolean {
-    return this.restoring;
+    return this.refusal !== null;
   }
 
   /** Refuses at once while a restore runs. */
   assertNotRestoring(): void {
-    if (this.restoring) throw new DataBusyError(restoreRunningMessage);
+    if (this.refusal !== null) throw new DataBusyError(this.refusal);
   }
 
   /** Runs `work` beside other shared holders; refused while a restore runs. */
@@ -39,14 +42,32 @@ export class DataLock {
 
   /** Runs `work` alone, once the shared holders before it have finished. */
   async exclusive<T>(work: () => Promise<T>): Promise<T> {
-    if (this.restoring) throw new DataBusyError('A restore is already running.');
-    this.restoring = true;
+    if (this.refusal === restoreRunningMessage) throw new DataBusyError('A restore is already running.');
+    this.take(restoreRunningMessage);
     try {
-      while (this.holders > 0) await new Promise<void>((resolve) => this.released.push(resolve));
-      return await work();
+      return await this.whenAlone(work);
     } finally {
-      this.restoring = false;
+      this.refusal = null;
     }
+  }
+
+  /**
+   * Runs `work` alone and never lets go, whatever its outcome: after it everyone else is refused
+   * with `refusal` until the process ends.
+   */
+  async keepAlone<T>(refusal: string, work: () => Promise<T>): Promise<T> {
+    this.take(refusal);
+    return this.whenAlone(work);
+  }
+
+  private take(refusal: string): void {
+    this.assertNotRestoring();
+    this.refusal = refusal;
+  }
+
+  private async whenAlone<T>(work: () => Promise<T>): Promise<T> {
+    while (this.holders > 0) await new Promise<void>((resolve) => this.released.push(resolve));
+    return work();
   }
 }
 
