@@ -1,6 +1,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { agentDatabaseFileName } from '../agent/database/agent_database';
+import { mcpServerServiceProvider } from '../agent/mcp/mcp_server_service';
 import { appPathsProvider } from '../core/app_paths';
 import { closeAppDatabase } from '../core/database/app_database';
 import { createLogger, errorMessage } from '../core/logging/logger';
@@ -32,11 +33,13 @@ export interface AgentResetResult {
 
 /**
  * Stops everything that could open the databases again (diary and summary syncs, the memory's
- * queue behind them) and closes them: the app database, the diary index and every agent database.
+ * queue behind them, the MCP listener) and closes them: the app database, the diary index and
+ * every agent database.
  * Runs under the data lock, which the deletions keep until the app exits.
  */
 async function stopDataWork(reader: ProviderReader): Promise<void> {
   await pauseSyncs(reader);
+  await reader.read(mcpServerServiceProvider).stop();
   await closeAppDatabase();
   closeIndex(reader);
   await reader.read(agentDatabaseCacheProvider).closeAllAgentDatabases();
