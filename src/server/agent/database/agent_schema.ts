@@ -8,6 +8,8 @@ import {
   createCompressionSnapshotsSql,
   createMemoryGroupIndexSql,
   createMemorySourceIndexSql,
+  createMemoryListIndexSql,
+  createMemoryModelIndexSql,
   createMemoryTableSql,
   createMemoryTableV6Sql,
   createMessageIndexSql,
@@ -31,6 +33,14 @@ export function createEmbeddingTable(db: Database.Database): void {
   db.exec(createMemoryTableSql);
   db.exec(createMemoryGroupIndexSql);
   db.exec(createMemorySourceIndexSql);
+  createMemoryDerivedIndices(db);
+}
+
+/** The memory settings' indices; the table may be missing in a file that never had memories. */
+function createMemoryDerivedIndices(db: Database.Database): void {
+  if (!tableExists(db, 'memory_embeddings')) return;
+  db.exec(createMemoryListIndexSql);
+  db.exec(createMemoryModelIndexSql);
 }
 
 /**
@@ -96,6 +106,7 @@ export const agentSchemaSteps: SchemaSteps = {
     // An old file that lost its message index gets an empty one (a rebuild fills it); archives
     // carry only the message index, and the trigram index follows from it.
     createMessageIndex(db);
+    createMemoryDerivedIndices(db);
     if (tableExists(db, messageTrigramTableName)) return;
     db.exec(createMessageTrigramSql);
     fillMessageTrigramIndex(db);

@@ -205,6 +205,13 @@ export const createMemoryTableSql = memoryTableSql(true);
 export const createMemoryTableV6Sql = memoryTableSql(false);
 export const createMemoryGroupIndexSql = 'CREATE INDEX IF NOT EXISTS idx_memory_group ON memory_embeddings (group_id)';
 export const createMemorySourceIndexSql = 'CREATE INDEX IF NOT EXISTS idx_memory_source ON memory_embeddings (source_type, source_id)';
+/**
+ * Derived indices of the memory settings (made again at every opening, so archives and older
+ * files need not carry them): the chunk list's order, and the statistics per model and dimension,
+ * which would otherwise read every row past its vector.
+ */
+export const createMemoryListIndexSql = 'CREATE INDEX IF NOT EXISTS idx_memory_created ON memory_embeddings (created_at DESC, chunk_index)';
+export const createMemoryModelIndexSql = 'CREATE INDEX IF NOT EXISTS idx_memory_model ON memory_embeddings (model_id, dimension)';
 
 /** Exists only while a change of embedding model is being carried out. */
 export const embeddingMigrationBackupTableName = '_embedding_migration_backup';

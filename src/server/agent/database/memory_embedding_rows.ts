@@ -106,3 +106,19 @@ export interface MemoryChunkPage {
   chunks: MemoryChunk[];
   total: number;
 }
+
+/** Where a page of the chunk list ends: the sort key of its last chunk. */
+export interface ChunkListKey {
+  createdAt: number;
+  chunkIndex: number;
+  id: number;
+}
+
+/** One page of the chunk list in its order, optionally only the chunks that match a search. */
+export interface ChunkListPage {
+  chunks: MemoryChunk[];
+  /** The key to ask for the page after this one; null when this was the last. */
+  nextKey: ChunkListKey | null;
+  /** How many chunks match (all chunks without a search); given with the first page only. */
+  matchCount: number | null;
+}

@@ -6,6 +6,8 @@ import { createEmbeddingMigrationBackupSql } from './agent_tables';
 import {
   rawEmbeddingColumns,
   requiredRawEmbeddingColumns,
+  type ChunkListKey,
+  type ChunkListPage,
   type EmbeddingStats,
   type MemoryBackupChunk,
   type MemoryChunk,
@@ -15,6 +17,7 @@ import {
   type NewEmbedding,
   type RawEmbeddingRow,
 } from './memory_embedding_rows';
+import { lowerCaseContains, registerMemoryTextFunctions } from './memory_text_filter';
 import { encodeVector } from './vector_index/vector_bytes';
 import { VectorIndex, type VectorIndexOptions } from './vector_index/vector_index';
 
@@ -28,6 +31,8 @@ export interface MemoryEmbeddingStoreOptions extends VectorIndexOptions {
 const hitColumns =
   'id, embedding_id, source_type, source_id, group_id, chunk_index, chunk_text, metadata_json, dimension, model_id, created_at, source_created_at';
 const chunkColumns = 'embedding_id, source_type, source_id, group_id, chunk_index, chunk_text, metadata_json, model_id, dimension, created_at';
+type ListedChunk = MemoryChunk & { id: number };
+
 const backupCopySql =
   'INSERT INTO _embedding_migration_backup (embedding_id, source_type, source_id, group_id, chunk_index, chunk_text, metadata_json, old_model_id, old_dimension, migrated, created_at, source_created_at) SELECT embedding_id, source_type, source_id, group_id, chunk_index, chunk_text, metadata_json, model_id, dimension, 0, created_at, source_created_at FROM memory_embeddings';
 // A search whose hits changed under it (a delete committed while it ranked) ranks again.
@@ -247,6 +252,71 @@ export class MemoryEmbeddingStore<TSchema extends Record<string, unknown>> exten
       .all(Math.max(0, Math.floor(limit)), Math.max(0, Math.floor(offset))) as MemoryChunk[];
     const { cnt } = db.prepare('SELECT COUNT(*) AS cnt FROM memory_embeddings').get() as { cnt: number };
     return { chunks, total: cnt };
+  }
+
+  /**
+   * A page of the chunk list, newest first, then by chunk index (then row id, so the order is
+   * total), continuing after `after`. With a query, only the chunks whose text or model id
+   * contains it, compared in lower case (full Unicode case mapping); "%" and "_" are plain
+   * characters. Only the page's rows leave SQLite, and the count comes with the first page.
+   */
+  async listEmbeddingChunks(options: { query: string; after: ChunkListKey | null; limit: number }): Promise<ChunkListPage> {
+    // A screen scrolling the list asks for many pages: once open, the connection is used as it is.
+    const db = this.openClient ?? (await this.db());
+    registerMemoryTextFunctions(db);
+    const limit = Math.max(1, Math.floor(options.limit));
+    const query = options.query.toLowerCase();
+    const { after } = options;
+    const order = 'ORDER BY created_at DESC, chunk_index, id';
+    // The first bound lets SQLite seek in the list's index instead of walking it from the top.
+    const keyFilter =
+      after === null
+        ? { sql: '1', args: [] as unknown[] }
+        : { sql: '(created_at <= ? AND (created_at < ? OR (chunk_index > ? OR (chunk_index = ? AND id > ?))))', args: [after.createdAt, after.createdAt, after.chunkIndex, after.chunkIndex, after.id] };
+    let rows: ListedChunk[];
+    let matchCount: number | null = null;
+    if (query === '') {
+      rows = this.statement(db, `SELECT id, ${chunkColumns} FROM memory_embeddings WHERE ${keyFilter.sql} ${order} LIMIT ?`).all(...keyFilter.args, limit + 1) as ListedChunk[];
+      if (after === null) matchCount = this.statement(db, 'SELECT COUNT(*) FROM memory_embeddings').pluck().get() as number;
+    } else {
+      // The model ids are few and indexed: matching them first spares reading each row's model
+      // id, which lies past its vector.
+      const models = (this.statement(db, 'SELECT DISTINCT model_id FROM memory_embeddings').pluck().all() as string[]).filter((modelId) =>
+        modelId.toLowerCase().includes(query),
+      );
+      const text = lowerCaseContains('chunk_text', query);
+      const modelFilter = models.length === 0 ? '' : ` OR model_id IN (${models.map(() => '?').join(', ')})`;
+      const where = `(${text.sql}${modelFilter}) AND ${keyFilter.sql}`;
+      const args = [...text.args, ...models, ...keyFilter.args];
+      if (after === null) {
+        // One scan finds the matches, counts them and orders their keys; the texts of the
+        // page alone are read afterwards.
+        const keys = this.statement(db, `SELECT id, COUNT(*) OVER () AS matches FROM memory_embeddings NOT INDEXED WHERE ${where} ${order} LIMIT ?`).all(...args, limit + 1) as {
+          id: number;
+          matches: number;
+        }[];
+        matchCount = keys[0]?.matches ?? 0;
+        rows = this.chunksByIds(db, keys.map((key) => key.id));
+      } else {
+        rows = this.statement(db, `SELECT id, ${chunkColumns} FROM memory_embeddings WHERE ${where} ${order} LIMIT ?`).all(...args, limit + 1) as ListedChunk[];
+      }
+    }
+    const more = rows.length > limit;
+    const page = more ? rows.slice(0, limit) : rows;
+    const last = page.at(-1);
+    return {
+      chunks: page.map(({ id: _id, ...chunk }) => chunk),
+      nextKey: more && last ? { createdAt: last.created_at, chunkIndex: last.chunk_index, id: last.id } : null,
+      matchCount,
+    };
+  }
+
+  /** The chunks of these row ids, in the order of the ids given. */
+  private chunksByIds(db: Database.Database, ids: readonly number[]): ListedChunk[] {
+    if (ids.length === 0) return [];
+    const rows = db.prepare(`SELECT id, ${chunkColumns} FROM memory_embeddings WHERE id IN (${ids.map(() => '?').join(', ')})`).all(...ids) as ListedChunk[];
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    return ids.flatMap((id) => byId.get(id) ?? []);
   }
 
   async getEmbeddingStats(): Promise<EmbeddingStats> {
