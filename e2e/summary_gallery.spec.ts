@@ -21,15 +21,20 @@ async function seedSummaries(page: Page) {
   await callApi(page, 'summary.save', { type: 'yearly', startDate: '2024-01-01T00:00:00.000', endDate: '2024-12-31T00:00:00.000', content: 'A year of walks' });
 }
 
-/** A finger drag through real touch input, so the browser decides about scrolling as it would for a person. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10) {
+/**
+ * A finger drag through real touch input, so the browser decides about scrolling as it would for a
+ * person; the moves are stamped `stepMs` apart, so a drag's speed does not depend on the machine.
+ */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10, stepMs = 16) {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  const start = Date.now() / 1000;
+  const at = (step: number) => start + (step * stepMs) / 1000;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from], timestamp: at(0) });
   for (let step = 1; step <= steps; step += 1) {
     const point = { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point], timestamp: at(step) });
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(steps + 1) });
   await cdp.detach();
 }
 
@@ -61,8 +66,12 @@ test.describe('the gallery levels on a phone', () => {
     await expect(pane(page, 1).getByTestId('gallery-item').first()).toContainText('February in the snow');
     await expect.poll(async () => (await indicator.boundingBox())!.x).toBeGreaterThan(before + 20);
 
-    // The weekly list kept its place while another level showed.
-    await drag(page, { x: box.x + box.width * 0.15, y: box.y + 60 }, { x: box.x + box.width * 0.85, y: box.y + 70 });
+    // A short slow drag springs back; a short quick flick is enough. The weekly list kept its place
+    // while another level showed.
+    await drag(page, { x: box.x + box.width * 0.4, y: box.y + 60 }, { x: box.x + box.width * 0.6, y: box.y + 62 }, 4, 150);
+    await expect(pane(page, 1)).not.toHaveAttribute('aria-hidden', 'true');
+    await expect(page.getByRole('tab', { name: 'Monthly' })).toHaveAttribute('aria-selected', 'true');
+    await drag(page, { x: box.x + box.width * 0.4, y: box.y + 60 }, { x: box.x + box.width * 0.6, y: box.y + 62 }, 4);
     await expect(page.getByRole('tab', { name: 'Weekly' })).toHaveAttribute('aria-selected', 'true');
     expect(await list.evaluate((node) => node.scrollTop)).toBeGreaterThan(50);
   });
