@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
@@ -210,4 +211,45 @@ test('summary settings: templates by default, restore stores nothing, blank save
   await page.reload();
   await expect(field('Weekly')).toHaveValue('');
   await expect(page.getByRole('button', { name: 'Read All Diaries' })).toHaveAttribute('aria-pressed', 'true');
+});
+
+/** A loopback port free at this moment. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+test('the MCP card switches the server on at the typed port, gives working addresses and makes a new token', async ({ page, app }) => {
+  const port = await freePort();
+  await openSettings(page, app.baseUrl, '/settings/agent-tools');
+  const card = page.getByTestId('mcp-server-card');
+  const status = card.getByTestId('mcp-status');
+  await expect(status).toHaveText('Stopped');
+  const field = card.getByRole('textbox', { name: 'Port' });
+  await field.fill(String(port));
+  await field.press('Enter');
+  await expect.poll(() => storedPreference(app.home, 'mcp_server_port')).toBe(port);
+
+  await card.getByRole('switch', { name: 'MCP Server' }).click();
+  await expect(status).toHaveText(`Running · Port ${port}`);
+  await expect.poll(() => storedPreference(app.home, 'mcp_server_enabled')).toBe(true);
+  const address = card.getByTestId('mcp-address').first();
+  await expect(address).toContainText(`http://127.0.0.1:${port}/mcp?token=`);
+  const before = (await address.textContent()) ?? '';
+  expect((await fetch(before)).status).toBe(200);
+
+  await card.getByRole('button', { name: 'New Token' }).click();
+  await expect(address).not.toHaveText(before);
+  expect((await fetch(before)).status).toBe(401);
+  expect((await fetch((await address.textContent()) ?? '')).status).toBe(200);
+
+  await card.getByRole('switch', { name: 'MCP Server' }).click();
+  await expect(status).toHaveText('Stopped');
+  await expect(card.getByTestId('mcp-address').first()).toBeVisible();
 });

@@ -1021,6 +1021,27 @@ export class TranslationsSettingsEn {
   get mcp_restart(): string {
     return 'Restart Server';
   }
+  get mcp_sse_address(): string {
+    return 'Event-stream address (SSE)';
+  }
+  get mcp_http_address(): string {
+    return 'Streamable HTTP address';
+  }
+  get mcp_new_token(): string {
+    return 'New Token';
+  }
+  get mcp_token_note(): string {
+    return 'These addresses carry the access token: give them only to AI tools you trust. A connected tool can read, edit and delete diaries and memories without asking first. A new token disconnects every client.';
+  }
+  get mcp_command_line(): string {
+    return 'Started with --mcp for this run';
+  }
+  get mcp_not_listening(): string {
+    return 'Not running: the port may be in use by another program';
+  }
+  get mcp_token_renewed(): string {
+    return 'New token made; reconnect your AI tools with the new address';
+  }
   get web_search_mode_title(): string {
     return 'Web Search Mode';
   }

@@ -1047,6 +1047,27 @@ class _TranslationsSettingsJa implements TranslationsSettingsEn {
   get mcp_restart(): string {
     return 'サーバー再起動';
   }
+  get mcp_sse_address(): string {
+    return 'イベントストリームのアドレス (SSE)';
+  }
+  get mcp_http_address(): string {
+    return 'ストリーミング HTTP のアドレス';
+  }
+  get mcp_new_token(): string {
+    return '新しいトークン';
+  }
+  get mcp_token_note(): string {
+    return 'これらのアドレスにはアクセストークンが含まれます。信頼できる AI ツールにだけ渡してください。接続したツールは確認なしで日記や記憶を読み取り、編集し、削除できます。新しいトークンを作るとすべてのクライアントが切断されます。';
+  }
+  get mcp_command_line(): string {
+    return 'この起動では --mcp により実行中';
+  }
+  get mcp_not_listening(): string {
+    return '停止中：ポートが他のプログラムで使用されている可能性があります';
+  }
+  get mcp_token_renewed(): string {
+    return '新しいトークンを作成しました。新しいアドレスで AI ツールを再接続してください';
+  }
   get web_search_mode_title(): string {
     return 'ウェブ検索モード';
   }

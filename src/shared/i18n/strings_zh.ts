@@ -1047,6 +1047,27 @@ class _TranslationsSettingsZh implements TranslationsSettingsEn {
   get mcp_restart(): string {
     return '重启服务';
   }
+  get mcp_sse_address(): string {
+    return '事件流地址 (SSE)';
+  }
+  get mcp_http_address(): string {
+    return '可流式 HTTP 地址';
+  }
+  get mcp_new_token(): string {
+    return '生成新令牌';
+  }
+  get mcp_token_note(): string {
+    return '这些地址包含访问令牌，请只交给你信任的 AI 工具。已连接的工具无需确认即可读取、编辑和删除日记与记忆。生成新令牌会断开所有客户端。';
+  }
+  get mcp_command_line(): string {
+    return '本次运行由 --mcp 启动';
+  }
+  get mcp_not_listening(): string {
+    return '未运行：端口可能已被其他程序占用';
+  }
+  get mcp_token_renewed(): string {
+    return '已生成新令牌，请用新地址重新连接 AI 工具';
+  }
   get web_search_mode_title(): string {
     return '网络搜索模式';
   }

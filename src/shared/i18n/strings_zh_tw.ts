@@ -1047,6 +1047,27 @@ class _TranslationsSettingsZhTw implements TranslationsSettingsEn {
   get mcp_restart(): string {
     return '重新啟動服務';
   }
+  get mcp_sse_address(): string {
+    return '事件串流位址 (SSE)';
+  }
+  get mcp_http_address(): string {
+    return '可串流 HTTP 位址';
+  }
+  get mcp_new_token(): string {
+    return '產生新權杖';
+  }
+  get mcp_token_note(): string {
+    return '這些位址包含存取權杖，請只交給你信任的 AI 工具。已連線的工具無需確認即可讀取、編輯和刪除日記與記憶。產生新權杖會中斷所有用戶端。';
+  }
+  get mcp_command_line(): string {
+    return '本次執行由 --mcp 啟動';
+  }
+  get mcp_not_listening(): string {
+    return '未執行：連接埠可能已被其他程式佔用';
+  }
+  get mcp_token_renewed(): string {
+    return '已產生新權杖，請用新位址重新連線 AI 工具';
+  }
   get web_search_mode_title(): string {
     return '網路搜尋模式';
   }

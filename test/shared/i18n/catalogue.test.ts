@@ -37,6 +37,13 @@ const addedKeyPaths = [
   'settings.restore_success_skipped',
   'agent.rag.run_already_active',
   'agent.rag.embed_nothing_stored',
+  'settings.mcp_sse_address',
+  'settings.mcp_http_address',
+  'settings.mcp_new_token',
+  'settings.mcp_token_note',
+  'settings.mcp_command_line',
+  'settings.mcp_not_listening',
+  'settings.mcp_token_renewed',
 ];
 
 describe('catalogue shape', () => {

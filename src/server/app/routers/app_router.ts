@@ -8,6 +8,7 @@ import { attachmentRouter } from './attachment_router';
 import { dataSyncRouter } from './data_sync_router';
 import { developerRouter } from './developer_router';
 import { diaryRouter } from './diary_router';
+import { mcpRouter } from './mcp_router';
 import { memoryRouter } from './memory_router';
 import { profileRouter } from './profile_router';
 import { promptShortcutsRouter } from './prompt_shortcuts_router';
@@ -31,6 +32,7 @@ export const appRouter = router({
   profile: profileRouter,
   aiSettings: aiSettingsRouter,
   agentTools: agentToolsRouter,
+  mcp: mcpRouter,
   dataSync: dataSyncRouter,
   agentSessions: agentSessionsRouter,
   assistants: assistantsRouter,

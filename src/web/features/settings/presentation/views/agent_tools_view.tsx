@@ -16,6 +16,7 @@ import type { Translations } from '../../../../../shared/i18n';
 import { useTRPC } from '../../../../app/api';
 import { useTranslations } from '../../../../core/localization/translation_provider';
 import { useAiSettingsFollow } from '../ai_settings_queries';
+import { McpServerCard } from '../widgets/mcp_server_card';
 import { ToolCard } from '../widgets/tool_card';
 
 export type ToolView = inferRouterOutputs<AppRouter>['agentTools']['list'][number];
@@ -58,6 +59,7 @@ export function AgentToolsView() {
         </Typography>
       </Box>
       <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{t.settings.agent_tools_desc}</Typography>
+      <McpServerCard />
       <Box role="tablist" sx={{ display: 'flex', p: 0.5, borderRadius: 3, bgcolor: 'action.hover' }}>
         <TabHalf
           selected={!communitySelected}

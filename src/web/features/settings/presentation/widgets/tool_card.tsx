@@ -23,6 +23,7 @@ import type { Translations } from '../../../../../shared/i18n';
 import { useAiSettingWrite } from '../ai_settings_queries';
 import type { ToolView } from '../views/agent_tools_view';
 import { IntegerStepper } from './integer_stepper';
+import { SwitchIconTile } from './switch_icon_tile';
 
 /** The pictures of the icon names the tools declare; an unknown name shows the extension icon. */
 const icons: Record<string, ReactNode> = {
@@ -76,21 +77,7 @@ export function ToolCard({ tool }: { tool: ToolView }) {
       })}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box
-          sx={(theme) => ({
-            width: 36,
-            height: 36,
-            borderRadius: 2,
-            display: 'grid',
-            placeItems: 'center',
-            flexShrink: 0,
-            bgcolor: enabled ? alpha(theme.palette.primaryContainer, 0.5) : 'action.selected',
-            color: enabled ? 'primary.main' : 'text.disabled',
-            '& svg': { fontSize: 20 },
-          })}
-        >
-          {iconOf(tool.icon)}
-        </Box>
+        <SwitchIconTile on={enabled}>{iconOf(tool.icon)}</SwitchIconTile>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1 }}>
           <Typography sx={{ fontWeight: 600, color: enabled ? 'text.primary' : 'text.disabled' }}>{agentToolsText(t, tool.id)}</Typography>
           <Typography component="code" sx={{ fontFamily: 'monospace', fontSize: 11, px: 0.75, py: 0.25, borderRadius: 1, bgcolor: 'action.selected' }}>
