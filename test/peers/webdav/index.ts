@@ -1,0 +1,1 @@
+export { WebDavPeer, type WebDavInterceptor } from './webdav_peer';
