@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { Box, Button, Card, CardActionArea, Divider, Typography } from '@mui/material';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
@@ -92,9 +92,7 @@ export function DiaryCard({ diary, onDelete }: { diary: Diary; onDelete: () => v
             ...previewStyle(theme),
           }}
         >
-          <Markdown remarkPlugins={[remarkGfm]} components={previewComponents}>
-            {previewText(diary.content)}
-          </Markdown>
+          <MarkdownPreview content={diary.content} />
         </Box>
         {tags.length > 0 && (
           <Box sx={{ mt: 1.5, display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
@@ -130,6 +128,18 @@ export function DiaryCard({ diary, onDelete }: { diary: Diary; onDelete: () => v
 function isoWeekday(date: Date): number {
   return date.getDay() === 0 ? 7 : date.getDay();
 }
+
+/**
+ * The card's Markdown, parsed once per text: a hover, a scroll of the list or a new list around an
+ * unchanged diary renders the card again, but not this.
+ */
+const MarkdownPreview = memo(function MarkdownPreview({ content }: { content: string }) {
+  return (
+    <Markdown remarkPlugins={[remarkGfm]} components={previewComponents}>
+      {previewText(content)}
+    </Markdown>
+  );
+});
 
 // Links in a preview do not navigate: a tap on the card opens the diary.
 const previewComponents: Components = {
