@@ -1,8 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { atomicTempFilePattern } from '../../../src/server/core/storage/atomic_file';
+import { freePort } from '../agent/mcp/mcp_fixture';
 import { eventually } from '../support/eventually';
 import { signIn } from '../support/sign_in';
 import { useTempDir } from '../support/temp_dir';
@@ -26,8 +27,8 @@ interface Started {
 }
 
 /** `npm start` as the server's own entry, on a free port, over the installation in `home`. */
-function launch(home: string): Started {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.resolve('src/server/main.ts')], {
+function launch(home: string, args: string[] = []): Started {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.resolve('src/server/main.ts'), ...args], {
     env: { ...process.env, VELMORA_HOME: home, VELMORA_PORT: '0', VELMORA_DEBUG: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -39,8 +40,8 @@ function launch(home: string): Started {
   return { child, stdout: () => stdout, exited };
 }
 
-async function startServer(home: string) {
-  const started = launch(home);
+async function startServer(home: string, args: string[] = []) {
+  const started = launch(home, args);
   await eventually(() => /Velmora is running at \S+\n/.test(started.stdout()), 30_000);
   const address = /Velmora is running at (\S+)\n/.exec(started.stdout())![1]!;
   const url = new URL(address);
@@ -122,5 +123,25 @@ describe('the server process', () => {
     expect(acknowledged.filter((content) => !listedLines.has(content))).toEqual([]);
     await eventually(() => !filesBelow(home).some((file) => atomicTempFilePattern.test(path.basename(file))), 20_000);
     expect(statSync(journals).mode & 0o777).toBe(0o700);
+  });
+
+  it('starts the MCP server for --mcp without saving the switch, and stops it on SIGTERM', async () => {
+    const home = tempDir();
+    const port = await freePort();
+    mkdirSync(path.join(home, 'config'), { recursive: true });
+    writeFileSync(path.join(home, 'config', 'preferences.json'), JSON.stringify({ mcp_server_port: port }));
+    const server = await startServer(home, ['--mcp']);
+    await eventually(async () => ((await server.call('mcp.state', undefined, { query: true })) as { running: boolean }).running, 30_000);
+    const state = (await server.call('mcp.state', undefined, { query: true })) as { enabled: boolean; fromCommandLine: boolean; httpAddress: string };
+    expect(state).toMatchObject({ enabled: false, fromCommandLine: true });
+    expect(state.httpAddress.startsWith(`http://127.0.0.1:${port}/mcp?token=`)).toBe(true);
+    expect((await fetch(state.httpAddress)).status).toBe(200);
+    expect(readFileSync(path.join(home, 'config', 'mcp_token'), 'utf8').trim()).toBe(new URL(state.httpAddress).searchParams.get('token'));
+    expect(statSync(path.join(home, 'config', 'mcp_token')).mode & 0o777).toBe(0o600);
+
+    server.child.kill('SIGTERM');
+    expect(await server.exited).toBe(0);
+    await expect(fetch(state.httpAddress)).rejects.toThrow();
+    expect(JSON.parse(readFileSync(path.join(home, 'config', 'preferences.json'), 'utf8'))).not.toHaveProperty('mcp_server_enabled');
   });
 });

@@ -1,5 +1,4 @@
-import { readFileSync } from 'node:fs';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
@@ -11,6 +10,9 @@ import { mcpAccessTokenProvider } from '../../../../src/server/agent/mcp/mcp_acc
 import { mcpAutoStarterProvider, mcpFromCommandLineProvider } from '../../../../src/server/agent/mcp/mcp_auto_starter';
 import { maxMcpBodyBytes, mcpListenPortProvider, mcpServerServiceProvider, noActiveVaultText } from '../../../../src/server/agent/mcp/mcp_server_service';
 import { agentLayerOverrides } from '../../../../src/server/app/agent_wiring';
+import type { AgentDatabase } from '../../../../src/server/agent/database/agent_database';
+import { agentDatabaseProvider } from '../../../../src/server/agent/database/agent_database_provider';
+import { vaultServiceProvider } from '../../../../src/server/core/storage/vault_service';
 import { overrideWithValue, type ProviderContainer } from '../../../../src/server/core/providers/provider_container';
 import { apiConfigServiceProvider } from '../../../../src/server/core/services/api_config_service';
 import { usePeer } from '../clients/client_fixture';
@@ -183,6 +185,26 @@ describe('MCP server', () => {
       const body = JSON.stringify({ id: 1, method: 'tools/call', params: { name: 'diary_edit', arguments: { date: '2026-01-02', content: text, mode: 'overwrite' } } });
       expect((await post(body)).status).toBe(413);
       expect(() => readFileSync(path.join(journalsDir, '2026', '01', '2026-01-02.md'))).toThrow();
+    });
+  });
+
+  describe('memory', () => {
+    const memories = async (database: AgentDatabase) =>
+      (await database.connection()).$client.prepare('SELECT source_type, chunk_text FROM memory_embeddings ORDER BY id').all();
+
+    it('stores a memory in the vault active at the call, also after a switch', async () => {
+      const { post, container } = await running();
+      const store = async (content: string) => JSON.parse((await post(JSON.stringify({ id: 1, method: 'tools/call', params: { name: 'velmora_memory_store', arguments: { content } } }))).body) as { result: { isError: boolean } };
+      const personal = container.read(agentDatabaseProvider);
+      expect((await store('Prefers tea to coffee.')).result.isError).toBe(false);
+      expect(await memories(personal)).toEqual([{ source_type: 'chat', chunk_text: 'Prefers tea to coffee.' }]);
+
+      await container.read(vaultServiceProvider.notifier).switchVault('Work');
+      const work = container.read(agentDatabaseProvider);
+      expect(work).not.toBe(personal);
+      expect((await store('Works from the library on Fridays.')).result.isError).toBe(false);
+      expect(await memories(work)).toEqual([{ source_type: 'chat', chunk_text: 'Works from the library on Fridays.' }]);
+      expect(await memories(personal)).toHaveLength(1);
     });
   });
 
