@@ -51,6 +51,13 @@ describe('saves at the same time', () => {
     expect(await s.api.list()).toHaveLength(days.length);
   });
 
+  it.each(['00:00:00.000', '10:30:00.000', '23:59:59.000'])('keeps a diary saved at %s as one entry with its id through a rescan', async (time) => {
+    const s = await setUp();
+    const saved = await s.api.save({ content: 'at a time of day', date: `2024-03-04T${time}`, tags: [] });
+    await s.api.rescan();
+    expect((await s.api.list()).map((meta) => meta.id)).toEqual([saved.id]);
+  });
+
   it('never gives an id at or below one the index already holds', async () => {
     const s = await setUp();
     writeDiaryFile(s.journalsDir, '2024-01-01', { id: frozenClock() + 500, content: 'from the future' });

@@ -521,16 +521,19 @@ class IdOwners {
     this.largestId = 0;
     for (const [id, dayText] of rows) {
       this.largestId = Math.max(this.largestId, id);
-      if (listedDays.has(dayText.slice(0, 10))) this.set(id, dayText);
+      // A row holds the diary's own time of day; ownership is by calendar day, as files are.
+      const day = dayText.slice(0, 10);
+      if (listedDays.has(day)) this.set(id, day);
     }
   }
 
   /** Records that the day's file carries `id`; false when another day's file already does. */
   claim(id: number, dayText: string): boolean {
     this.largestId = Math.max(this.largestId, id);
+    const day = dayText.slice(0, 10);
     const owner = this.dayOfId.get(id);
-    if (owner !== undefined && owner !== dayText) return false;
-    this.set(id, dayText);
+    if (owner !== undefined && owner !== day) return false;
+    this.set(id, day);
     return true;
   }
 
@@ -538,11 +541,11 @@ class IdOwners {
     return this.largestId;
   }
 
-  private set(id: number, dayText: string): void {
-    const previous = this.idOfDay.get(dayText);
+  private set(id: number, day: string): void {
+    const previous = this.idOfDay.get(day);
     if (previous !== undefined && previous !== id) this.dayOfId.delete(previous);
-    this.dayOfId.set(id, dayText);
-    this.idOfDay.set(dayText, id);
+    this.dayOfId.set(id, day);
+    this.idOfDay.set(day, id);
   }
 }
 
