@@ -2077,6 +2077,15 @@ export class TranslationsAboutEn {
   get love_message(): string {
     return '🌸 For you, your family and your friends, with love ❤️';
   }
+  get credits_makers(): string {
+    return 'The Velmora developers';
+  }
+  get credits_team(): string {
+    return 'The Velmora project';
+  }
+  get license_holders(): string {
+    return 'The Velmora developers, 2026';
+  }
 }
 
 export class TranslationsDeveloperEn {

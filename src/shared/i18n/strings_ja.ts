@@ -2103,6 +2103,15 @@ class _TranslationsAboutJa implements TranslationsAboutEn {
   get love_message(): string {
     return '🌸 あなたと、あなたの家族と友人へ、愛をこめて ❤️';
   }
+  get credits_makers(): string {
+    return 'Velmora の開発者たち';
+  }
+  get credits_team(): string {
+    return 'Velmora プロジェクト';
+  }
+  get license_holders(): string {
+    return 'Velmora の開発者たち、2026';
+  }
 }
 
 class _TranslationsDeveloperJa implements TranslationsDeveloperEn {

@@ -2103,6 +2103,15 @@ class _TranslationsAboutZh implements TranslationsAboutEn {
   get love_message(): string {
     return '🌸 献给你、你的家人和朋友，满怀爱意 ❤️';
   }
+  get credits_makers(): string {
+    return 'Velmora 开发者们';
+  }
+  get credits_team(): string {
+    return 'Velmora 项目';
+  }
+  get license_holders(): string {
+    return 'Velmora 开发者们，2026';
+  }
 }
 
 class _TranslationsDeveloperZh implements TranslationsDeveloperEn {

@@ -2103,6 +2103,15 @@ class _TranslationsAboutZhTw implements TranslationsAboutEn {
   get love_message(): string {
     return '🌸 獻給你、你的家人和朋友，滿懷愛意 ❤️';
   }
+  get credits_makers(): string {
+    return 'Velmora 開發者們';
+  }
+  get credits_team(): string {
+    return 'Velmora 專案';
+  }
+  get license_holders(): string {
+    return 'Velmora 開發者們，2026';
+  }
 }
 
 class _TranslationsDeveloperZhTw implements TranslationsDeveloperEn {

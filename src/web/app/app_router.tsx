@@ -11,6 +11,9 @@ import { onboardingPath, parseEditorQuery, redirectFor, shellBranchIndexOf, shel
 import { lazyPage } from '../core/router/lazy_page';
 
 // Each section and pushed page is a chunk of its own, loaded when first shown.
+const AboutPage = lazyPage(() => import('../features/settings/presentation/pages/about_page').then((module) => module.AboutPage));
+const DeveloperOptionsView = lazyPage(() => import('../features/settings/presentation/pages/developer_options_view').then((module) => module.DeveloperOptionsView));
+const PrivacyPolicyPage = lazyPage(() => import('../features/settings/presentation/pages/privacy_policy_page').then((module) => module.PrivacyPolicyPage));
 const AssistantManagementPage = lazyPage(() => import('../agent/presentation/pages/assistant_management_page').then((module) => module.AssistantManagementPage));
 const DiaryEditorPage = lazyPage(() => import('../features/diary/presentation/pages/diary_editor_page').then((module) => module.DiaryEditorPage));
 const OnboardingPage = lazyPage(() => import('../features/onboarding/presentation/pages/onboarding_page').then((module) => module.OnboardingPage));
@@ -45,6 +48,10 @@ const pushedPages: readonly PushedPage[] = [
   { path: '/settings/data-sync', page: () => <DataSyncPage />, title: (t) => t.data_sync.title },
   { path: '/settings/lan-transfer', page: () => <LanTransferPage />, title: (t) => t.settings.lan_transfer },
   { path: '/settings/attachments', page: () => <AttachmentManagementView />, title: (t) => t.settings.attachment_management },
+  { path: '/settings/about', page: () => <AboutPage />, title: (t) => t.about.title },
+  { path: '/settings/privacy', page: () => <PrivacyPolicyPage />, title: (t) => t.privacy.title },
+  // Opened only by the about page's tap counter; a visit without it goes to the about page.
+  { path: '/settings/developer', page: () => <DeveloperOptionsView />, title: (t) => t.developer.title },
   { path: '/edit', page: () => <EditorRoute />, ownFrame: true },
 ];
 

@@ -44,6 +44,9 @@ const addedKeyPaths = [
   'settings.mcp_command_line',
   'settings.mcp_not_listening',
   'settings.mcp_token_renewed',
+  'about.credits_makers',
+  'about.credits_team',
+  'about.license_holders',
 ];
 
 describe('catalogue shape', () => {
