@@ -40,6 +40,11 @@ export interface AgentChatStateFields {
   currentModelId: string | undefined;
   hasMore: boolean;
   isLoadingMore: boolean;
+  /**
+   * Completed turns of the session whose model has no price: their cost is unknown, not $0, so
+   * the totals read "unpriced" (all of them) or "partly unpriced".
+   */
+  unpricedTurns: number;
 }
 
 type OptionalField = 'sessionId' | 'activeToolName' | 'error' | 'currentAssistantId' | 'currentProviderId' | 'currentModelId';
@@ -86,6 +91,7 @@ export class AgentChatState implements AgentChatStateFields {
   readonly currentModelId: string | undefined;
   readonly hasMore: boolean;
   readonly isLoadingMore: boolean;
+  readonly unpricedTurns: number;
 
   constructor(fields: Partial<AgentChatStateFields> = {}) {
     this.sessionId = fields.sessionId;
@@ -104,6 +110,7 @@ export class AgentChatState implements AgentChatStateFields {
     this.currentModelId = fields.currentModelId;
     this.hasMore = fields.hasMore ?? false;
     this.isLoadingMore = fields.isLoadingMore ?? false;
+    this.unpricedTurns = fields.unpricedTurns ?? 0;
   }
 
   static readonly empty = new AgentChatState();
