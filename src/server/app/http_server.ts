@@ -13,6 +13,7 @@ import { refusal, securityHeaders, securityMiddleware } from './security';
 import { eventStreamRoute } from './event_stream_route';
 import { avatarRoute, avatarRoutePath } from './avatar_route';
 import { assistantAvatarRoute, assistantAvatarRoutePath } from './assistant_avatar_route';
+import { chatAttachmentRoute, chatAttachmentRoutePath } from './chat_attachment_route';
 import { dataExportRoute, dataExportRoutePath } from './data_export_route';
 import { dataImportRoute, dataImportRoutePath } from './data_import_route';
 import { appRouter } from './routers/app_router';
@@ -61,6 +62,7 @@ export function createHttpApp(options: HttpServerOptions, port: () => number): H
   app.get('/events', eventStreamRoute(options.container.read(eventHubProvider)));
   app.route(avatarRoutePath, avatarRoute(options.container));
   app.route(assistantAvatarRoutePath, assistantAvatarRoute(options.container));
+  app.route(chatAttachmentRoutePath, chatAttachmentRoute(options.container));
   app.route(dataExportRoutePath, dataExportRoute(options.container));
   app.route(dataImportRoutePath, dataImportRoute(options.container));
 

@@ -1,3 +1,4 @@
+import type { AgentChatStatePatch } from '../agent/agent_chat_patch';
 import type { RagProgressState } from '../agent/rag_progress';
 
 /**
@@ -51,7 +52,12 @@ export type AppEvent =
   /** The progress of long memory work (all diaries embedded, or the memory moved to another model) changed. */
   | { type: 'ragProgress'; state: RagProgressState }
   /** A memory run started by a page ended: the page that holds `runId` tells the user how it went. */
-  | { type: 'memoryRunEnded'; runId: string; outcome: MemoryRunOutcome };
+  | { type: 'memoryRunEnded'; runId: string; outcome: MemoryRunOutcome }
+  /**
+   * The shown chat state changed (at most once per frame). A tab applies the patch when the
+   * revision follows the one it holds; after a gap, or on `connected`, it reads the whole state.
+   */
+  | { type: 'agentChatState'; revision: number; patch: AgentChatStatePatch };
 
 /** How a memory run ended, for the toast of the page that started it. */
 export type MemoryRunOutcome =

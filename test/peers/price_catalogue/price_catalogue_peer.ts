@@ -23,14 +23,15 @@ export class PriceCataloguePeer {
   ) {}
 
   static async start(): Promise<PriceCataloguePeer> {
-    let peer: PriceCataloguePeer | undefined;
+    const holder: { peer?: PriceCataloguePeer } = {};
     const server = createServer((request, response) => {
+      const peer = holder.peer!;
       if (request.method !== 'GET' || request.url !== '/api.json') {
         response.writeHead(404).end();
         return;
       }
-      peer!.requests++;
-      const { status = 200, delayMs = 0, document } = peer!.script;
+      peer.requests++;
+      const { status = 200, delayMs = 0, document } = peer.script;
       setTimeout(() => {
         if (response.destroyed) return;
         response.writeHead(status, { 'content-type': 'application/json' });
@@ -39,8 +40,8 @@ export class PriceCataloguePeer {
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
-    peer = new PriceCataloguePeer(server, `http://127.0.0.1:${port}`);
-    return peer;
+    holder.peer = new PriceCataloguePeer(server, `http://127.0.0.1:${port}`);
+    return holder.peer;
   }
 
   get catalogueUrl(): string {

@@ -1,4 +1,5 @@
 import { createLogger, errorMessage } from '../../core/logging/logger';
+import { provider } from '../../core/providers/provider';
 import type { TokenUsage } from '../clients/token_usage';
 
 const log = createLogger('ModelPricing');
@@ -142,3 +143,6 @@ export class ModelPricingService {
     }
   }
 }
+
+/** The process's price cache, as the chat reads it; tests put a catalogue peer's in its place. */
+export const modelPricingServiceProvider = provider(() => ModelPricingService.instance, 'modelPricingServiceProvider');

@@ -1,6 +1,6 @@
 import type { ChatMessage } from '../../../shared/agent/models/chat_message';
 import type { JsonObject } from '../../../shared/agent/models/json_value';
-import type { ProviderContainer } from '../../core/providers/provider_container';
+import type { Ref } from '../../core/providers/provider';
 import { apiConfigServiceProvider, type ApiConfigService } from '../../core/services/api_config_service';
 import { toMarkdownBlock } from '../../features/settings/domain/entities/user_profile';
 import { userProfileProvider } from '../../features/settings/domain/services/user_profile_service';
@@ -33,7 +33,8 @@ export interface AgentContextSources {
   readonly now?: () => Date;
 }
 
-export function contextSourcesOf(container: ProviderContainer): AgentContextSources {
+/** The sources over whatever reads providers: the container, or a provider's ref. */
+export function contextSourcesOf(container: Pick<Ref, 'read'>): AgentContextSources {
   return {
     settings: container.read(apiConfigServiceProvider.notifier),
     tools: container.read(toolRepositoryProvider.notifier),

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { and, asc, desc, eq, gte, inArray, isNotNull, max, sql } from 'drizzle-orm';
+import { and, asc, countDistinct, desc, eq, gte, inArray, isNotNull, isNull, max, sql } from 'drizzle-orm';
 import { escapeLike } from '../../core/database/like_pattern';
 import type { DrizzleConnection } from '../../core/database/versioned_database';
 import { createLogger, errorMessage } from '../../core/logging/logger';
@@ -155,6 +155,29 @@ export class SessionManager {
         .get(),
     );
     return row?.inputTokens ?? 0;
+  }
+
+  /** The messages a reply was sent with, read from its context part only when asked (the context dialog). */
+  async getContextChain(messageId: string): Promise<ChatMessage[] | null> {
+    const part = await this.database.read((db) => db.select().from(agentParts).where(eq(agentParts.id, `${messageId}_ctx`)).get());
+    if (!part) return null;
+    const snapshot = MessagePart.fromRow(part.id, part.messageId, part.sessionId, part.type, part.data);
+    return snapshot instanceof ContextSnapshotPart ? snapshot.toChatMessages() : null;
+  }
+
+  /**
+   * Turns whose text replies carry tokens but no cost: turns of a model the price catalogue does not
+   * list. A priced turn writes its cost, 0 included, on its messages.
+   */
+  async countUnpricedTurns(sessionId: string): Promise<number> {
+    const row = await this.database.read((db) =>
+      db
+        .select({ count: countDistinct(agentMessages.askId) })
+        .from(agentMessages)
+        .where(and(eq(agentMessages.sessionId, sessionId), eq(agentMessages.role, 'assistant'), isNotNull(agentMessages.inputTokens), isNull(agentMessages.costMicros)))
+        .get(),
+    );
+    return row?.count ?? 0;
   }
 
   /** Stores one message (the user's, before a turn runs) with its parts and touches the session. */

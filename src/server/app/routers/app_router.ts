@@ -1,4 +1,5 @@
 import { router } from '../trpc';
+import { agentChatRouter } from './agent_chat_router';
 import { agentSessionsRouter } from './agent_sessions_router';
 import { agentToolsRouter } from './agent_tools_router';
 import { aiSettingsRouter } from './ai_settings_router';
@@ -35,6 +36,7 @@ export const appRouter = router({
   mcp: mcpRouter,
   dataSync: dataSyncRouter,
   agentSessions: agentSessionsRouter,
+  agentChat: agentChatRouter,
   assistants: assistantsRouter,
   promptShortcuts: promptShortcutsRouter,
   memory: memoryRouter,

@@ -1,0 +1,67 @@
+import { randomUUID } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { MessageAttachment } from '../../../shared/agent/models/message_attachment';
+import { appPathsProvider } from '../../core/app_paths';
+import { provider } from '../../core/providers/provider';
+import { ensurePrivateDirectory } from '../../core/storage/atomic_file';
+
+/** One attached file may be this large. */
+export const maxChatAttachmentBytes = 20 * 1024 * 1024;
+
+/** The extension kept on a staged file: a dot and letters or digits only, else none. */
+function safeExtension(fileName: string): string {
+  const extension = path.extname(fileName);
+  return /^\.[A-Za-z0-9]{1,10}$/.test(extension) ? extension : '';
+}
+
+/**
+ * Files the composer uploaded for a message that is not sent yet. Each is written under a name
+ * the server makes ("att_" and a UUID) in one staging folder; a send names only these ids, so a
+ * message never brings any other server file into the vault.
+ */
+export class ChatUploadStore {
+  private readonly staged = new Map<string, MessageAttachment>();
+
+  constructor(readonly dir: string) {}
+
+  async stage(fileName: string, data: Uint8Array): Promise<MessageAttachment> {
+    if (data.byteLength > maxChatAttachmentBytes) throw new Error(`An attachment may be at most ${maxChatAttachmentBytes / 1024 / 1024} MB.`);
+    await ensurePrivateDirectory(this.dir);
+    const id = `att_${randomUUID()}`;
+    const extension = safeExtension(fileName);
+    const filePath = path.join(this.dir, `${id}${extension}`);
+    await fs.writeFile(filePath, data, { mode: 0o600, flag: 'wx' });
+    const bare = extension.slice(1);
+    const attachment = new MessageAttachment({
+      id,
+      fileName: path.basename(fileName) || `${id}${extension}`,
+      filePath,
+      fileSize: data.byteLength,
+      type: MessageAttachment.typeFromExtension(bare),
+      mimeType: MessageAttachment.mimeFromExtension(bare),
+    });
+    this.staged.set(id, attachment);
+    return attachment;
+  }
+
+  /** The staged attachments of these ids; throws naming the first id that was never staged. */
+  lookUp(ids: readonly string[]): MessageAttachment[] {
+    return ids.map((id) => {
+      const attachment = this.staged.get(id);
+      if (!attachment) throw new Error(`attachmentIds: no upload has the id "${id}"`);
+      return attachment;
+    });
+  }
+
+  /** Forgets sent uploads and removes their staged files. */
+  async release(ids: readonly string[]): Promise<void> {
+    for (const id of ids) {
+      const attachment = this.staged.get(id);
+      this.staged.delete(id);
+      if (attachment) await fs.rm(attachment.filePath, { force: true });
+    }
+  }
+}
+
+export const chatUploadStoreProvider = provider((ref) => new ChatUploadStore(path.join(ref.read(appPathsProvider).tempDir, 'chat_attachment_uploads')), 'chatUploadStoreProvider');
