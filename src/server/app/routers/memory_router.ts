@@ -38,8 +38,8 @@ export const memoryRouter = router({
 
   /** A page of the chunk list, newest first; `cursor` is the `nextCursor` of the page before. */
   chunkPage: publicProcedure
-    .input(z.object({ query: z.string().max(1000), cursor: z.string().max(2000).nullable(), limit: z.int().min(1).max(200) }))
-    .query(({ ctx: { container }, input }) => operations(container).listChunks(input.query, input.cursor, input.limit)),
+    .input(z.object({ query: z.string().max(1000), cursor: z.string().max(2000).nullish(), limit: z.int().min(1).max(200) }))
+    .query(({ ctx: { container }, input }) => operations(container).listChunks(input.query, input.cursor ?? null, input.limit)),
 
   chunk: publicProcedure.input(embeddingId).query(({ ctx: { container }, input }) => operations(container).getChunk(input.embeddingId)),
 

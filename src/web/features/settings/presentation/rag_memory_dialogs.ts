@@ -64,6 +64,17 @@ export const RagMemoryDialogs = {
     if (isShown()) startMigrationRun(() => trpcClient.memory.continueMigration.mutate());
   },
 
+  /**
+   * Embeds every new or changed diary in the server (the user has confirmed); progress shows in
+   * every tab, and this tab says how many diaries were embedded, or why the run stopped.
+   */
+  batchEmbedDiaries(): void {
+    trpcClient.memory.startBatchEmbed.mutate().then(
+      ({ runId }) => followRun(runId),
+      (error: unknown) => AppToast.showError(t.agent.rag.batch_embed_error({ error: errorText(error) })),
+    );
+  },
+
   /** Whether a migration's backup is waiting to be continued. */
   hasPendingMigration(): Promise<boolean> {
     return trpcClient.memory.hasPendingMigration.query();
