@@ -119,6 +119,8 @@ describe('developer data operations', () => {
 
     await expect(app.developer.resetAgentDatabases({ confirm: true })).resolves.toEqual({ vaults: 3, files: 3 });
     for (const name of ['Personal', 'Work', 'Empty']) expect(await present(name)).toEqual([]);
+    // A chat turn or the memory asking for a database now is refused instead of making a new file.
+    expect(() => app.container.read(agentDatabasesProvider).databaseFor(storage, 'Personal')).toThrow(/agent databases/);
     expect(existsSync(path.join(app.root, 'Personal/Journals/2024/05/2024-05-01.md'))).toBe(true);
   });
 

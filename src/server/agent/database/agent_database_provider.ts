@@ -3,6 +3,7 @@ import { eventHubProvider, type EventHub } from '../../core/events/event_hub';
 import { createLogger } from '../../core/logging/logger';
 import { provider } from '../../core/providers/provider';
 import type { AgentDatabaseCache } from '../../core/storage/agent_database_cache';
+import { dataLockProvider } from '../../core/storage/data_lock';
 import { storagePathServiceProvider, type StoragePathService } from '../../core/storage/storage_path_provider';
 import { activeVaultNameProvider, defaultVaultName } from '../../core/storage/vault_service';
 import { AgentDatabase } from './agent_database';
@@ -17,10 +18,15 @@ const log = createLogger('AgentDatabaseCache');
 export class AgentDatabases implements AgentDatabaseCache {
   private readonly dbCache = new Map<string, AgentDatabase>();
 
-  constructor(private readonly hub: EventHub) {}
+  constructor(
+    private readonly hub: EventHub,
+    /** Throws when no database may be made now (the data has been deleted until the app exits). */
+    private readonly assertMayOpen: () => void = () => undefined,
+  ) {}
 
   /** The cached database of the vault, made (not yet opened) when there is none. */
   databaseFor(storage: StoragePathService, vaultName: string): AgentDatabase {
+    this.assertMayOpen();
     const cached = this.dbCache.get(vaultName);
     if (cached && !cached.isClosed) return cached;
     const database = AgentDatabase.forVault(storage, vaultName);
@@ -61,7 +67,8 @@ export class AgentDatabases implements AgentDatabaseCache {
 
 /** One cache per container; shutting the container down closes every database. */
 export const agentDatabasesProvider = provider((ref) => {
-  const databases = new AgentDatabases(ref.read(eventHubProvider));
+  const lock = ref.read(dataLockProvider);
+  const databases = new AgentDatabases(ref.read(eventHubProvider), () => lock.assertNotDeleted());
   ref.onDispose(() => databases.closeAllAgentDatabases());
   return databases;
 }, 'agentDatabasesProvider');

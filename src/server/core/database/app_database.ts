@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import { eventHubProvider } from '../events/event_hub';
 import { createLogger } from '../logging/logger';
 import { provider } from '../providers/provider';
+import { dataLockProvider } from '../storage/data_lock';
 import { storagePathServiceProvider } from '../storage/storage_path_provider';
 import { activeVaultNameProvider, defaultVaultName } from '../storage/vault_service';
 import { VersionedDatabase, type SchemaSteps } from './versioned_database';
@@ -70,7 +71,12 @@ export const appDatabaseProvider = provider((ref) => {
     openInstance = null;
     void previous.close();
   }
-  const database = new AppDatabase(vaultName, async () => path.join(await storage.getVaultSystemDirectory(vaultName), appDatabaseFileName));
+  const lock = ref.read(dataLockProvider);
+  const database = new AppDatabase(vaultName, async () => {
+    // After a deletion of the data nothing may make the vault's folders again before the app exits.
+    lock.assertNotDeleted();
+    return path.join(await storage.getVaultSystemDirectory(vaultName), appDatabaseFileName);
+  });
   openInstance = database;
   // Open pages reload their summary views after any committed change of the table.
   const unsubscribe = database.changes.subscribe(['summaries'], () => hub.publish({ type: 'summariesChanged' }));

@@ -16,6 +16,7 @@ export const restoreRunningMessage = 'A restore is running; try again when it ha
 export class DataLock {
   /** Why the others are refused while someone holds the lock alone; null while nobody does. */
   private refusal: string | null = null;
+  private keptForGood = false;
   private holders = 0;
   private released: Array<() => void> = [];
 
@@ -26,6 +27,14 @@ export class DataLock {
   /** Refuses at once while a restore runs. */
   assertNotRestoring(): void {
     if (this.refusal !== null) throw new DataBusyError(this.refusal);
+  }
+
+  /**
+   * Refuses at once once a deletion has taken the lock for good: what would open a database again
+   * (a chat turn, the memory, the MCP tools) asks this before it opens one.
+   */
+  assertNotDeleted(): void {
+    if (this.keptForGood) throw new DataBusyError(this.refusal ?? '');
   }
 
   /** Runs `work` beside other shared holders; refused while a restore runs. */
@@ -57,6 +66,7 @@ export class DataLock {
    */
   async keepAlone<T>(refusal: string, work: () => Promise<T>): Promise<T> {
     this.take(refusal);
+    this.keptForGood = true;
     return this.whenAlone(work);
   }
 

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { dataLockProvider } from '../../../core/storage/data_lock';
 import type Database from 'better-sqlite3';
 import { t } from '../../../../shared/i18n';
 import { createLogger } from '../../../core/logging/logger';
@@ -77,7 +78,10 @@ export class ShadowIndexDatabase extends Notifier<ShadowIndexState> {
     });
     if (vaultName === null) return { status: 'ready' };
     const storage = ref.read(storagePathServiceProvider);
+    const lock = ref.read(dataLockProvider);
     this.opened = (async () => {
+      // After a deletion of the data nothing may make the vault's folders again before the app exits.
+      lock.assertNotDeleted();
       const file = path.join(await storage.getVaultSystemDirectory(vaultName), shadowIndexFileName);
       const connection = openShadowIndexFile(file);
       // The vault changed while the folder was resolved: this connection belongs to nobody.
