@@ -7,10 +7,19 @@ import { importUploadsProvider } from '../../core/storage/import_uploads';
 import { dataJobStateServiceProvider } from '../../core/storage/data_job_state';
 import { exportDownloadsProvider } from '../../core/storage/export_downloads';
 import { dataSyncConfigServiceProvider, syncTargets } from '../../features/settings/domain/services/data_sync_config_service';
+import { dataSyncServiceProvider } from '../../features/settings/domain/services/data_sync_service';
 import { dataExportRoutePath } from '../data_export_route';
 import { publicProcedure, router } from '../trpc';
 
 const text = z.string().max(2048);
+
+/** A name of one remote backup: a plain file name, nothing that leaves the folder or makes one. */
+const backupFileName = z
+  .string()
+  .min(1)
+  .refine((name) => Buffer.byteLength(name) <= 255, 'at most 255 bytes')
+  .refine((name) => !/[/\\]/.test(name) && ![...name].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f), 'no "/", "\\" or control characters')
+  .refine((name) => name !== '.' && name !== '..' && !name.includes('..'), 'no ".."');
 
 /** The backup settings, the archive export and the state of the running data job. */
 export const dataSyncRouter = router({
@@ -69,6 +78,35 @@ export const dataSyncRouter = router({
     const id = container.read(exportDownloadsProvider).offer({ file, fileName });
     return { fileName, url: path.posix.join(dataExportRoutePath, id) };
   }),
+
+  /** The remote backups of the active target, newest first. */
+  records: publicProcedure.mutation(({ ctx: { container } }) => container.read(dataSyncServiceProvider).records()),
+
+  /** Backs up to the active target and prunes to the limit; progress arrives as `dataJobState` events. */
+  syncNow: publicProcedure.mutation(({ ctx: { container } }) => container.read(dataSyncServiceProvider).syncNow()),
+
+  restoreRecord: publicProcedure.input(z.object({ name: backupFileName })).mutation(async ({ ctx: { container }, input }) => {
+    await container.read(dataSyncServiceProvider).restoreRecord(input.name);
+  }),
+
+  /** Fetches a backup for the user's device; the answer names the one-time download address. */
+  downloadRecord: publicProcedure.input(z.object({ name: backupFileName })).mutation(async ({ ctx: { container }, input }) => {
+    const file = await container.read(dataSyncServiceProvider).downloadRecord(input.name);
+    const id = container.read(exportDownloadsProvider).offer({ file, fileName: input.name });
+    return { fileName: input.name, url: path.posix.join(dataExportRoutePath, id) };
+  }),
+
+  renameRecord: publicProcedure
+    .input(z.object({ name: backupFileName, newName: backupFileName.refine((name) => name.endsWith('.zip'), 'must end in ".zip"') }))
+    .mutation(async ({ ctx: { container }, input }) => {
+      if (input.newName === input.name) return { message: null };
+      return { message: await container.read(dataSyncServiceProvider).renameRecord(input.name, input.newName) };
+    }),
+
+  /** Deletes in the order given; one name is a single delete, several a batch. */
+  deleteRecords: publicProcedure
+    .input(z.object({ names: z.array(backupFileName).min(1).max(1000) }))
+    .mutation(async ({ ctx: { container }, input }) => ({ message: await container.read(dataSyncServiceProvider).deleteRecords(input.names) })),
 
   /** Restores from an archive sent to the upload route; the upload is deleted however it ends. */
   restoreUpload: publicProcedure.input(z.object({ uploadId: z.string().regex(/^[0-9a-f]{32}$/) })).mutation(async ({ ctx: { container }, input }) => {

@@ -12,6 +12,8 @@ describe('backup target settings', () => {
       ['target 2', { sync_target: 2 }, { syncTarget: 'webdav' }],
       ['target 3', { sync_target: 3 }, { syncTarget: 'local' }],
       ['target -1', { sync_target: -1 }, { syncTarget: 'local' }],
+      ['limits out of range', { max_backup_count: 0 }, { maxBackupCount: 1 }],
+      ['limit above range', { max_backup_count: 500 }, { maxBackupCount: 100 }],
       ['empty texts stored', { s3_endpoint: '', s3_path: '' }, { s3Endpoint: '', s3Path: '' }],
     ];
     for (const [label, values, expected] of cases) {

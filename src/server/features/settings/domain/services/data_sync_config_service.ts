@@ -98,8 +98,10 @@ export class DataSyncConfigService {
     return this.preferences.getString(DataSyncKeys.webdavPath) ?? defaultBackupPath;
   }
 
+  /** Clamped to 1..100: a stored 0 would otherwise prune every backup, the new one too. */
   get maxBackupCount(): number {
-    return this.preferences.getInt(DataSyncKeys.maxBackupCount) ?? defaultMaxBackupCount;
+    const stored = this.preferences.getInt(DataSyncKeys.maxBackupCount) ?? defaultMaxBackupCount;
+    return Math.min(100, Math.max(1, Math.round(stored)));
   }
 
   get s3Config(): S3Config {
