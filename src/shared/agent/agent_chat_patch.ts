@@ -48,3 +48,19 @@ export function applyAgentChatPatch(state: AgentChatStateJson, patch: AgentChatS
   if (streamingTextAppend !== undefined) next.streamingText = state.streamingText + streamingTextAppend;
   return next;
 }
+
+/** A tab's copy of the shown chat state and the revision it stands at. */
+export interface HeldChatState {
+  readonly revision: number;
+  readonly state: AgentChatStateJson;
+}
+
+/**
+ * The held state after a pushed patch: applied when it is the next revision, kept when it is an
+ * old one, and "reload" after a gap, when the tab must read the whole state again.
+ */
+export function followChatState(held: HeldChatState, event: { revision: number; patch: AgentChatStatePatch }): HeldChatState | 'reload' {
+  if (event.revision <= held.revision) return held;
+  if (event.revision !== held.revision + 1) return 'reload';
+  return { revision: event.revision, state: applyAgentChatPatch(held.state, event.patch) };
+}
