@@ -14,6 +14,8 @@ export interface DataJobState {
   total: number;
   /** Set when the job failed: the failure's text. */
   error: string | null;
+  /** Set when a job that tells its outcome has ended well: the text to show. */
+  message?: string | null;
 }
 
 export type DataJobKind = 'export' | 'snapshot' | 'restore' | 'backup' | 'transfer';

@@ -27,15 +27,19 @@ export class DataJobStateService {
     return this.current;
   }
 
-  /** Runs `job` under a new state, reporting its end (or failure) whatever happens. */
-  async run<T>(kind: DataJobKind, job: (reporter: DataJobReporter) => Promise<T>): Promise<T> {
+  /**
+   * Runs `job` under a new state, reporting its end (or failure) whatever happens; `outcome`
+   * gives the text that the end state carries for the pages to show.
+   */
+  async run<T>(kind: DataJobKind, job: (reporter: DataJobReporter) => Promise<T>, outcome?: (result: T) => string): Promise<T> {
     this.set({ kind, phase: 'preparing', done: 0, total: 0, error: null }, true);
     const reporter: DataJobReporter = {
       progress: (phase, done, total) => this.set({ kind, phase, done, total, error: null }, false),
     };
     try {
       const result = await job(reporter);
-      this.set({ ...(this.current ?? { kind, done: 0, total: 0 }), kind, phase: 'done', error: null }, true);
+      const message = outcome ? outcome(result) : null;
+      this.set({ ...(this.current ?? { kind, done: 0, total: 0 }), kind, phase: 'done', error: null, message }, true);
       return result;
     } catch (error) {
       const message = errorMessage(error);

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { dataSyncOverrides } from '../../../../src/server/app/data_sync_wiring';
 import { dataSyncRouter } from '../../../../src/server/app/routers/data_sync_router';
+import { dataJobStateServiceProvider } from '../../../../src/server/core/storage/data_job_state';
 import { dataLockProvider } from '../../../../src/server/core/storage/data_lock';
 import { vaultServiceProvider } from '../../../../src/server/core/storage/vault_service';
 import { dataSyncConfigServiceProvider } from '../../../../src/server/features/settings/domain/services/data_sync_config_service';
@@ -59,6 +60,11 @@ describe('cloud backup operations', () => {
     const uploaded = names.find((name) => name.startsWith('Velmora_Full_Archive_') && !old.includes(name))!;
     expect(names).toEqual([old[3], old[4], uploaded, 'my favourite.zip', 'notes.txt', 'other-tool-backup.zip'].sort());
     expect(outcome.records.map((record) => record.filename)).not.toContain('notes.txt');
+    expect(installation.container.read(dataJobStateServiceProvider).state).toMatchObject({
+      kind: 'backup',
+      phase: 'done',
+      message: 'Sync successful!\nAuto-cleaned 3 old backup(s)',
+    });
     expect(leftovers()).toEqual([]);
   });
 
@@ -79,6 +85,7 @@ describe('cloud backup operations', () => {
     }
     s3.faults.push({ method: 'PUT', path: /Velmora_Full_Archive_\d{13}_/, fault: { kind: 'dropMidBody', afterBytes: 512 } });
     await expect(api.syncNow()).rejects.toThrow(/^Sync failed: /);
+    expect(installation.container.read(dataJobStateServiceProvider).state).toMatchObject({ phase: 'failed', error: expect.stringMatching(/^Sync failed: /) });
     expect(leftovers()).toEqual([]);
     expect(s3.requests.filter((request) => request.startsWith('DELETE'))).toEqual([]);
     expect((await remote.listFiles()).map((record) => record.filename).sort()).toEqual(['Velmora_Full_Archive_1000.zip', 'Velmora_Full_Archive_2000.zip']);

@@ -126,35 +126,44 @@ export class DataSyncService {
     this.syncing = true;
     try {
       return await this.ref.read(dataLockProvider).shared(() =>
-        this.ref.read(dataJobStateServiceProvider).run('backup', async (reporter) => {
-          const archive = await this.createBackupZip(reporter);
-          try {
-            const { size } = await fs.stat(archive);
-            reporter.progress('uploading', 0, size);
-            await folder.uploadFile(archive);
-            reporter.progress('checking', size, size);
-            const listed = await this.list(target, folder);
-            const name = path.basename(archive);
-            const uploaded = listed.find((record) => record.filename === name);
-            if (!uploaded) throw new Error(`The new backup ${name} is not in the folder's listing`);
-            if (uploaded.sizeInBytes !== size) throw new Error(`The new backup ${name} is listed with ${uploaded.sizeInBytes} bytes, not ${size}`);
-            const cleaned = await this.prune(target, folder, listed);
-            const records = cleaned > 0 ? await this.list(target, folder).catch(() => listed) : listed;
-            return {
-              message: t.data_sync.sync_success,
-              records,
-              cleaned,
-              cleanedMessage: cleaned > 0 ? t.data_sync.max_backup_auto_cleaned({ count: cleaned }) : null,
-            };
-          } finally {
-            await fs.rm(archive, { force: true });
-          }
-        }),
+        this.ref.read(dataJobStateServiceProvider).run(
+          'backup',
+          (reporter) => this.backUp(target, folder, reporter).catch((error: unknown) => {
+            throw new SyncOperationError(t.data_sync.sync_failed({ e: errorMessage(error) }), { cause: error });
+          }),
+          (outcome) => [outcome.message, outcome.cleanedMessage].filter(Boolean).join('\n'),
+        ),
       );
     } catch (error) {
+      if (error instanceof SyncOperationError) throw error;
       throw new SyncOperationError(t.data_sync.sync_failed({ e: errorMessage(error) }), { cause: error });
     } finally {
       this.syncing = false;
+    }
+  }
+
+  private async backUp(target: SyncTarget, folder: RemoteBackupFolder, reporter: DataJobReporter): Promise<SyncOutcome> {
+    const archive = await this.createBackupZip(reporter);
+    try {
+      const { size } = await fs.stat(archive);
+      reporter.progress('uploading', 0, size);
+      await folder.uploadFile(archive);
+      reporter.progress('checking', size, size);
+      const listed = await this.list(target, folder);
+      const name = path.basename(archive);
+      const uploaded = listed.find((record) => record.filename === name);
+      if (!uploaded) throw new Error(`The new backup ${name} is not in the folder's listing`);
+      if (uploaded.sizeInBytes !== size) throw new Error(`The new backup ${name} is listed with ${uploaded.sizeInBytes} bytes, not ${size}`);
+      const cleaned = await this.prune(target, folder, listed);
+      const records = cleaned > 0 ? await this.list(target, folder).catch(() => listed) : listed;
+      return {
+        message: t.data_sync.sync_success,
+        records,
+        cleaned,
+        cleanedMessage: cleaned > 0 ? t.data_sync.max_backup_auto_cleaned({ count: cleaned }) : null,
+      };
+    } finally {
+      await fs.rm(archive, { force: true });
     }
   }
 
