@@ -193,11 +193,14 @@ test('a diary file changed or added by another program shows up in the list', as
   await page.getByRole('button', { name: 'View All' }).click();
   await expect(cards(page).first()).toContainText('before the outside edit');
 
-  // The watcher ignores a file for 2 seconds after the app's own write of it.
-  await page.waitForTimeout(2500);
+  // The watcher ignores a file for 2 seconds after the app's own write of it, and the server
+  // does not say when that has passed: the editor saves again until the change shows.
   const file = diaryFile(app.home, '2024-05-10');
-  writeFileSync(file, readFileSync(file, 'utf8').replace('before the outside edit', 'changed in a text editor'));
-  await expect(cards(page).first()).toContainText('changed in a text editor', { timeout: 10_000 });
+  const edited = readFileSync(file, 'utf8').replace('before the outside edit', 'changed in a text editor');
+  await expect(async () => {
+    writeFileSync(file, edited);
+    await expect(cards(page).first()).toContainText('changed in a text editor', { timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
 
   const other = path.join(path.dirname(file), '2024-05-12.md');
   writeFileSync(other, '---\nid: 42\ncreatedAt: "2024-05-12T08:00:00.000"\nupdatedAt: "2024-05-12T08:00:00.000"\ntags: []\n---\nwritten elsewhere');
@@ -287,8 +290,9 @@ test('a summary opened in the editor saves its new text, also after a rescan gav
   await openDiaryList(page, app.baseUrl);
   const period = { type: 'monthly', startDate: '2024-03-01T00:00:00.000', endDate: '2024-03-31T00:00:00.000' };
   await callApi(page, 'summary.save', { ...period, content: 'first draft' });
-  // Opening the vault's summaries rebuilds their table from the files once, giving new ids.
-  await page.waitForTimeout(1000);
+  // Opening the vault's summaries rebuilds their table from the files once, giving new ids; the
+  // dashboard's numbers are loaded after that rescan.
+  await queryApi(page, 'summaryDashboard.load', { months: 1 });
   const [stored] = await queryApi<{ id: number }[]>(page, 'summary.list', {});
   const id = stored!.id;
   await page.goto(`${app.baseUrl}/edit?summaryId=${id}`);

@@ -23,8 +23,8 @@ export async function startInstallation(dir: string, overrides: Override[] = [])
  * An installation whose summary repository is in use and has finished its first migration and
  * rescan, so a test starts from a settled table.
  */
-export async function startSummaryInstallation(dir: string) {
-  const installation = await startInstallation(dir);
+export async function startSummaryInstallation(dir: string, overrides: Override[] = []) {
+  const installation = await startInstallation(dir, overrides);
   const { container, preferences, vault } = installation;
   container.listen(summaryRepositoryProvider, () => undefined);
   const repository = container.read(summaryRepositoryProvider);

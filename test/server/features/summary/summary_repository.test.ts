@@ -7,6 +7,9 @@ import type { Summary } from '../../../../src/shared/summary/summary';
 import { useTempDir } from '../../support/temp_dir';
 import { startSummaryInstallation } from './summary_fixture';
 import { eventually } from '../../support/eventually';
+import { ManualClock } from '../../support/manual_clock';
+import { overrideWithValue } from '../../../../src/server/core/providers/provider_container';
+import { defaultFileWatchTiming, fileWatchTimingProvider } from '../../../../src/server/features/storage/domain/services/file_state_scheduler';
 
 describe('SummaryRepositoryImpl', () => {
   const tempDir = useTempDir();
@@ -16,8 +19,9 @@ describe('SummaryRepositoryImpl', () => {
     container = null;
   });
 
-  async function start() {
-    const installation = await startSummaryInstallation(tempDir());
+  async function start(watchClock?: ManualClock) {
+    const overrides = watchClock ? [overrideWithValue(fileWatchTimingProvider, { ...defaultFileWatchTiming, clock: watchClock })] : [];
+    const installation = await startSummaryInstallation(tempDir(), overrides);
     container = installation.container;
     const { repository, sync } = installation;
     const weekly = (content: string) => repository.addSummary('weekly', new Date(2024, 5, 3), new Date(2024, 5, 9, 23, 59, 59), content);
@@ -117,16 +121,26 @@ describe('SummaryRepositoryImpl', () => {
   });
 
   it('does not rescan for its own writes, but does for a deletion', async () => {
-    const { repository, weekly, container: c } = await start();
+    const clock = new ManualClock();
+    const { debounceMilliseconds, suppressionMilliseconds } = defaultFileWatchTiming;
+    const { repository, weekly, sync, container: c } = await start(clock);
     const monthly = await repository.addSummary('monthly', new Date(2024, 4, 1), new Date(2024, 4, 31, 23, 59, 59), 'May');
     await weekly('Week');
-    // A rescan gives every row a new id; wait until our own writes are no longer suppressed.
-    await new Promise((resolve) => setTimeout(resolve, 2100));
+    // Both files have reached the watcher's debounce; it ends while our writes are still suppressed.
+    await eventually(() => clock.pendingTimers >= 2);
+    clock.advance(debounceMilliseconds);
+    await sync.waitForScan();
+    // A rescan gives every row a new id.
     expect(await repository.getSummaryById(monthly)).not.toBeNull();
 
+    // Past the suppression, the deletion of the same file reads as an outside change.
+    clock.advance(suppressionMilliseconds);
     const weeklyId = (await repository.getSummaries()).find((summary) => summary.type === 'weekly')!.id;
     await repository.deleteSummary(weeklyId);
-    await eventually(async () => (await repository.getSummaryById(monthly)) === null);
+    await eventually(async () => {
+      clock.advance(debounceMilliseconds);
+      return (await repository.getSummaryById(monthly)) === null;
+    });
     const rows = await c.read(appDatabaseProvider).read((db) => db.$client.prepare('SELECT content FROM summaries').all());
     expect(rows).toEqual([{ content: 'May' }]);
   }, 15_000);

@@ -1,15 +1,19 @@
 import { promises as fs, existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase, appDatabaseProvider } from '../../../../src/server/core/database/app_database';
 import type { ProviderContainer } from '../../../../src/server/core/providers/provider_container';
 import { dataRefreshProvider } from '../../../../src/server/core/services/data_refresh_notifier';
 import { summaryRepositoryProvider } from '../../../../src/server/features/summary/data/repositories/summary_repository_impl';
+import { summaryFileServiceProvider } from '../../../../src/server/features/storage/domain/services/summary_file_service';
 import { migratedVaultsKey, summarySyncServiceProvider } from '../../../../src/server/features/summary/data/summary_sync_service';
 import type { SummaryType } from '../../../../src/shared/summary/summary_type';
 import { useTempDir } from '../../support/temp_dir';
 import { startInstallation, writeSummaryFileOutside } from './summary_fixture';
 import { eventually } from '../../support/eventually';
+import { ManualClock } from '../../support/manual_clock';
+import { overrideWithValue } from '../../../../src/server/core/providers/provider_container';
+import { defaultFileWatchTiming, fileWatchTimingProvider } from '../../../../src/server/features/storage/domain/services/file_state_scheduler';
 
 const june3 = new Date(2024, 5, 3);
 const june9End = new Date(2024, 5, 9, 23, 59, 59);
@@ -35,10 +39,15 @@ describe('SummarySyncService', () => {
     container = null;
   });
 
-  async function start(before?: (root: string) => Promise<void>) {
+  /**
+   * With `stillWatcher` the watcher's debounce runs on a clock that never moves, so no file
+   * event reaches the sync: only the rescans a test asks for run.
+   */
+  async function start(before?: (root: string) => Promise<void>, options: { stillWatcher?: boolean } = {}) {
     const root = path.join(tempDir(), 'Velmora_Root');
     await before?.(root);
-    const installation = await startInstallation(tempDir());
+    const overrides = options.stillWatcher ? [overrideWithValue(fileWatchTimingProvider, { ...defaultFileWatchTiming, clock: new ManualClock() })] : [];
+    const installation = await startInstallation(tempDir(), overrides);
     container = installation.container;
     const c = container;
     const migratedVaults = () => installation.preferences.getStringList(migratedVaultsKey) ?? [];
@@ -88,7 +97,8 @@ describe('SummarySyncService', () => {
       await fs.writeFile(path.join(root, 'Personal', 'Archives', 'Monthly'), 'in the way');
     });
     await eventually(() => existsSync(path.join(vault.path, 'Archives', 'Weekly', '2024-06-03.md')));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Waits for the migration to end, here in failure.
+    await sync.waitForScan();
     expect(migratedVaults()).toEqual([]);
     await sync.fullScanArchives();
     expect(await contents()).toEqual(['May', 'Week']);
@@ -158,10 +168,9 @@ describe('SummarySyncService', () => {
   });
 
   it('folds requests that arrive during a rescan into one more rescan', async () => {
-    const { vault, c, settle, sync } = await start();
+    const { vault, c, settle, sync } = await start(undefined, { stillWatcher: true });
     await settle(vault.path);
     for (let day = 1; day <= 20; day++) await writeSummaryFileOutside(vault.path, 'weekly', new Date(2023, 0, day), new Date(2023, 0, day + 6), `w${day}`);
-    await new Promise((resolve) => setTimeout(resolve, 400));
     await sync.waitForScan();
     const before = c.read(dataRefreshProvider);
     await Promise.all([sync.fullScanArchives(), sync.fullScanArchives(), sync.fullScanArchives(), sync.fullScanArchives(), sync.fullScanArchives()]);
@@ -169,16 +178,24 @@ describe('SummarySyncService', () => {
   });
 
   it('keeps a summary the repository adds while a rescan runs', async () => {
-    const { vault, c, contents, settle, sync } = await start();
+    const { vault, c, contents, settle, sync } = await start(undefined, { stillWatcher: true });
     await settle(vault.path);
     // Enough files that the rescan is still reading them when the summary is added.
     for (let day = 0; day < 150; day++) await writeSummaryFileOutside(vault.path, 'weekly', new Date(2020, 0, 1 + day), new Date(2020, 0, 7 + day), `w${day}`);
-    // Only the rescan started here may run: the watcher's own requests are turned away.
+    // Only the rescan started here may run.
     sync.setSyncEnabled(false);
-    await new Promise((resolve) => setTimeout(resolve, 400));
     await sync.waitForScan();
+    const files = c.read(summaryFileServiceProvider);
+    const readSummary = files.readSummary.bind(files);
+    const reading = new Promise<void>((resolve) => {
+      vi.spyOn(files, 'readSummary').mockImplementation((...args) => {
+        resolve();
+        return readSummary(...args);
+      });
+    });
     const rescan = sync.fullScanArchives({ force: true });
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    // The rescan has listed the files and reads the first of them.
+    await reading;
     await c.read(summaryRepositoryProvider).addSummary('yearly', new Date(2024, 0, 1), new Date(2024, 11, 31, 23, 59, 59), 'Added meanwhile');
     await rescan;
     await sync.waitForScan();
@@ -204,11 +221,12 @@ describe('SummarySyncService', () => {
       await insertLegacyRows(path.join(root, 'Personal', '.velmora', 'velmora.sqlite'), [['weekly', june3, june9End, 'Week']]);
     });
     await settle(vault.path);
+    // The watcher's rescans for the deleted folders are turned away; only the forced one below runs.
+    sync.setSyncEnabled(false);
     await fs.rm(path.join(vault.path, 'Archives'), { recursive: true });
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    await sync.waitForScan();
+    expect(await contents()).toEqual(['Week']);
     const before = c.read(dataRefreshProvider);
-    await sync.fullScanArchives();
+    await sync.fullScanArchives({ force: true });
     expect(await contents()).toEqual([]);
     expect(c.read(dataRefreshProvider)).toBe(before + 1);
   });
