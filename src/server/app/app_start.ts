@@ -7,6 +7,7 @@ import { createLogger } from '../core/logging/logger';
 import { applySavedLocale } from '../core/localization/locale_provider';
 import { webDistDir } from '../core/project_root';
 import { removeStaleTempFiles } from '../core/storage/stale_temp_files';
+import { removeStaleReceivedFiles } from '../features/settings/domain/services/lan_transfer_service';
 import { cleanUpInterruptedRestore } from '../core/storage/archive_restore';
 import { storagePathServiceProvider } from '../core/storage/storage_path_provider';
 import { startVaultWatching } from '../features/storage/domain/services/file_state_scheduler';
@@ -52,6 +53,8 @@ export async function startApp(options: { paths: AppPaths; preferences: SharedPr
   const startServices = async () => {
     // A restore cut off by a crash leaves its staging behind; what it had set aside goes back first.
     await cleanUpInterruptedRestore(await container.read(storagePathServiceProvider).getRootDirectory());
+    // A received backup nobody answered before a crash is another device's whole data set.
+    await removeStaleReceivedFiles(paths.documentsDir);
     startVaultWatching(container);
     startDiaryIndexing(container);
     // Lives until dispose, which stops the MCP server with it.

@@ -51,6 +51,10 @@ export type AppEvent =
     }
   /** A data job started, moved on or ended; `job` is null once nothing runs. */
   | { type: 'dataJobState'; job: DataJobState | null }
+  /** The LAN transfer state changed (services, devices found, a received backup waiting for an answer). */
+  | { type: 'lanTransferState'; state: LanTransferView }
+  /** A LAN transfer failure, sent once even when the next state clears it. */
+  | { type: 'lanTransferError'; error: string }
   /** The progress of long memory work (all diaries embedded, or the memory moved to another model) changed. */
   | { type: 'ragProgress'; state: RagProgressState }
   /** A memory run started by a page ended: the page that holds `runId` tells the user how it went. */
@@ -71,3 +75,31 @@ export type MemoryRunOutcome =
 export type AppEventType = AppEvent['type'];
 
 export type AppEventOf<K extends AppEventType> = Extract<AppEvent, { type: K }>;
+
+/** One device advertising the transfer service, as discovery delivered it. */
+export interface LanServiceRecord {
+  name: string;
+  type: string;
+  port: number;
+  txt: Record<string, string>;
+}
+
+/** A received backup waiting for the user's answer. */
+export interface LanPendingFile {
+  id: string;
+  name: string;
+  size: number;
+  sender: string;
+}
+
+/** What the transfer page shows of the LAN transfer state. */
+export interface LanTransferView {
+  isBroadcasting: boolean;
+  isDiscovering: boolean;
+  discoveredServices: LanServiceRecord[];
+  serverIp: string | null;
+  serverPort: number | null;
+  error: string | null;
+  lastReceivedFile: string | null;
+  pending: LanPendingFile | null;
+}

@@ -10,6 +10,7 @@ import { dataSyncRouter } from './data_sync_router';
 import { developerRouter } from './developer_router';
 import { diaryRouter } from './diary_router';
 import { mcpRouter } from './mcp_router';
+import { lanTransferRouter } from './lan_transfer_router';
 import { memoryRouter } from './memory_router';
 import { profileRouter } from './profile_router';
 import { promptShortcutsRouter } from './prompt_shortcuts_router';
@@ -35,6 +36,7 @@ export const appRouter = router({
   agentTools: agentToolsRouter,
   mcp: mcpRouter,
   dataSync: dataSyncRouter,
+  lanTransfer: lanTransferRouter,
   agentSessions: agentSessionsRouter,
   agentChat: agentChatRouter,
   assistants: assistantsRouter,

@@ -83,6 +83,21 @@ export class ArchiveRestore {
     }
   }
 
+  /**
+   * Runs every check a restore runs before it changes anything (readable ZIP, safe names, sizes,
+   * one kind of backup, a valid workspace list) and changes nothing; throws what it refuses.
+   */
+  async check(file: string): Promise<void> {
+    const root = await this.ref.read(storagePathServiceProvider).getRootDirectory();
+    const archive = await ArchiveReader.open(file, { freeBytes: await freeBytes(root) });
+    try {
+      const kind = classify(archive);
+      if (kind.kind === 'full') await this.checkRegistry(archive, kind);
+    } finally {
+      archive.close();
+    }
+  }
+
   private async restoreFull(
     archive: ArchiveReader,
     kind: Extract<ArchiveKind, { kind: 'full' }>,

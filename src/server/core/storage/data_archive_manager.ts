@@ -135,6 +135,11 @@ export class DataArchiveManager {
     );
   }
 
+  /** Refuses (throws) a file that a restore would refuse, without changing anything. */
+  checkRestorable(file: string): Promise<void> {
+    return new ArchiveRestore(this.ref, (inner) => this.createSnapshot(inner)).check(file);
+  }
+
   /**
    * The snapshot list as the restore dialog shows it: the ".zip" files of the snapshots folder,
    * newest (highest name) first; all but the ten newest are deleted here.
