@@ -106,6 +106,14 @@ describe('AgentChatNotifier: a send', () => {
     expect(await chat.sendMessage('again', { attachmentIds: [staged.id] })).toMatchObject({ reason: 'unknownId' });
   });
 
+  it('a failure while storing the user message leaves the turn idle with the error, and nothing is sent', async () => {
+    const { chat, sessions } = await setup();
+    sessions.addMessage = () => Promise.reject(new Error('disk full'));
+    expect(await chat.sendMessage('hello')).toMatchObject({ accepted: false, reason: 'failed', message: 'disk full' });
+    expect([chat.state.isLoading, chat.state.error]).toEqual([false, 'disk full']);
+    expect(peer().requests).toHaveLength(0);
+  });
+
   it('a second send while the first runs is refused as busy', async () => {
     peer().reply(chatPath, { ...streamReplies.openAi({ text: ['slow'] }), delayMs: 200 });
     const { chat } = await setup();
