@@ -1,12 +1,15 @@
 import { type AppLocale, AppLocaleUtils, LocaleSettings, appLocaleInfo } from '../../../shared/i18n';
 import { createLogger } from '../logging/logger';
+import { clearSetting, readSetting, setting, writeSetting } from '../preferences/preference_setting';
 import { type SharedPreferences, sharedPreferencesProvider } from '../preferences/shared_preferences';
 import { Notifier, notifierProvider, type Ref } from '../providers/provider';
 
 const log = createLogger('LocaleNotifier');
 
-/** The saved language choice; absent while the language follows the device. */
-const appLocaleKey = 'app_locale';
+export const localeSettings = {
+  /** The chosen language's tag; absent while the language follows the device. */
+  appLocale: setting.chosenText('app_locale', { oneOf: Object.values(appLocaleInfo).map((info) => info.languageTag) }),
+};
 
 /**
  * The device language of a server process: the first set of the POSIX locale variables, in their
@@ -32,7 +35,7 @@ export function environmentLocales(env: NodeJS.ProcessEnv = process.env): string
 export async function applySavedLocale(preferences: SharedPreferences): Promise<AppLocale> {
   const settings = LocaleSettings.instance;
   settings.setDeviceLocaleSource(() => environmentLocales());
-  const saved = preferences.getString(appLocaleKey);
+  const saved = readSetting(preferences, localeSettings.appLocale);
   if (saved === null) return settings.useDeviceLocale();
   try {
     return await settings.setLocale(AppLocaleUtils.parse(saved));
@@ -45,7 +48,7 @@ export async function applySavedLocale(preferences: SharedPreferences): Promise<
 /** The application's language choice, kept under `app_locale`. */
 export class LocaleNotifier extends Notifier<AppLocale> {
   build(ref: Ref): AppLocale {
-    const saved = ref.read(sharedPreferencesProvider).getString(appLocaleKey);
+    const saved = readSetting(ref.read(sharedPreferencesProvider), localeSettings.appLocale);
     return saved === null ? LocaleSettings.instance.currentLocale : AppLocaleUtils.parse(saved);
   }
 
@@ -53,10 +56,10 @@ export class LocaleNotifier extends Notifier<AppLocale> {
   async setLocale(language: AppLocale | null): Promise<void> {
     const preferences = this.ref.read(sharedPreferencesProvider);
     if (language === null) {
-      await preferences.remove(appLocaleKey);
+      await clearSetting(preferences, localeSettings.appLocale);
       await LocaleSettings.instance.useDeviceLocale();
     } else {
-      await preferences.setString(appLocaleKey, appLocaleInfo[language].languageTag);
+      await writeSetting(preferences, localeSettings.appLocale, appLocaleInfo[language].languageTag);
       await LocaleSettings.instance.setLocale(language);
     }
     this.settle();
@@ -69,7 +72,7 @@ export class LocaleNotifier extends Notifier<AppLocale> {
   async followBrowser(languages: readonly string[]): Promise<void> {
     const settings = LocaleSettings.instance;
     settings.setDeviceLocaleSource(() => languages);
-    if (this.ref.read(sharedPreferencesProvider).getString(appLocaleKey) === null) await settings.useDeviceLocale();
+    if (readSetting(this.ref.read(sharedPreferencesProvider), localeSettings.appLocale) === null) await settings.useDeviceLocale();
     this.settle();
   }
 

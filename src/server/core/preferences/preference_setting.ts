@@ -53,6 +53,12 @@ export const setting = {
     declare(key, 'int', defaultValue, z.number().int().transform(clamped(options)), options),
   real: (key: string, defaultValue: number, options: SettingOptions & Range = {}) =>
     declare(key, 'double', defaultValue, z.number().finite().transform(clamped(options)), options),
+  /** A text that is absent (null) until the user chooses one; only a choice writes it, `clearSetting` forgets it. */
+  chosenText: (key: string, options: SettingOptions & { oneOf?: readonly string[] } = {}) => {
+    const allowed = options.oneOf;
+    const schema = allowed ? z.string().refine((value) => allowed.includes(value), { message: `one of ${allowed.join(', ')}` }) : z.string();
+    return declare<string | null>(key, 'string', null, schema, options);
+  },
   textList: (key: string, options: SettingOptions & { unique?: boolean } = {}) =>
     declare<string[]>(
       key,
@@ -95,6 +101,11 @@ export async function writeSetting<T>(preferences: SharedPreferences, declared: 
       break;
   }
   return true;
+}
+
+/** Removes the stored value, so that the setting reads as its default again. */
+export async function clearSetting(preferences: SharedPreferences, declared: PreferenceSetting<unknown>): Promise<void> {
+  await preferences.remove(declared.key);
 }
 
 function storedValue(preferences: SharedPreferences, declared: PreferenceSetting<unknown>): unknown {

@@ -84,6 +84,10 @@ describe('LocaleNotifier', () => {
     vi.stubEnv('LANG', 'ja_JP.UTF-8');
     const { container, localeProvider, applySavedLocale, preferences, i18n } = await setUp();
     await applySavedLocale(preferences);
+    await container.read(localeProvider.notifier).followBrowser(['zh-TW']);
+    // Following the device or the browser stores nothing: only a choice is written.
+    expect(preferences.getKeys().has('app_locale')).toBe(false);
+    await container.read(localeProvider.notifier).followBrowser(['ja-JP']);
     const heard = vi.fn();
     container.listen(localeProvider, heard);
 
