@@ -1,18 +1,32 @@
-import { existsSync, readFileSync, writeFileSync, mkdirSync, readdirSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
+import { existsSync, readFileSync, writeFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebDavClientService } from '../../../../src/server/features/settings/domain/services/webdav_client_service';
-import { WebDavPeer } from '../../../peers/webdav';
+import { ApacheDavPeer, apacheUnavailableReason, WebDavPeer } from '../../../peers/webdav';
 import { useTempDir } from '../../support/temp_dir';
 
-describe('WebDavClientService against an in-process WebDAV server', () => {
-  let dav: WebDavPeer;
+interface DavServer {
+  url: string;
+  root: string;
+  username: string;
+  password: string;
+  stop(): Promise<void>;
+}
+
+const apacheMissing = apacheUnavailableReason();
+if (apacheMissing) console.warn(`WebDavClientService: the Apache cases are skipped: ${apacheMissing}`);
+
+describe.each([
+  { server: 'webdav-server', start: (): Promise<DavServer> => WebDavPeer.start(), skip: false },
+  { server: 'Apache httpd with mod_dav', start: (): Promise<DavServer> => ApacheDavPeer.start(), skip: apacheMissing !== null },
+])('WebDavClientService against $server', ({ start, skip }) => {
+  let dav: DavServer;
   const tempDir = useTempDir();
   beforeAll(async () => {
-    dav = await WebDavPeer.start();
+    if (!skip) dav = await start();
   });
-  afterAll(() => dav.stop());
+  afterAll(() => dav?.stop());
 
   const client = (folder: string, password = dav.password, url = dav.url) => new WebDavClientService(url, dav.username, password, folder);
   const localFile = (name: string, content: string) => {
@@ -21,7 +35,7 @@ describe('WebDavClientService against an in-process WebDAV server', () => {
     return file;
   };
 
-  it.each([
+  it.skipIf(skip).each([
     { folder: '/a/b', remote: 'a/b' },
     { folder: '/a/b/', remote: 'a/b' },
     { folder: '', remote: '' },
@@ -36,9 +50,8 @@ describe('WebDavClientService against an in-process WebDAV server', () => {
     expect(records.map((record) => record.filename)).not.toContain('a');
   });
 
-  it('lists newest first, leaves out deeper files, and lists a missing folder as empty', async () => {
-    mkdirSync(path.join(dav.root, 'order', 'deeper'), { recursive: true });
-    writeFileSync(path.join(dav.root, 'order', 'deeper', 'x.zip'), 'x');
+  it.skipIf(skip)('lists newest first, leaves out deeper files, and lists a missing folder as empty', async () => {
+    await client('/order/deeper').uploadFile(localFile('x.zip', 'x'));
     for (const [i, name] of ['old.zip', 'new.zip'].entries()) {
       await client('/order').uploadFile(localFile(name, 'z'));
       if (i === 0) await new Promise((resolve) => setTimeout(resolve, 1100)); // the listing's times are to the second
@@ -46,6 +59,52 @@ describe('WebDavClientService against an in-process WebDAV server', () => {
     expect((await client('/order').listFiles()).map((record) => record.filename)).toEqual(['new.zip', 'old.zip']);
     expect(await client('/never/made').listFiles()).toEqual([]);
   });
+
+  it.skipIf(skip)('downloads the exact bytes into a file that appears complete, and deletes (a missing file too)', async () => {
+    const bytes = Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 7) % 256));
+    const source = path.join(tempDir(), 'Velmora_Full_Archive_1.zip');
+    writeFileSync(source, bytes);
+    await client('/dl').uploadFile(source);
+    const destination = path.join(tempDir(), 'download_1.zip');
+    await client('/dl').downloadFile('Velmora_Full_Archive_1.zip', destination);
+    expect(readFileSync(destination).equals(bytes)).toBe(true);
+    expect(readdirSync(tempDir()).filter((name) => name.endsWith('.part'))).toEqual([]);
+
+    await client('/dl').delete('Velmora_Full_Archive_1.zip');
+    await client('/dl').delete('Velmora_Full_Archive_1.zip');
+    expect(existsSync(path.join(dav.root, 'dl', 'Velmora_Full_Archive_1.zip'))).toBe(false);
+    await expect(client('/dl').downloadFile('gone.zip', path.join(tempDir(), 'gone.zip'))).rejects.toThrow(/404/);
+    expect(existsSync(path.join(tempDir(), 'gone.zip'))).toBe(false);
+  });
+
+  it.skipIf(skip)('renames, and refuses a name that exists, leaving both files', async () => {
+    await client('/rn').uploadFile(localFile('one.zip', '1'));
+    await client('/rn').uploadFile(localFile('two.zip', '2'));
+    await client('/rn').rename('one.zip', 'mine.zip');
+    await expect(client('/rn').rename('mine.zip', 'two.zip')).rejects.toThrow(/^Failed to rename WebDAV file: /);
+    expect(readFileSync(path.join(dav.root, 'rn', 'mine.zip'), 'utf8')).toBe('1');
+    expect(readFileSync(path.join(dav.root, 'rn', 'two.zip'), 'utf8')).toBe('2');
+    expect(existsSync(path.join(dav.root, 'rn', 'one.zip'))).toBe(false);
+  });
+
+  it.skipIf(skip)('passes on a wrong password, and never shows a password written into the address', async () => {
+    await expect(client('/x', 'wrong-password').listFiles()).rejects.toThrow(/401/);
+    const inAddress = `http://${dav.username}:s3cret-in-url@127.0.0.1:${new URL(dav.url).port}`;
+    const error = await new WebDavClientService(inAddress, '', '', '/x').listFiles().catch((e: Error) => e);
+    expect(String((error as Error).message)).toMatch(/401/);
+    expect(String((error as Error).message)).not.toContain('s3cret-in-url');
+  });
+});
+
+describe('WebDavClientService against answers a server should not give', () => {
+  let dav: WebDavPeer;
+  const tempDir = useTempDir();
+  beforeAll(async () => {
+    dav = await WebDavPeer.start();
+  });
+  afterAll(() => dav.stop());
+
+  const client = (folder: string) => new WebDavClientService(dav.url, dav.username, dav.password, folder);
 
   it.each([
     { answer: 'a refused listing', status: 403, body: 'no' },
@@ -61,23 +120,6 @@ describe('WebDavClientService against an in-process WebDAV server', () => {
     } finally {
       dav.intercept = null;
     }
-  });
-
-  it('downloads the exact bytes into a file that appears complete, and deletes (a missing file too)', async () => {
-    const bytes = Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 7) % 256));
-    const source = path.join(tempDir(), 'Velmora_Full_Archive_1.zip');
-    writeFileSync(source, bytes);
-    await client('/dl').uploadFile(source);
-    const destination = path.join(tempDir(), 'download_1.zip');
-    await client('/dl').downloadFile('Velmora_Full_Archive_1.zip', destination);
-    expect(readFileSync(destination).equals(bytes)).toBe(true);
-    expect(readdirSync(tempDir()).filter((name) => name.endsWith('.part'))).toEqual([]);
-
-    await client('/dl').delete('Velmora_Full_Archive_1.zip');
-    await client('/dl').delete('Velmora_Full_Archive_1.zip');
-    expect(existsSync(path.join(dav.root, 'dl', 'Velmora_Full_Archive_1.zip'))).toBe(false);
-    await expect(client('/dl').downloadFile('gone.zip', path.join(tempDir(), 'gone.zip'))).rejects.toThrow(/404/);
-    expect(existsSync(path.join(tempDir(), 'gone.zip'))).toBe(false);
   });
 
   it.each([
@@ -98,23 +140,5 @@ describe('WebDavClientService against an in-process WebDAV server', () => {
     } finally {
       dav.intercept = null;
     }
-  });
-
-  it('renames, and refuses a name that exists, leaving both files', async () => {
-    await client('/rn').uploadFile(localFile('one.zip', '1'));
-    await client('/rn').uploadFile(localFile('two.zip', '2'));
-    await client('/rn').rename('one.zip', 'mine.zip');
-    await expect(client('/rn').rename('mine.zip', 'two.zip')).rejects.toThrow(/^Failed to rename WebDAV file: /);
-    expect(readFileSync(path.join(dav.root, 'rn', 'mine.zip'), 'utf8')).toBe('1');
-    expect(readFileSync(path.join(dav.root, 'rn', 'two.zip'), 'utf8')).toBe('2');
-    expect(existsSync(path.join(dav.root, 'rn', 'one.zip'))).toBe(false);
-  });
-
-  it('passes on a wrong password, and never shows a password written into the address', async () => {
-    await expect(client('/x', 'wrong-password').listFiles()).rejects.toThrow(/401/);
-    const inAddress = `http://${dav.username}:s3cret-in-url@127.0.0.1:${new URL(dav.url).port}`;
-    const error = await new WebDavClientService(inAddress, '', '', '/x').listFiles().catch((e: Error) => e);
-    expect(String((error as Error).message)).toMatch(/401/);
-    expect(String((error as Error).message)).not.toContain('s3cret-in-url');
   });
 });
