@@ -37,7 +37,7 @@ test('ten quick taps on the credits open the developer options; a pause starts t
 
   await page.getByTestId('developer-row-demo').click();
   await expect(page.getByText('✅ Demo data loaded')).toBeVisible();
-  // A click beside the warning is an answer too: cancel, nothing cleared.
+  // Cancel ends it with nothing cleared and the row usable again.
   await page.getByTestId('developer-row-wipe').click();
   await expect(page.getByText('Warning: Clear All Data')).toBeVisible();
   await page.getByRole('button', { name: 'Cancel' }).click();

@@ -59,11 +59,11 @@ interface Row {
 }
 
 /** After a deletion: the app must restart, so the only way on is to leave it. */
-function RestartDialog({ result, onExit }: { result: { title: string; content: string } | null; onExit: () => void }) {
+function RestartDialog({ result, onExit, onBack }: { result: { title: string; content: string } | null; onExit: () => void; onBack: () => void }) {
   const t = useTranslations();
   return (
     // A click beside it does nothing; Escape (the back action) closes it.
-    <Dialog open={result !== null} onClose={(_event, reason) => reason === 'escapeKeyDown' && onExit()} data-testid="restart-dialog">
+    <Dialog open={result !== null} onClose={(_event, reason) => reason === 'escapeKeyDown' && onBack()} data-testid="restart-dialog">
       <DialogTitle>{result?.title}</DialogTitle>
       <DialogContent>
         <DialogContentText>{result?.content}</DialogContentText>
@@ -226,7 +226,7 @@ export function DeveloperOptionsView() {
           void clearAgentDatabase();
         }}
       />
-      <RestartDialog result={result} onExit={() => void exitApp()} />
+      <RestartDialog result={result} onExit={() => void exitApp()} onBack={() => setResult(null)} />
     </Box>
   );
 }
