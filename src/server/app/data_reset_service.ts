@@ -14,6 +14,7 @@ import { dataLockProvider } from '../core/storage/data_lock';
 import { storagePathServiceProvider } from '../core/storage/storage_path_provider';
 import { registryFolderName, vaultFolderName, writeProbeFileName } from '../core/storage/vault_folder';
 import { vaultServiceProvider } from '../core/storage/vault_service';
+import { lanTransferServiceProvider } from '../features/settings/domain/services/lan_transfer_service';
 import { closeIndex, pauseSyncs } from '../features/settings/domain/services/restore_services';
 
 const clearDataLog = createLogger('ClearData');
@@ -24,6 +25,8 @@ export const agentDatabasesResetMessage = 'The agent databases are being reset o
 
 /** The folders of the documents folder that hold the user's pictures and archives. */
 const documentsTargets = [snapshotsFolderName, 'avatars', 'images'] as const;
+/** Archives received over the LAN wait in the documents folder for the user's answer. */
+const receivedArchivePattern = /^received_backup_\d+\.zip$/;
 const agentDatabaseFiles = [agentDatabaseFileName, `${agentDatabaseFileName}-wal`, `${agentDatabaseFileName}-shm`] as const;
 
 export interface AgentResetResult {
@@ -33,13 +36,14 @@ export interface AgentResetResult {
 
 /**
  * Stops everything that could open the databases again (diary and summary syncs, the memory's
- * queue behind them, the MCP listener) and closes them: the app database, the diary index and
+ * queue behind them, the MCP listener, the LAN transfer listener that receives archives) and closes them: the app database, the diary index and
  * every agent database.
  * Runs under the data lock, which the deletions keep until the app exits.
  */
 async function stopDataWork(reader: ProviderReader): Promise<void> {
   await pauseSyncs(reader);
   await reader.read(mcpServerServiceProvider).stop();
+  await reader.read(lanTransferServiceProvider.notifier).stopBroadcasting();
   await closeAppDatabase();
   closeIndex(reader);
   await reader.read(agentDatabaseCacheProvider).closeAllAgentDatabases();
@@ -76,8 +80,8 @@ async function ownRootEntries(reader: ProviderReader, root: string): Promise<str
 
 /**
  * Returns the installation to its first start: the app's entries of the storage root, the
- * documents folder's pictures and snapshots, this installation's temporary archives, every
- * preference (secrets included, and the key that encrypted them). The access token stays so the
+ * documents folder's pictures, snapshots and received archives, this installation's temporary
+ * archives, every preference (secrets included, and the key that encrypted them). The access token stays so the
  * open page can still ask the app to exit. Refused while a restore or another deletion holds the
  * data lock; once it has started nothing reopens the data until the app exits.
  */
@@ -91,6 +95,9 @@ export async function clearAllData(reader: ProviderReader): Promise<void> {
     await stopDataWork(reader);
     for (const entry of rootEntries) await remove(entry, 'Failed to delete');
     for (const name of documentsTargets) await remove(path.join(paths.documentsDir, name), 'Failed to delete internal target');
+    for (const name of await fs.readdir(paths.documentsDir)) {
+      if (receivedArchivePattern.test(name)) await remove(path.join(paths.documentsDir, name), 'Failed to delete internal target');
+    }
     // Exports waiting for their download, uploads, received archives: all this installation's own.
     await remove(paths.tempDir, 'Failed to delete internal target');
     await preferences.clear();

@@ -53,6 +53,7 @@ describe('developer data operations', () => {
     write(path.join(root, 'assistant_avatars/helper.png'), 'face');
     write(path.join(home, 'snapshots/snapshot_20240101_000000.zip'), 'zip');
     write(path.join(home, 'avatars/user_avatar.png'), 'me');
+    write(path.join(home, 'received_backup_1700000000000.zip'), 'from the LAN');
     write(path.join(paths.tempDir, 'Velmora_Full_Archive_1_ab.zip'), 'export');
     write(path.join(paths.tempDir, 'Velmora_Import_x.zip'), 'upload');
     const otherInstallation = path.join(paths.tempRoot, 'velmora-0123456789abcdef', 'Velmora_Import_y.zip');
@@ -76,7 +77,7 @@ describe('developer data operations', () => {
     await app.developer.clearAllData({ confirm: true });
 
     expect(readdirSync(app.root)).toEqual(customRoot ? ['tax-return.pdf'] : []);
-    for (const gone of ['snapshots', 'avatars', path.basename(app.paths.tempDir)]) expect(existsSync(path.join(app.home, gone))).toBe(false);
+    for (const gone of ['snapshots', 'avatars', 'received_backup_1700000000000.zip', path.basename(app.paths.tempDir)]) expect(existsSync(path.join(app.home, gone))).toBe(false);
     expect(existsSync(app.otherInstallation)).toBe(true);
     expect(existsSync(app.paths.secretsKeyFile)).toBe(false);
     expect(readdirSync(app.paths.configDir).filter((name) => name.startsWith('preferences'))).toEqual(['preferences.json']);
