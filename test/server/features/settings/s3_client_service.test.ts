@@ -67,7 +67,8 @@ describe('S3ClientService against s3rver', () => {
   it('streams a multipart upload and the exact bytes back, through a file that appears complete', async () => {
     const bytes = Buffer.alloc(17 * 1024 * 1024 + 123);
     for (let i = 0; i < bytes.length; i += 4096) bytes[i] = (i / 4096) % 251;
-    await client('/big').uploadFile(localFile('big.zip', bytes));
+    const parted = new S3ClientService(s3.endpoint, '', 'backups', s3PeerAccessKey, s3PeerSecretKey, '/big', undefined, 8 * 1024 * 1024);
+    await parted.uploadFile(localFile('big.zip', bytes));
     expect(s3.requests.some((request) => request.startsWith('POST /backups/big/big.zip'))).toBe(true);
     const destination = path.join(tempDir(), 'download_1.zip');
     await client('/big').downloadFile('big.zip', destination);

@@ -6,6 +6,7 @@ import {
   DeleteObjectCommand,
   GetObjectCommand,
   ListObjectsV2Command,
+  PutObjectCommand,
   S3Client,
   type ListObjectsV2CommandOutput,
 } from '@aws-sdk/client-s3';
@@ -24,9 +25,13 @@ import {
 
 export type S3SyncRecord = RemoteSyncRecord;
 
-/** Parts of a large upload; two in flight bound what the upload holds in memory. */
+/**
+ * A single streamed PUT holds nothing in memory and is the fastest way up; S3 takes one up to
+ * 5 GiB, so only a larger file goes in parts (four of 16 MB in flight bound what it holds).
+ */
+export const singlePutLimitBytes = 5 * 1024 * 1024 * 1024;
 const multipartPartBytes = 16 * 1024 * 1024;
-const multipartQueueSize = 2;
+const multipartQueueSize = 4;
 
 /** Host, port and TLS as the endpoint's URL gives them; its path is not used. */
 export function s3ConnectionOf(endpoint: string): { host: string; port: number; useTls: boolean } {
@@ -57,6 +62,7 @@ export class S3ClientService {
     private readonly secretKey: string,
     folder: string,
     private readonly timeouts: RemoteTimeouts = defaultRemoteTimeouts,
+    private readonly multipartAboveBytes = singlePutLimitBytes,
   ) {
     registerSecret(secretKey);
     this.prefix = s3KeyPrefix(folder);
@@ -116,9 +122,14 @@ export class S3ClientService {
     const client = this.createClient();
     try {
       const { size } = await fs.stat(localPath);
+      const params = { Bucket: this.bucket, Key: this.key(path.basename(localPath)), Body: createReadStream(localPath), ContentLength: size };
+      if (size <= this.multipartAboveBytes) {
+        await client.send(new PutObjectCommand(params));
+        return;
+      }
       const upload = new Upload({
         client,
-        params: { Bucket: this.bucket, Key: this.key(path.basename(localPath)), Body: createReadStream(localPath), ContentLength: size },
+        params,
         partSize: multipartPartBytes,
         queueSize: multipartQueueSize,
         leavePartsOnError: false,
