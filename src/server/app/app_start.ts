@@ -7,6 +7,7 @@ import { createLogger } from '../core/logging/logger';
 import { applySavedLocale } from '../core/localization/locale_provider';
 import { webDistDir } from '../core/project_root';
 import { removeStaleTempFiles } from '../core/storage/stale_temp_files';
+import { lanTransferOverrides } from './lan_transfer_wiring';
 import { removeStaleReceivedFiles } from '../features/settings/domain/services/lan_transfer_service';
 import { cleanUpInterruptedRestore } from '../core/storage/archive_restore';
 import { storagePathServiceProvider } from '../core/storage/storage_path_provider';
@@ -46,6 +47,7 @@ export async function startApp(options: { paths: AppPaths; preferences: SharedPr
       overrideWithValue(mcpFromCommandLineProvider, options.mcpFromCommandLine ?? false),
       ...dataSyncOverrides(),
       ...agentLayerOverrides(),
+      ...lanTransferOverrides(),
     ],
   });
   const app = createHttpApp({ container, token: options.token, port: options.port(), webDir: webDistDir }, options.port);
