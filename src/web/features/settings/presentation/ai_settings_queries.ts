@@ -13,7 +13,6 @@ export function useAiSettingsFollow(): void {
       onAppEvent('aiSettingsChanged', () => {
         void queryClient.invalidateQueries({ queryKey: trpc.aiSettings.pathKey() });
         void queryClient.invalidateQueries({ queryKey: trpc.agentTools.pathKey() });
-        void queryClient.invalidateQueries({ queryKey: trpc.mcp.pathKey() });
       }),
     [trpc, queryClient],
   );
@@ -34,7 +33,6 @@ export function useAiSettingWrite<TData, TError, TVariables, TContext>(options: 
       Promise.all([
         queryClient.invalidateQueries({ queryKey: trpc.aiSettings.pathKey() }),
         queryClient.invalidateQueries({ queryKey: trpc.agentTools.pathKey() }),
-        queryClient.invalidateQueries({ queryKey: trpc.mcp.pathKey() }),
       ]),
   });
 }

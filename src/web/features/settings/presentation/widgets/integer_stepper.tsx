@@ -10,13 +10,14 @@ import { parseStepperInput } from '../setting_values';
  */
 export function IntegerStepper(props: { value: number; min: number; max: number; label: string; onWrite: (value: number) => void }) {
   const { value, min, max, onWrite } = props;
-  // The field shows the stored value again whenever it changes; typed text lives until then.
-  const [draft, setDraft] = useState<{ shown: number; text: string }>({ shown: value, text: String(value) });
-  const text = draft.shown === value ? draft.text : String(value);
+  // The field shows the stored value again whenever it changes, except while the user is typing:
+  // a reload that lands between typing and Enter must not swap the typed text for the old value.
+  const [draft, setDraft] = useState<{ shown: number; text: string; typing: boolean }>({ shown: value, text: String(value), typing: false });
+  const text = draft.shown === value || draft.typing ? draft.text : String(value);
   const submit = () => {
     const parsed = parseStepperInput(text, min, max);
-    if (parsed === null) return;
-    setDraft({ shown: value, text: String(parsed) });
+    if (parsed === null) return setDraft({ shown: value, text, typing: false });
+    setDraft({ shown: value, text: String(parsed), typing: false });
     if (parsed !== value) onWrite(parsed);
   };
   return (
@@ -26,7 +27,8 @@ export function IntegerStepper(props: { value: number; min: number; max: number;
       </IconButton>
       <InputBase
         value={text}
-        onChange={(event) => setDraft({ shown: value, text: event.target.value })}
+        onChange={(event) => setDraft({ shown: value, text: event.target.value, typing: true })}
+        onBlur={() => setDraft((current) => ({ ...current, typing: false }))}
         onKeyDown={(event) => {
           if (event.key === 'Enter') submit();
         }}

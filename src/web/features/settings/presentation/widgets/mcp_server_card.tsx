@@ -5,7 +5,8 @@ import ContentCopyRoundedIcon from '@mui/icons-material/ContentCopyRounded';
 import HubOutlinedIcon from '@mui/icons-material/HubOutlined';
 import KeyRoundedIcon from '@mui/icons-material/KeyRounded';
 import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import type { McpState } from '../../../../../server/app/routers/mcp_router';
 import { useTRPC } from '../../../../app/api';
 import { useTranslations } from '../../../../core/localization/translation_provider';
 import { AppToast } from '../../../../core/widgets/app_toast';
@@ -23,10 +24,20 @@ const maxPort = 65535;
 export function McpServerCard() {
   const t = useTranslations();
   const trpc = useTRPC();
+  const queryClient = useQueryClient();
   const state = useQuery(trpc.mcp.state.queryOptions());
-  const setEnabled = useAiSettingWrite(trpc.mcp.setEnabled.mutationOptions());
-  const setPort = useAiSettingWrite(trpc.mcp.setPort.mutationOptions());
-  const regenerate = useAiSettingWrite(trpc.mcp.regenerateToken.mutationOptions({ onSuccess: () => AppToast.showSuccess(t.settings.mcp_token_renewed) }));
+  // Every change answers with the state in force once the listener has settled.
+  const show = (next: McpState) => queryClient.setQueryData(trpc.mcp.state.queryKey(), next);
+  const setEnabled = useAiSettingWrite(trpc.mcp.setEnabled.mutationOptions({ onSuccess: show }));
+  const setPort = useAiSettingWrite(trpc.mcp.setPort.mutationOptions({ onSuccess: show }));
+  const regenerate = useAiSettingWrite(
+    trpc.mcp.regenerateToken.mutationOptions({
+      onSuccess: (next) => {
+        show(next);
+        AppToast.showSuccess(t.settings.mcp_token_renewed);
+      },
+    }),
+  );
   const data = state.data;
   const on = data !== undefined && (data.enabled || data.fromCommandLine);
 
