@@ -1162,6 +1162,9 @@ export class TranslationsDataSyncEn {
   get config_title(): string {
     return 'Data Sync Config';
   }
+  get plain_http_warning(): string {
+    return 'Plain http to another machine: the password and the backups travel unencrypted.';
+  }
   get s3_endpoint(): string {
     return 'Endpoint';
   }

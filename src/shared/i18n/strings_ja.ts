@@ -1188,6 +1188,9 @@ class _TranslationsDataSyncJa implements TranslationsDataSyncEn {
   get config_title(): string {
     return 'データ同期設定';
   }
+  get plain_http_warning(): string {
+    return '他のマシンへの暗号化されていない http です。パスワードとバックアップは暗号化されずに送信されます。';
+  }
   get s3_endpoint(): string {
     return 'エンドポイント';
   }

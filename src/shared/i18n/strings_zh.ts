@@ -1188,6 +1188,9 @@ class _TranslationsDataSyncZh implements TranslationsDataSyncEn {
   get config_title(): string {
     return '数据同步配置';
   }
+  get plain_http_warning(): string {
+    return '以明文 http 连接其他主机：密码和备份将以未加密方式传输。';
+  }
   get s3_endpoint(): string {
     return 'Endpoint (服务器地址)';
   }

@@ -1188,6 +1188,9 @@ class _TranslationsDataSyncZhTw implements TranslationsDataSyncEn {
   get config_title(): string {
     return '資料同步設定';
   }
+  get plain_http_warning(): string {
+    return '以明文 http 連線其他主機：密碼與備份將以未加密方式傳輸。';
+  }
   get s3_endpoint(): string {
     return 'Endpoint（伺服器位址）';
   }

@@ -18,6 +18,7 @@ const AssistantManagementPage = lazyPage(() => import('../agent/presentation/pag
 const DiaryEditorPage = lazyPage(() => import('../features/diary/presentation/pages/diary_editor_page').then((module) => module.DiaryEditorPage));
 const OnboardingPage = lazyPage(() => import('../features/onboarding/presentation/pages/onboarding_page').then((module) => module.OnboardingPage));
 const DataSyncPage = lazyPage(() => import('../features/settings/presentation/pages/data_sync_page').then((module) => module.DataSyncPage));
+const DataSyncConfigPage = lazyPage(() => import('../features/settings/presentation/pages/data_sync_config_page').then((module) => module.DataSyncConfigPage));
 const LanTransferPage = lazyPage(() => import('../features/settings/presentation/pages/lan_transfer_page').then((module) => module.LanTransferPage));
 const SettingsPage = lazyPage(() => import('../features/settings/presentation/pages/settings_page').then((module) => module.SettingsPage));
 const AgentToolsView = lazyPage(() => import('../features/settings/presentation/views/agent_tools_view').then((module) => module.AgentToolsView));
@@ -46,6 +47,7 @@ const pushedPages: readonly PushedPage[] = [
   { path: '/settings/assistants', page: () => <AssistantManagementPage />, title: (t) => t.agent.assistant.management_title },
   { path: '/settings/agent-tools', page: () => <AgentToolsView />, title: (t) => t.settings.agent_tools_title },
   { path: '/settings/data-sync', page: () => <DataSyncPage />, title: (t) => t.data_sync.title },
+  { path: '/settings/data-sync/config', page: () => <DataSyncConfigPage />, title: (t) => t.data_sync.config_title },
   { path: '/settings/lan-transfer', page: () => <LanTransferPage />, title: (t) => t.settings.lan_transfer },
   { path: '/settings/attachments', page: () => <AttachmentManagementView />, title: (t) => t.settings.attachment_management },
   { path: '/settings/about', page: () => <AboutPage />, title: (t) => t.about.title },

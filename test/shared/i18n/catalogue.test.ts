@@ -47,6 +47,7 @@ const addedKeyPaths = [
   'about.credits_makers',
   'about.credits_team',
   'about.license_holders',
+  'data_sync.plain_http_warning',
 ];
 
 describe('catalogue shape', () => {
