@@ -90,12 +90,15 @@ describe('the chat over HTTP', () => {
     let held = (await query('agentChat.state')) as HeldChatState;
     expect(held.state.isLoading).toBe(true);
     await second.until((events) => events.some((event) => event.revision > held.revision && event.patch.isLoading === false));
-    for (const event of second.events) {
+    // The turn's cost record may still be on its way after the loading flag drops: read the state
+    // the server holds now and follow the patches up to exactly that revision.
+    const final = (await query('agentChat.state')) as HeldChatState;
+    await second.until((events) => events.some((event) => event.revision >= final.revision));
+    for (const event of second.events.filter((e) => e.revision <= final.revision)) {
       const next = followChatState(held, event);
       expect(next).not.toBe('reload');
       held = next as HeldChatState;
     }
-    const final = (await query('agentChat.state')) as HeldChatState;
     expect(held).toEqual(final);
     expect(final.state.messages.map((m) => m.content)).toEqual([words.join(''), 'Tell me a story']);
     const stored = await container!.read(sessionManagerProvider).getMessages(final.state.sessionId!);
