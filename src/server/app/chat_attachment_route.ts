@@ -11,8 +11,6 @@ import { activeVaultNameProvider, defaultVaultName } from '../core/storage/vault
 import { attachmentsFolderName, isValidAttachmentId } from '../features/settings/domain/services/attachment_service';
 import { routeFailure } from './avatar_route';
 
-export const chatAttachmentRoutePath = '/agent/attachments';
-
 /** Room for the form's own lines around one file. */
 const formOverheadBytes = 64 * 1024;
 

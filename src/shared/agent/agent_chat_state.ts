@@ -1,4 +1,7 @@
-import { ChatMessage, type ChatMessageMap } from './models/chat_message';
+import { chatAttachmentAddress } from './chat_attachment_address';
+import type { ChatMessage, MessageRole } from './models/chat_message';
+import type { ToolCallMap } from './models/tool_call';
+import type { AttachmentType, MessageAttachment } from './models/message_attachment';
 
 /** One finished tool call of a running turn. */
 export class ToolExecution {
@@ -60,7 +63,7 @@ export type AgentChatStateChanges = { [K in OptionalField]?: () => AgentChatStat
 /** The wire form: messages as their maps (with usage), tool calls as plain objects. */
 export interface AgentChatStateJson extends Omit<AgentChatStateFields, 'messages' | 'completedTools' | OptionalField> {
   sessionId: string | null;
-  messages: ChatMessageWithUsageMap[];
+  messages: ChatMessageJson[];
   activeToolName: string | null;
   error: string | null;
   completedTools: ToolExecutionJson[];
@@ -69,7 +72,40 @@ export interface AgentChatStateJson extends Omit<AgentChatStateFields, 'messages
   currentModelId: string | null;
 }
 
-export type ChatMessageWithUsageMap = ChatMessageMap & { inputTokens: number | null; outputTokens: number | null; cost: number | null };
+/** An attachment as the browser sees it: its address on this server in place of the file's path. */
+export interface ChatAttachmentJson {
+  id: string;
+  fileName: string;
+  fileSize: number;
+  type: AttachmentType;
+  mimeType: string;
+  /** `/agent/attachments/<session id>/<attachment id>`. */
+  url: string;
+}
+
+/**
+ * A message on the wire: its map with the usage the map leaves out (the token badges show it),
+ * the number of context messages in place of the context itself (the context dialog reads them
+ * through `agentChat.contextChain`), and attachments by address, never by server path.
+ */
+export interface ChatMessageJson {
+  id: string;
+  role: MessageRole;
+  content: string | null;
+  toolCalls: ToolCallMap[] | null;
+  toolCallId: string | null;
+  toolName: string | null;
+  askId: string | null;
+  reasoningContent: string | null;
+  /** Local date and time, as in the stored map. */
+  timestamp: string;
+  attachments: ChatAttachmentJson[];
+  inputTokens: number | null;
+  outputTokens: number | null;
+  /** US dollars. */
+  cost: number | null;
+  contextMessageCount: number;
+}
 
 const optionalFields: readonly OptionalField[] = ['sessionId', 'activeToolName', 'error', 'currentAssistantId', 'currentProviderId', 'currentModelId'];
 
@@ -128,7 +164,7 @@ export class AgentChatState implements AgentChatStateFields {
     return {
       ...this,
       sessionId: this.sessionId ?? null,
-      messages: this.messages.map(messageWithUsage),
+      messages: this.messages.map((message) => chatMessageJson(message, this.sessionId)),
       activeToolName: this.activeToolName ?? null,
       error: this.error ?? null,
       completedTools: this.completedTools.map((tool) => tool.toJson()),
@@ -137,27 +173,26 @@ export class AgentChatState implements AgentChatStateFields {
       currentModelId: this.currentModelId ?? null,
     };
   }
-
-  static fromJson(json: AgentChatStateJson): AgentChatState {
-    return new AgentChatState({
-      ...json,
-      sessionId: json.sessionId ?? undefined,
-      messages: json.messages.map(messageFromUsageMap),
-      activeToolName: json.activeToolName ?? undefined,
-      error: json.error ?? undefined,
-      completedTools: json.completedTools.map(ToolExecution.fromJson),
-      currentAssistantId: json.currentAssistantId ?? undefined,
-      currentProviderId: json.currentProviderId ?? undefined,
-      currentModelId: json.currentModelId ?? undefined,
-    });
-  }
 }
 
-/** A message's map plus the usage the map leaves out, which the token badges show. */
-function messageWithUsage(message: ChatMessage): ChatMessageWithUsageMap {
-  return { ...message.toMap(), inputTokens: message.inputTokens ?? null, outputTokens: message.outputTokens ?? null, cost: message.cost ?? null };
+/** A message of the session as the browser receives it (see `ChatMessageJson`). */
+export function chatMessageJson(message: ChatMessage, sessionId: string | undefined): ChatMessageJson {
+  const { attachments: _storedForm, ...map } = message.toMap();
+  return {
+    ...map,
+    attachments: (message.attachments ?? []).map((attachment) => chatAttachmentJson(attachment, sessionId)),
+    inputTokens: message.inputTokens ?? null,
+    outputTokens: message.outputTokens ?? null,
+    cost: message.cost ?? null,
+    contextMessageCount: message.contextMessageCount,
+  };
 }
 
-function messageFromUsageMap(map: ChatMessageWithUsageMap): ChatMessage {
-  return ChatMessage.fromMap(map).withUsage({ inputTokens: map.inputTokens ?? undefined, outputTokens: map.outputTokens ?? undefined, cost: map.cost ?? undefined });
+/**
+ * Stored attachments live in their session's folder, so the session names the address. A
+ * message is only ever shown with its session: the empty id of a chat without one serves nothing.
+ */
+function chatAttachmentJson(attachment: MessageAttachment, sessionId: string | undefined): ChatAttachmentJson {
+  const { id, fileName, fileSize, type, mimeType } = attachment;
+  return { id, fileName, fileSize, type, mimeType, url: chatAttachmentAddress(sessionId ?? '', id) };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AgentChatState, ToolExecution } from '../../../src/shared/agent/agent_chat_state';
+import { AgentChatState, ToolExecution, type AgentChatStateJson } from '../../../src/shared/agent/agent_chat_state';
 import { ChatMessage } from '../../../src/shared/agent/models/chat_message';
+import { MessageAttachment } from '../../../src/shared/agent/models/message_attachment';
 
 describe('AgentChatState', () => {
   it('starts empty', () => {
@@ -13,12 +14,18 @@ describe('AgentChatState', () => {
     expect(failed.copyWith({ error: () => undefined })).toMatchObject({ error: undefined, sessionId: 's1' });
   });
 
-  it('round-trips its JSON form with messages and their usage', () => {
-    const reply = ChatMessage.assistant({ content: 'hi' }).withUsage({ inputTokens: 10, outputTokens: 3, cost: 0.002 });
-    const state = AgentChatState.empty.copyWith({ sessionId: () => 's1', messages: [reply, ChatMessage.user('hello')], completedTools: [new ToolExecution('diary_read', 12)], currentModelId: () => 'gpt' });
-    const back = AgentChatState.fromJson(JSON.parse(JSON.stringify(state.toJson())));
-    expect(back.toJson()).toEqual(state.toJson());
-    expect(back.messages[0]).toMatchObject({ content: 'hi', inputTokens: 10, cost: 0.002 });
-    expect(back.completedTools[0]).toBeInstanceOf(ToolExecution);
+  it('sends messages with their usage, a context count and attachment addresses, never a server path', () => {
+    const photo = new MessageAttachment({ id: 'att_1', fileName: 'cat.png', filePath: '/vault/attachments/s 1/att_1.png', fileSize: 3, type: 'image', mimeType: 'image/png' });
+    const question = ChatMessage.user('look', [photo]);
+    const reply = ChatMessage.assistant({ content: 'hi', askId: question.id }).withUsage({ inputTokens: 10, outputTokens: 3, cost: 0.002, contextMessages: [ChatMessage.system('rules'), question] });
+    const state = AgentChatState.empty.copyWith({ sessionId: () => 's 1', messages: [reply, question], completedTools: [new ToolExecution('diary_read', 12)], currentModelId: () => 'gpt' });
+    const wire = JSON.parse(JSON.stringify(state.toJson())) as AgentChatStateJson;
+    expect(wire.messages).toEqual([
+      expect.objectContaining({ id: reply.id, content: 'hi', inputTokens: 10, outputTokens: 3, cost: 0.002, contextMessageCount: 2, attachments: [] }),
+      expect.objectContaining({ id: question.id, inputTokens: null, contextMessageCount: 0, attachments: [{ id: 'att_1', fileName: 'cat.png', fileSize: 3, type: 'image', mimeType: 'image/png', url: '/agent/attachments/s%201/att_1' }] }),
+    ]);
+    expect(JSON.stringify(wire)).not.toContain('/vault');
+    expect(wire.messages[0]).not.toHaveProperty('contextMessages');
+    expect(wire.completedTools).toEqual([{ name: 'diary_read', durationMs: 12 }]);
   });
 });

@@ -47,7 +47,7 @@ export function partsOfMessage(message: ChatMessage, sessionId: string): AgentPa
 }
 
 /** A stored message back as a `ChatMessage`, from its row and its parts in write order. */
-export function rebuildMessage(row: AgentMessage, parts: readonly AgentPart[]): ChatMessage {
+export function rebuildMessage(row: AgentMessage, parts: readonly AgentPart[], contextMessageCount?: number): ChatMessage {
   let content: string | undefined;
   let toolCallId: string | undefined;
   let toolName: string | undefined;
@@ -88,6 +88,7 @@ export function rebuildMessage(row: AgentMessage, parts: readonly AgentPart[]): 
     outputTokens: row.outputTokens ?? undefined,
     cost: row.costMicros === null ? undefined : row.costMicros / 1_000_000,
     contextMessages,
+    contextMessageCount,
   });
 }
 
@@ -95,7 +96,7 @@ export interface GetMessagesOptions {
   limit?: number;
   offset?: number;
   descending?: boolean;
-  /** False for callers that never show the context chain: the snapshots are not read. */
+  /** False for callers that never show the context chain: the snapshots are not read, only their message counts. */
   withContext?: boolean;
 }
 
@@ -134,13 +135,16 @@ export class SessionManager {
       const base = db.select().from(agentMessages).where(eq(agentMessages.sessionId, sessionId)).orderBy(order);
       const rows = options.limit === undefined ? base.all() : base.limit(options.limit).offset(options.offset ?? 0).all();
       if (rows.length === 0) return [];
+      const ids = rows.map((row) => row.id);
+      const withContext = options.withContext !== false;
       const parts = new Map<string, AgentPart[]>();
-      for (const part of readParts(db, sessionId, rows.map((row) => row.id), options.withContext !== false)) {
+      for (const part of readParts(db, sessionId, ids, withContext)) {
         const list = parts.get(part.messageId);
         if (list) list.push(part);
         else parts.set(part.messageId, [part]);
       }
-      return rows.map((row) => rebuildMessage(row, parts.get(row.id) ?? []));
+      const counts = withContext ? undefined : countContextMessages(db, ids);
+      return rows.map((row) => rebuildMessage(row, parts.get(row.id) ?? [], counts?.get(row.id)));
     });
   }
 
@@ -158,11 +162,11 @@ export class SessionManager {
   }
 
   /** The messages a reply was sent with, read from its context part only when asked (the context dialog). */
-  async getContextChain(messageId: string): Promise<ChatMessage[] | null> {
+  async getContextChain(messageId: string): Promise<{ sessionId: string; messages: ChatMessage[] } | null> {
     const part = await this.database.read((db) => db.select().from(agentParts).where(eq(agentParts.id, `${messageId}_ctx`)).get());
     if (!part) return null;
     const snapshot = MessagePart.fromRow(part.id, part.messageId, part.sessionId, part.type, part.data);
-    return snapshot instanceof ContextSnapshotPart ? snapshot.toChatMessages() : null;
+    return snapshot instanceof ContextSnapshotPart ? { sessionId: part.sessionId, messages: snapshot.toChatMessages() } : null;
   }
 
   /**
@@ -392,6 +396,24 @@ function readParts(db: Connection, sessionId: string, messageIds: readonly strin
     .raw()
     .all(...messageIds) as Array<[string, string, string, string, number]>;
   return rows.map(([id, messageId, type, data, createdAt]) => ({ id, messageId, sessionId, type, data, createdAt: new Date(createdAt * 1000) }));
+}
+
+/**
+ * The number of messages in each context snapshot of these messages, counted by SQLite so the
+ * snapshots never cross into JavaScript; it counts what `toChatMessages` reads back (objects only),
+ * and an unreadable snapshot counts none.
+ */
+function countContextMessages(db: Connection, messageIds: readonly string[]): Map<string, number> {
+  const rows = db.$client
+    .prepare(
+      `SELECT message_id,
+              CASE WHEN json_valid(data) THEN (SELECT count(*) FROM json_each(data, '$.messages') WHERE type = 'object') ELSE 0 END
+         FROM agent_parts
+        WHERE id IN (${messageIds.map(() => '?').join(', ')}) AND type = 'contextSnapshot'`,
+    )
+    .raw()
+    .all(...messageIds.map((id) => `${id}_ctx`)) as Array<[string, number]>;
+  return new Map(rows);
 }
 
 function maxOrderIndex(db: Connection, sessionId: string): number {

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { chatMessageJson } from '../../../shared/agent/agent_chat_state';
 import { agentChatProvider } from '../../agent/chat/agent_chat_notifier';
 import { sessionManagerProvider } from '../../agent/session/session_manager';
 import type { ProviderContainer } from '../../core/providers/provider_container';
@@ -52,6 +53,6 @@ export const agentChatRouter = router({
   contextChain: publicProcedure.input(z.object({ messageId: id })).query(async ({ ctx: { container }, input }) => {
     const chain = await container.read(sessionManagerProvider).getContextChain(input.messageId);
     if (chain === null) throw new Error(`messageId: no reply with a context has the id "${input.messageId}"`);
-    return chain.map((message) => message.toMap());
+    return chain.messages.map((message) => chatMessageJson(message, chain.sessionId));
   }),
 });

@@ -36,6 +36,8 @@ export interface ChatMessageInit {
   outputTokens?: number | undefined;
   cost?: number | undefined;
   contextMessages?: readonly ChatMessage[] | undefined;
+  /** How many messages the context snapshot holds when the snapshot itself was not read; taken from `contextMessages` when given. */
+  contextMessageCount?: number | undefined;
 }
 
 export interface ChatMessageUsage {
@@ -67,6 +69,11 @@ export class ChatMessage {
   readonly cost: number | undefined;
   /** The messages sent to the model as context for this reply. */
   readonly contextMessages: readonly ChatMessage[] | undefined;
+  /**
+   * How many messages the context snapshot holds. Lists of a session are read without their
+   * snapshots, which can be large, so this count stands in for them until one is opened.
+   */
+  readonly contextMessageCount: number;
 
   constructor(init: ChatMessageInit) {
     this.id = init.id;
@@ -83,6 +90,7 @@ export class ChatMessage {
     this.outputTokens = init.outputTokens;
     this.cost = init.cost;
     this.contextMessages = init.contextMessages;
+    this.contextMessageCount = init.contextMessages?.length ?? init.contextMessageCount ?? 0;
   }
 
   /** "msg_" followed by a fresh version-4 UUID. */

@@ -7,6 +7,7 @@ import { sessionManagerProvider } from '../../../../src/server/agent/session/ses
 import { overrideWithValue, type ProviderContainer } from '../../../../src/server/core/providers/provider_container';
 import { apiConfigServiceProvider } from '../../../../src/server/core/services/api_config_service';
 import { followChatState, type HeldChatState } from '../../../../src/shared/agent/agent_chat_patch';
+import type { ChatMessageJson } from '../../../../src/shared/agent/agent_chat_state';
 import type { AppEvent } from '../../../../src/shared/events/app_event';
 import { openAiChunks, sseReply, sseText } from '../../../peers/ai_provider';
 import { PriceCataloguePeer } from '../../../peers/price_catalogue/price_catalogue_peer';
@@ -139,7 +140,15 @@ describe('chat attachments over HTTP', () => {
     expect(await mutate('agentChat.send', { text: 'read this', attachmentIds: [staged.id] })).toEqual({ accepted: true });
     await container!.read(agentChatProvider).whenIdle();
     const { state } = (await query('agentChat.state')) as HeldChatState;
-    const served = await fetch(`${base}/agent/attachments/${state.sessionId}/${staged.id}`, { headers: { cookie } });
+    const [reply, sent] = state.messages;
+    expect(sent!.attachments).toEqual([{ id: staged.id, fileName: 'note.txt', fileSize: 4, type: 'text', mimeType: 'text/plain', url: `/agent/attachments/${state.sessionId}/${staged.id}` }]);
+    expect(reply!.contextMessageCount).toBeGreaterThan(0);
+    // The context dialog reads the messages on opening; they carry addresses too, never a path.
+    const chain = (await query('agentChat.contextChain', { messageId: reply!.id })) as ChatMessageJson[];
+    expect(chain).toHaveLength(reply!.contextMessageCount);
+    expect(chain.find((message) => message.id === sent!.id)?.attachments).toEqual(sent!.attachments);
+    expect(JSON.stringify([state, chain])).not.toContain(tempDir());
+    const served = await fetch(`${base}${sent!.attachments[0]!.url}`, { headers: { cookie } });
     expect(served.status).toBe(200);
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3, 4]));
     expect((await fetch(`${base}/agent/attachments/${state.sessionId}/att_nope`, { headers: { cookie } })).status).toBe(404);

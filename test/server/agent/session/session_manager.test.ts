@@ -54,15 +54,30 @@ describe('SessionManager: storing and reading messages', () => {
     const { manager } = await open();
     const session = await manager.createSession('a1', 'p', 'm', 'Personal');
     const question = ChatMessage.user('why?');
-    const reply = new ChatMessage({ id: 'msg_c', role: 'assistant', content: 'because' }).withUsage({ contextMessages: [question] });
+    const reply = new ChatMessage({ id: 'msg_c', role: 'assistant', content: 'because' }).withUsage({ contextMessages: [ChatMessage.system('be brief'), question] });
     await manager.addMessages(session, [question, reply], 'p', 'm');
     const parts = await manager.database.read((db) => db.select().from(agentParts).all());
     expect(parts.map((part) => part.id)).toContain('msg_c_ctx');
     const [withContext] = await manager.getMessages(session, { descending: true, limit: 1 });
-    expect(withContext!.contextMessages!.map((message) => message.content)).toEqual(['why?']);
-    const [without] = await manager.getMessages(session, { descending: true, limit: 1, withContext: false });
+    expect(withContext!.contextMessages!.map((message) => message.content)).toEqual(['be brief', 'why?']);
+    const [without, asked] = await manager.getMessages(session, { descending: true, limit: 2, withContext: false });
     expect(without!.contextMessages).toBeUndefined();
-    expect(without!.content).toBe('because');
+    expect([without!.content, without!.contextMessageCount, asked!.contextMessageCount]).toEqual(['because', 2, 0]);
+    expect(await manager.getContextChain('msg_c')).toMatchObject({ sessionId: session, messages: [{ content: 'be brief' }, { content: 'why?' }] });
+  });
+
+  it.each([
+    ['an unreadable snapshot', 'not json'],
+    ['a snapshot without a list', '{"messages":"none"}'],
+    ['a list of no messages', '{"messages":[1,"two",null]}'],
+  ])('counts no context messages for %s', async (_name, data) => {
+    const { manager } = await open();
+    const session = await manager.createSession('a1', 'p', 'm', 'Personal');
+    const reply = new ChatMessage({ id: 'msg_c', role: 'assistant', content: 'because' }).withUsage({ contextMessages: [ChatMessage.user('why?')] });
+    await manager.addMessages(session, [reply], 'p', 'm');
+    await manager.database.write([agentParts], (db) => db.$client.prepare("UPDATE agent_parts SET data = ? WHERE id = 'msg_c_ctx'").run(data));
+    const [without] = await manager.getMessages(session, { withContext: false });
+    expect(without!.contextMessageCount).toBe(0);
   });
 
   it('gives order indexes from the highest remaining one and pages newest first', async () => {
