@@ -1,6 +1,5 @@
 import { chatAttachmentAddress } from './chat_attachment_address';
-import type { ChatMessage, MessageRole } from './models/chat_message';
-import type { ToolCallMap } from './models/tool_call';
+import type { ChatMessage, ChatMessageMapFields } from './models/chat_message';
 import type { AttachmentType, MessageAttachment } from './models/message_attachment';
 
 /** One finished tool call of a running turn. */
@@ -88,17 +87,7 @@ export interface ChatAttachmentJson {
  * the number of context messages in place of the context itself (the context dialog reads them
  * through `agentChat.contextChain`), and attachments by address, never by server path.
  */
-export interface ChatMessageJson {
-  id: string;
-  role: MessageRole;
-  content: string | null;
-  toolCalls: ToolCallMap[] | null;
-  toolCallId: string | null;
-  toolName: string | null;
-  askId: string | null;
-  reasoningContent: string | null;
-  /** Local date and time, as in the stored map. */
-  timestamp: string;
+export interface ChatMessageJson extends ChatMessageMapFields {
   attachments: ChatAttachmentJson[];
   inputTokens: number | null;
   outputTokens: number | null;

@@ -8,7 +8,8 @@ export const MessageRole = { system: 'system', user: 'user', assistant: 'assista
 export type MessageRole = (typeof MessageRole)[keyof typeof MessageRole];
 export const messageRoles: readonly MessageRole[] = Object.values(MessageRole);
 
-export interface ChatMessageMap extends JsonObject {
+/** The named members of the stored map; the wire form of the chat state builds on them. */
+export interface ChatMessageMapFields {
   id: string;
   role: MessageRole;
   content: string | null;
@@ -19,6 +20,8 @@ export interface ChatMessageMap extends JsonObject {
   reasoningContent: string | null;
   timestamp: string;
 }
+
+export interface ChatMessageMap extends JsonObject, ChatMessageMapFields {}
 
 export interface ChatMessageInit {
   id: string;
