@@ -1,4 +1,4 @@
-import { promises as fs } from 'node:fs';
+import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { Hono } from 'hono';
 import { assistantServiceProvider } from '../agent/assistants/assistant_service';
@@ -7,9 +7,12 @@ import { avatarContentType, avatarUpload, routeFailure } from './avatar_route';
 
 export const assistantAvatarRoutePath = '/assistants/avatar';
 
-/** Where the page loads an assistant's picture; the name changes with every new picture. */
+/**
+ * Where the page loads an assistant's picture; the name changes with every new picture. None while
+ * the file is gone (a restored archive may name a picture that did not come along).
+ */
 export function assistantAvatarUrl(assistantId: string, avatarPath: string | null): string | null {
-  return avatarPath ? `${assistantAvatarRoutePath}/${encodeURIComponent(assistantId)}?v=${encodeURIComponent(path.basename(avatarPath))}` : null;
+  return avatarPath && existsSync(avatarPath) ? `${assistantAvatarRoutePath}/${encodeURIComponent(assistantId)}?v=${encodeURIComponent(path.basename(avatarPath))}` : null;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { signIn } from '../support/sign_in';
@@ -59,6 +59,10 @@ describe('assistant avatars over HTTP', () => {
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array([137, 80, 78, 71]));
     // A staged upload serves once: the save moved it.
     expect((await trpc('assistants.create', { name: 'Again', avatarUploadId: staged.avatarUploadId })).error!.message).toMatch(/avatarUploadId/);
+    // A picture whose file is gone is reported absent, so the page draws the emoji or the sparkle.
+    rmSync(path.join(tempDir(), 'avatars', `${id}.PNG`));
+    const relisted = (await (await fetch(`${base}/trpc/assistants.list`, { headers })).json()) as { result: { data: Array<{ avatarUrl: string | null }> } };
+    expect(relisted.result.data[0]!.avatarUrl).toBeNull();
   });
 
   it('refuses oversize, field-less and wrong-kind uploads, and ids it never staged', async () => {
