@@ -117,9 +117,10 @@ export class AssistantService {
 
   /**
    * Deletes the assistant with its sessions, in one transaction, unless it is the last one:
-   * then nothing goes. Attachment folders and the picture follow the commit.
+   * then nothing goes. Attachment folders and the picture follow the commit. Answers the ids of
+   * the deleted sessions, so the chat can let go of them.
    */
-  async deleteAssistant(id: string): Promise<void> {
+  async deleteAssistant(id: string): Promise<{ sessionIds: string[] }> {
     const { row, sessions } = await this.repository.database.write([agentAssistants, agentSessions, agentMessages, agentParts, compressionSnapshots], (db) => {
       const total = db.select({ n: count() }).from(agentAssistants).get()?.n ?? 0;
       if (total <= 1) throw new Error(t.agent.assistant.keep_one_error);
@@ -136,6 +137,7 @@ export class AssistantService {
     });
     for (const session of sessions) await this.sessions.deleteAttachmentFolder(session);
     await this.avatars.remove(row.avatarPath);
+    return { sessionIds: sessions.map((session) => session.id) };
   }
 }
 

@@ -406,6 +406,25 @@ export class AgentChatNotifier {
     return accepted;
   }
 
+  /**
+   * After an assistant was deleted with its sessions: their turns stop and their states go. A chat
+   * on the assistant moves to the first remaining one, and a shown session that was deleted gives
+   * way to a new chat, so no new session is stored under the dead id. Other sessions' turns run on.
+   */
+  async assistantDeleted(assistantId: string, sessionIds: readonly string[]): Promise<void> {
+    for (const sessionId of sessionIds) {
+      if (this.generations.has(sessionId)) this.nextGeneration(sessionId);
+      this.sessionStates.delete(sessionId);
+    }
+    const shown = this.visible;
+    const shownDeleted = shown.sessionId !== undefined && sessionIds.includes(shown.sessionId);
+    if (!shownDeleted && shown.currentAssistantId !== assistantId) return;
+    const [first] = await this.ref.read(assistantRepositoryProvider).getAll();
+    const next = first?.id;
+    if (shownDeleted) this.setVisible(new AgentChatState({ currentAssistantId: next }));
+    else if (this.visible.currentAssistantId === assistantId) this.setVisible(this.visible.copyWith({ currentAssistantId: () => next }));
+  }
+
   setCurrentModel(providerId: string, modelId: string): ChatOutcome {
     if (!this.settings.getProvider(providerId)) return refused('unknownId', `providerId: no provider has the id "${providerId}"`);
     this.setVisible(this.visible.copyWith({ currentProviderId: () => providerId, currentModelId: () => modelId }));

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { assistantRepositoryProvider } from '../../agent/assistants/assistant_repository';
 import { ProviderType, WebSearchMode } from '../../../shared/agent/models/ai_provider_model';
 import { vendorBaseUrls } from '../../core/services/api_config/default_providers';
 import { type ApiConfigService, apiConfigServiceProvider, offModelId } from '../../core/services/api_config_service';
@@ -58,7 +59,22 @@ export const aiSettingsRouter = router({
       chatModels: settings.getAllNonEmbeddingModels(),
       embeddingModels: settings.getAllEmbeddingModels(),
       vendorBaseUrls: vendorBaseUrls(),
+      pinnedAssistantIds: settings.pinnedAssistantIds,
     };
+  }),
+
+  /**
+   * Pins an assistant to the side bar, or unpins it; a fourth pin drops the earliest. Every tab
+   * follows through the settings' change event. Only an assistant that exists can be pinned.
+   */
+  togglePinnedAssistant: publicProcedure.input(z.object({ assistantId: z.string().min(1).max(200) })).mutation(async ({ ctx, input }) => {
+    const settings = service(ctx);
+    const pinned = settings.pinnedAssistantIds.includes(input.assistantId);
+    if (!pinned && !(await ctx.container.read(assistantRepositoryProvider).get(input.assistantId))) {
+      throw new Error(`assistantId: no assistant has the id "${input.assistantId}"`);
+    }
+    await settings.togglePinnedAssistant(input.assistantId);
+    return settings.pinnedAssistantIds;
   }),
 
   addProvider: publicProcedure

@@ -1,6 +1,10 @@
 import { z } from 'zod';
 import { assistantServiceProvider } from '../../agent/assistants/assistant_service';
+import { readRecentEmojis, recordRecentEmoji } from '../../agent/assistants/recent_emojis';
+import { agentChatProvider } from '../../agent/chat/agent_chat_notifier';
 import type { ProviderContainer } from '../../core/providers/provider_container';
+import { sharedPreferencesProvider } from '../../core/preferences/shared_preferences';
+import { apiConfigServiceProvider } from '../../core/services/api_config_service';
 import { publicProcedure, router } from '../trpc';
 import { assistantJson } from './agent_data_json';
 
@@ -8,7 +12,12 @@ const id = z.string().min(1).max(200);
 const name = z.string().trim().min(1).max(200);
 const text = z.string().max(100_000);
 const emoji = z.string().max(32);
-const contextWindow = z.number().int().min(-1).max(100_000);
+/** -1 for an unlimited window, else how many recent messages go to the model. */
+const contextWindow = z
+  .number()
+  .int()
+  .max(100_000)
+  .refine((size) => size === -1 || size > 0, 'must be -1 (unlimited) or a positive whole number');
 const threshold = z.number().int().min(0).max(100_000_000);
 const keepTurns = z.number().int().min(0).max(1000);
 const modelPart = z.string().trim().min(1).max(500);
@@ -16,6 +25,19 @@ const uploadId = z.string().min(1).max(100);
 
 function service(container: ProviderContainer) {
   return container.read(assistantServiceProvider);
+}
+
+/**
+ * A bound model must be one that a configured provider lists. Checked only when the binding
+ * changes, so an assistant whose model the provider dropped since can still be saved as it is.
+ */
+function checkModel(container: ProviderContainer, providerId: string | null | undefined, modelId: string | null | undefined): void {
+  if ((providerId ?? null) === null && (modelId ?? null) === null) return;
+  if (!providerId) throw new Error('providerId: a bound model needs its provider');
+  if (!modelId) throw new Error('modelId: a bound provider needs its model');
+  const configured = container.read(apiConfigServiceProvider.notifier).getProvider(providerId);
+  if (!configured) throw new Error(`providerId: no provider has the id "${providerId}"`);
+  if (!configured.models.includes(modelId)) throw new Error(`modelId: the provider "${configured.name}" has no model "${modelId}"`);
 }
 
 /** The assistants of the active vault, for the management, edit and picker pages. */
@@ -45,7 +67,10 @@ export const assistantsRouter = router({
         modelId: modelPart.nullable().optional(),
       }),
     )
-    .mutation(async ({ ctx: { container }, input }) => ({ id: await service(container).createAssistant(input) })),
+    .mutation(async ({ ctx: { container }, input }) => {
+      checkModel(container, input.providerId, input.modelId);
+      return { id: await service(container).createAssistant(input) };
+    }),
 
   update: publicProcedure
     .input(
@@ -65,12 +90,33 @@ export const assistantsRouter = router({
         avatarRemoved: z.boolean().default(false),
       }),
     )
-    .mutation(({ ctx: { container }, input }) => service(container).updateAssistant(input)),
+    .mutation(async ({ ctx: { container }, input }) => {
+      const stored = await service(container).repository.get(input.id);
+      if (!stored) throw new Error(`id: no assistant has the id "${input.id}"`);
+      const changed = input.providerId !== undefined && (input.providerId !== stored.providerId || input.modelId !== stored.modelId);
+      if (!input.clearModel && changed) checkModel(container, input.providerId, input.modelId);
+      await service(container).updateAssistant(input);
+    }),
 
-  /** Deletes the assistant and its sessions together, never the last assistant. */
-  delete: publicProcedure.input(z.object({ id })).mutation(({ ctx: { container }, input }) => service(container).deleteAssistant(input.id)),
+  /**
+   * The one way an assistant is deleted: never the last one (checked before anything goes), then
+   * its sessions, their folders and the row; its pin goes too, and a chat on it moves to the first
+   * remaining assistant in every tab.
+   */
+  delete: publicProcedure.input(z.object({ id })).mutation(async ({ ctx: { container }, input }) => {
+    const { sessionIds } = await service(container).deleteAssistant(input.id);
+    await container.read(apiConfigServiceProvider.notifier).unpinAssistants([input.id]);
+    await container.read(agentChatProvider).assistantDeleted(input.id, sessionIds);
+  }),
 
   reorder: publicProcedure
     .input(z.object({ ids: z.array(id).max(1000) }))
     .mutation(({ ctx: { container }, input }) => service(container).repository.updateSortOrders(input.ids.map((assistantId, index) => ({ id: assistantId, sortOrder: index })))),
+
+  /** The emoji sheet's recently chosen emoji, newest first. */
+  recentEmojis: publicProcedure.query(({ ctx: { container } }) => readRecentEmojis(container.read(sharedPreferencesProvider))),
+
+  recordRecentEmoji: publicProcedure
+    .input(z.object({ emoji: z.string().trim().min(1).max(32) }))
+    .mutation(({ ctx: { container }, input }) => recordRecentEmoji(container.read(sharedPreferencesProvider), input.emoji)),
 });

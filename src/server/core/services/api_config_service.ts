@@ -422,6 +422,13 @@ export class ApiConfigService extends Notifier<number> {
     return this.setPinnedAssistantIds([...kept, assistantId]);
   }
 
+  /** Drops ids whose assistants are gone; writes (and notifies) only when one of them was pinned. */
+  async unpinAssistants(assistantIds: readonly string[]): Promise<void> {
+    const pinned = this.pinnedAssistantIds;
+    const kept = pinned.filter((id) => !assistantIds.includes(id));
+    if (kept.length !== pinned.length) await this.setPinnedAssistantIds(kept);
+  }
+
   get showChatToolbar(): boolean {
     return this.read(agentSettings.showChatToolbar);
   }
