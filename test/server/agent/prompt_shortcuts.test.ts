@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { promptShortcutServiceProvider, promptShortcutsKey, reordered } from '../../../src/server/agent/prompt_shortcuts/prompt_shortcut_service';
+import { promptShortcutServiceProvider, promptShortcutsKey } from '../../../src/server/agent/prompt_shortcuts/prompt_shortcut_service';
 import type { ProviderContainer } from '../../../src/server/core/providers/provider_container';
 import { PromptShortcut } from '../../../src/shared/agent/models/prompt_shortcut';
 import { openInstallation, type Installation } from '../support/installation';
@@ -40,13 +40,6 @@ describe('PromptShortcutService', () => {
     await service().addShortcut(new PromptShortcut({ icon: '✨', name: 'Mine', content: 'c' }));
     expect(JSON.parse(preferences.getString(promptShortcutsKey)!).map((entry: { name: string }) => entry.name)).toEqual(['Translate', 'Summarize', 'Mine']);
     expect(names()).toEqual(['Translate', 'Summarize', 'Mine']);
-  });
-
-  it.each([
-    { from: 0, to: 2, order: ['b', 'a', 'c'] },
-    { from: 2, to: 0, order: ['c', 'a', 'b'] },
-  ])('reorders $from to $to', ({ from, to, order }) => {
-    expect(reordered(['a', 'b', 'c'], from, to)).toEqual(order);
   });
 
   it('keeps unreadable elements in place and never overwrites an unreadable value', async () => {

@@ -4,6 +4,7 @@ import { Notifier, notifierProvider, type Ref } from '../../core/providers/provi
 import { eventHubProvider } from '../../core/events/event_hub';
 import type { JsonValue } from '../../../shared/agent/models/json_value';
 import { PromptShortcut } from '../../../shared/agent/models/prompt_shortcut';
+import { reorderByDrag } from '../../../shared/core/reorder';
 import { t } from '../../../shared/i18n';
 
 const log = createLogger('PromptShortcutService');
@@ -77,15 +78,6 @@ function slotsWith(slots: readonly Slot[], shortcuts: readonly PromptShortcut[])
   return [...result, ...queue.map((shortcut) => ({ shortcut }))];
 }
 
-/** Moves one entry as a reorderable list does: the new position still counts the old slot. */
-export function reordered<T>(list: readonly T[], oldIndex: number, newIndex: number): T[] {
-  const copy = [...list];
-  const [moved] = copy.splice(oldIndex, 1);
-  if (moved === undefined) return copy;
-  copy.splice(oldIndex < newIndex ? newIndex - 1 : newIndex, 0, moved);
-  return copy;
-}
-
 /**
  * The user's prompt shortcuts, stored under `prompt_shortcuts_v2`. Each change is written
  * before it becomes the state, and changes run one after another, so two overlapping ones
@@ -122,7 +114,7 @@ export class PromptShortcutService extends Notifier<readonly PromptShortcut[]> {
     return this.change((list) => {
       if (oldIndex < 0 || oldIndex >= list.length) throw new Error(`oldIndex: ${oldIndex} is outside the list of ${list.length}`);
       if (newIndex < 0 || newIndex > list.length) throw new Error(`newIndex: ${newIndex} is outside the list of ${list.length}`);
-      return reordered(list, oldIndex, newIndex);
+      return reorderByDrag(list, oldIndex, newIndex);
     });
   }
 

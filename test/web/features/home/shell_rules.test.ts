@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decideBack } from '../../../../src/web/features/home/presentation/pages/phone_back_action';
 import { tabForLocation } from '../../../../src/web/features/home/presentation/widgets/desktop_title_bar';
-import { loadSidebarOrder, reorderSidebar } from '../../../../src/web/features/home/presentation/widgets/sidebar_order';
+import { loadSidebarOrder } from '../../../../src/web/features/home/presentation/widgets/sidebar_order';
 
 describe('the side-bar order', () => {
   it.each([
@@ -13,12 +13,6 @@ describe('the side-bar order', () => {
     [['0', '2', '5', '5'], [0, 2, 5, 4]],
   ])('stored %j loads as %j', (stored, order) => {
     expect(loadSidebarOrder(stored)).toEqual(order);
-  });
-
-  it('drops a dragged entry into the slot the list reports, counted with its old place', () => {
-    expect(reorderSidebar([0, 2, 5, 4], 0, 3)).toEqual([2, 5, 0, 4]);
-    expect(reorderSidebar([0, 2, 5, 4], 3, 0)).toEqual([4, 0, 2, 5]);
-    expect(reorderSidebar([0, 2, 5, 4], 1, 4)).toEqual([0, 5, 4, 2]);
   });
 });
 

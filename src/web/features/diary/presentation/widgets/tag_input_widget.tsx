@@ -3,6 +3,7 @@ import { Box, Chip, InputBase } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useTranslations } from '../../../../core/localization/translation_provider';
 import { accentBlue } from '../../../../core/theme/app_theme';
+import { isConfirmEnter } from '../../../../core/widgets/ime_enter';
 import { splitTagInput } from '../editor_text';
 
 /** The diary's tags as chips, and a field whose submitted text adds tags split at commas. */
@@ -41,8 +42,7 @@ export function TagInputWidget({
         inputProps={{ 'aria-label': t.diary.tag_label, enterKeyHint: 'done' }}
         onChange={(event) => onInputChange(event.target.value)}
         onKeyDown={(event) => {
-          // Enter that confirms an input method's composition (Chinese, Japanese) is not a submit.
-          if (event.key !== 'Enter' || event.nativeEvent.isComposing || event.keyCode === 229) return;
+          if (!isConfirmEnter(event)) return;
           event.preventDefault();
           for (const piece of splitTagInput(input)) onAdd(piece);
           inputRef.current?.focus();

@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Avatar, Box, Divider, Paper, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import AutoStoriesRoundedIcon from '@mui/icons-material/AutoStoriesRounded';
@@ -17,7 +17,9 @@ import { AppToast } from '../../../../core/widgets/app_toast';
 import { diaryScrollToTopProvider } from '../../../diary/presentation/diary_scroll_to_top';
 import { useUserProfile } from '../../../settings/user_profile';
 import type { NavigationShell } from '../navigation_shell';
-import { loadSidebarOrder, reorderSidebar } from './sidebar_order';
+import { ReorderableList, type ReorderableItemDrag } from '../../../../core/widgets/reorderable_list';
+import { reorderByDrag } from '../../../../../shared/core/reorder';
+import { loadSidebarOrder } from './sidebar_order';
 
 interface NavItem {
   branchIndex: number;
@@ -52,7 +54,7 @@ export function DesktopSidebar({
   const saveOrder = useMutation(trpc.shell.setSidebarNavOrder.mutationOptions());
 
   const onReorder = (oldIndex: number, newIndex: number) => {
-    const next = reorderSidebar(order, oldIndex, newIndex);
+    const next = reorderByDrag(order, oldIndex, newIndex);
     setOrder(next);
     saveOrder.mutate(
       { order: next },
@@ -83,11 +85,28 @@ export function DesktopSidebar({
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', px: 1.5 }}>
         <ReorderableList
-          order={order}
-          selectedBranch={navigationShell.currentIndex}
+          items={order}
+          itemKey={String}
+          dragFrom="handle"
+          gap={itemGap}
           onReorder={onReorder}
-          onTap={onItemTap}
-          label={(item) => item.label(t)}
+          renderItem={(branchIndex, drag) => {
+            const item = defaultItems.find((candidate) => candidate.branchIndex === branchIndex)!;
+            return (
+              <Paper
+                elevation={drag.dragging ? 6 : 0}
+                sx={{ borderRadius: 2, bgcolor: drag.dragging ? 'background.paper' : 'transparent' }}
+              >
+                <NavRow
+                  icon={item.icon}
+                  label={item.label(t)}
+                  selected={navigationShell.currentIndex === branchIndex}
+                  onTap={() => onItemTap(branchIndex)}
+                  dragHandle={drag.handleProps}
+                />
+              </Paper>
+            );
+          }}
         />
         <Divider sx={{ my: 1 }} />
         <NavRow icon={<SettingsOutlinedIcon />} label={t.settings.title} selected={false} onTap={() => void navigate('/settings')} />
@@ -95,81 +114,6 @@ export function DesktopSidebar({
       <ProfileSection />
     </Box>
   );
-}
-
-function ReorderableList({
-  order,
-  selectedBranch,
-  onReorder,
-  onTap,
-  label,
-}: {
-  order: readonly number[];
-  selectedBranch: number;
-  onReorder: (oldIndex: number, newIndex: number) => void;
-  onTap: (branchIndex: number) => void;
-  label: (item: NavItem) => string;
-}) {
-  const [drag, setDrag] = useState<{ index: number; startY: number; offset: number } | null>(null);
-  const step = itemHeight + itemGap;
-  // The slot the dragged entry would land in, counted with it still in its old place.
-  const dropSlot = (index: number, offset: number) => {
-    const position = Math.min(order.length - 1, Math.max(0, index + Math.round(offset / step)));
-    return position > index ? position + 1 : position;
-  };
-  return (
-    <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: `${itemGap}px`, position: 'relative' }}>
-      {order.map((branchIndex, index) => {
-        const item = defaultItems.find((candidate) => candidate.branchIndex === branchIndex)!;
-        const dragging = drag?.index === index;
-        return (
-          <Paper
-            key={branchIndex}
-            role="listitem"
-            elevation={dragging ? 6 : 0}
-            sx={{
-              borderRadius: 2,
-              bgcolor: dragging ? 'background.paper' : 'transparent',
-              transform: dragging ? `translateY(${drag.offset}px)` : 'none',
-              zIndex: dragging ? 1 : 0,
-              position: 'relative',
-            }}
-          >
-            <NavRow
-              icon={item.icon}
-              label={label(item)}
-              selected={selectedBranch === branchIndex}
-              onTap={() => onTap(branchIndex)}
-              dragHandle={{
-                onPointerDown: (event) => {
-                  event.preventDefault();
-                  event.currentTarget.setPointerCapture?.(event.pointerId);
-                  setDrag({ index, startY: event.clientY, offset: 0 });
-                },
-                onPointerMove: (event) => {
-                  if (drag?.index === index) setDrag({ ...drag, offset: event.clientY - drag.startY });
-                },
-                onPointerUp: () => {
-                  if (drag?.index !== index) return;
-                  const slot = dropSlot(index, drag.offset);
-                  setDrag(null);
-                  if (slot !== index && slot !== index + 1) onReorder(index, slot);
-                },
-                onPointerCancel: () => setDrag(null),
-              }}
-            />
-          </Paper>
-        );
-      })}
-    </Box>
-  );
-}
-
-interface DragHandlers {
-  onPointerDown: (event: PointerEvent<HTMLElement>) => void;
-  onPointerMove: (event: PointerEvent<HTMLElement>) => void;
-  onPointerUp: (event: PointerEvent<HTMLElement>) => void;
-  onPointerCancel: (event: PointerEvent<HTMLElement>) => void;
 }
 
 function NavRow({
@@ -183,20 +127,19 @@ function NavRow({
   label: string;
   selected: boolean;
   onTap: () => void;
-  dragHandle?: DragHandlers;
+  dragHandle?: ReorderableItemDrag['handleProps'];
 }) {
   const [isHovered, setHovered] = useState(false);
-  const handle = useRef<HTMLSpanElement>(null);
   return (
     <Box
       role="button"
       tabIndex={0}
       aria-current={selected ? 'page' : undefined}
       onClick={(event) => {
-        if (!handle.current?.contains(event.target as Node)) onTap();
+        if (!(event.target as Element).closest('[data-drag-handle]')) onTap();
       }}
       onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
+        if ((event.key === 'Enter' || event.key === ' ') && !(event.target as Element).closest('[data-drag-handle]')) {
           event.preventDefault();
           onTap();
         }
@@ -220,10 +163,8 @@ function NavRow({
       {dragHandle ? (
         <Box
           component="span"
-          ref={handle}
-          data-drag-handle
           {...dragHandle}
-          sx={{ display: 'flex', opacity: isHovered ? 0.5 : 0, transition: 'opacity 150ms', cursor: 'grab', touchAction: 'none' }}
+          sx={{ display: 'flex', opacity: isHovered ? 0.5 : 0, transition: 'opacity 150ms', '&:focus-visible': { opacity: 1 } }}
         >
           <DragIndicatorIcon sx={{ fontSize: 16 }} />
         </Box>

@@ -11,16 +11,3 @@ export function loadSidebarOrder(stored: readonly string[] | null): number[] {
   const valid = order.every((branch) => defaultSidebarOrder.includes(branch)) && new Set(order).size === order.length;
   return valid ? order : [...defaultSidebarOrder];
 }
-
-/**
- * Moves the entry at `oldIndex`; `newIndex` is the drop slot counted with the dragged entry still
- * in its old place, as reorderable lists report it.
- */
-export function reorderSidebar(order: readonly number[], oldIndex: number, newIndex: number): number[] {
-  const target = oldIndex < newIndex ? newIndex - 1 : newIndex;
-  const next = [...order];
-  const [moved] = next.splice(oldIndex, 1);
-  if (moved === undefined) return next;
-  next.splice(target, 0, moved);
-  return next;
-}
