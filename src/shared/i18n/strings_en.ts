@@ -2443,6 +2443,15 @@ export class TranslationsAgentChatEn {
   get no_content(): string {
     return '(no content)';
   }
+  get err_busy(): string {
+    return 'A reply is still being written in this chat';
+  }
+  get send_message(): string {
+    return 'Send';
+  }
+  get stop_reply(): string {
+    return 'Stop';
+  }
   get search_emoji(): string {
     return 'Search Emoji...';
   }

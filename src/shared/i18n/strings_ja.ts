@@ -2469,6 +2469,15 @@ class _TranslationsAgentChatJa implements TranslationsAgentChatEn {
   get no_content(): string {
     return '(内容なし)';
   }
+  get err_busy(): string {
+    return 'このチャットではまだ返信を作成中です';
+  }
+  get send_message(): string {
+    return '送信';
+  }
+  get stop_reply(): string {
+    return '停止';
+  }
   get search_emoji(): string {
     return 'Emoji を検索...';
   }

@@ -2469,6 +2469,15 @@ class _TranslationsAgentChatZh implements TranslationsAgentChatEn {
   get no_content(): string {
     return '(无内容)';
   }
+  get err_busy(): string {
+    return '此对话仍在生成回复';
+  }
+  get send_message(): string {
+    return '发送';
+  }
+  get stop_reply(): string {
+    return '停止';
+  }
   get search_emoji(): string {
     return '搜索 Emoji...';
   }

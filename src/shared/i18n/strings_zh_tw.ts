@@ -2469,6 +2469,15 @@ class _TranslationsAgentChatZhTw implements TranslationsAgentChatEn {
   get no_content(): string {
     return '(無內容)';
   }
+  get err_busy(): string {
+    return '此對話仍在生成回覆';
+  }
+  get send_message(): string {
+    return '傳送';
+  }
+  get stop_reply(): string {
+    return '停止';
+  }
   get search_emoji(): string {
     return '搜尋 Emoji...';
   }

@@ -48,6 +48,9 @@ const addedKeyPaths = [
   'about.credits_team',
   'about.license_holders',
   'data_sync.plain_http_warning',
+  'agent.chat.err_busy',
+  'agent.chat.send_message',
+  'agent.chat.stop_reply',
 ];
 
 describe('catalogue shape', () => {

@@ -1,8 +1,6 @@
-import { useTranslations } from '../../../core/localization/translation_provider';
-import { SectionPlaceholder } from '../../../core/widgets/page_frame';
+import { AgentChatPage } from './agent_chat_page';
 
-/** The section's page; until its screens are built it shows the section's title. */
+/** The agent section: the conversation view (the session side bar joins it later). */
 export function AgentMainPage() {
-  const t = useTranslations();
-  return <SectionPlaceholder title={t.agent.partner_label} />;
+  return <AgentChatPage />;
 }
