@@ -84,7 +84,7 @@ test('every section is reachable', async ({ page, app }) => {
     await expect(heading('Data Sync')).toBeVisible();
     await page.getByRole('tab', { name: 'Partner' }).click();
     await expect(page).toHaveURL(/\/agent$/);
-    await expect(heading('Partner')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Type a message...' })).toBeVisible();
     await expect(sidebar).toHaveCount(0);
     await page.getByRole('tab', { name: 'Diary' }).click();
     await expect(page).toHaveURL(/\/sync$/);
@@ -100,6 +100,8 @@ test('every section is reachable', async ({ page, app }) => {
       await expect(page).toHaveURL(`${app.baseUrl}${path}`);
       // The summary section has no heading of its own: its tabs show it.
       if (label === 'Memories') await expect(page.getByRole('tab', { name: 'Memory Gallery' })).toBeVisible();
+      // The agent section opens on the conversation: its composer shows it.
+      else if (label === 'Partner') await expect(page.getByRole('textbox', { name: 'Type a message...' })).toBeVisible();
       else await expect(heading(label)).toBeVisible();
     }
     await page.goto(`${app.baseUrl}/sync`);
