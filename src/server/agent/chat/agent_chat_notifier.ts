@@ -111,13 +111,46 @@ export class AgentChatNotifier {
     return this.ref.read(apiConfigServiceProvider.notifier);
   }
 
+  /**
+   * With no assistant chosen yet (the server's start, a vault switch), the chat takes the first
+   * assistant and opens its first listed session, so every tab starts there alike.
+   */
   private async initDefaultAssistant(): Promise<void> {
     try {
       const [first] = await this.ref.read(assistantRepositoryProvider).getAll();
-      if (first && this.visible.currentAssistantId === undefined) this.setVisible(this.visible.copyWith({ currentAssistantId: () => first.id }));
+      if (!first || this.visible.currentAssistantId !== undefined) return;
+      this.setVisible(this.visible.copyWith({ currentAssistantId: () => first.id }));
+      const vaultName = this.ref.read(activeVaultNameProvider) ?? defaultVaultName;
+      const [session] = await this.ref.read(sessionManagerProvider).listSessionsByAssistant(first.id, vaultName, '', 1);
+      const now = this.visible;
+      if (session && now.currentAssistantId === first.id && now.sessionId === undefined && !now.isLoading) await this.loadSession(session.id);
     } catch {
       // Without assistants the chat runs on the settings.
     }
+  }
+
+  /**
+   * The active vault changed: the shown chat and the cached states of that vault go, and the
+   * chat starts again on the new vault's first assistant. Turns still running go on into their
+   * own sessions, which stay in the vault they started in.
+   */
+  async vaultChanged(): Promise<void> {
+    for (const [sessionId, state] of this.sessionStates) if (!state.isLoading) this.sessionStates.delete(sessionId);
+    this.setVisible(AgentChatState.empty);
+    await this.initDefaultAssistant();
+  }
+
+  /**
+   * Sessions about to be deleted: their turns stop and their states go, so nothing more is
+   * stored under their ids; a shown one gives way to a new chat with the same assistant.
+   */
+  sessionsDeleted(sessionIds: readonly string[]): void {
+    for (const sessionId of sessionIds) {
+      if (this.generations.has(sessionId)) this.nextGeneration(sessionId);
+      this.sessionStates.delete(sessionId);
+    }
+    const shown = this.visible;
+    if (shown.sessionId !== undefined && sessionIds.includes(shown.sessionId)) this.setVisible(new AgentChatState({ currentAssistantId: shown.currentAssistantId }));
   }
 
   /** The session's own state; a turn never sees another session's shown state. */
@@ -412,11 +445,8 @@ export class AgentChatNotifier {
    * way to a new chat, so no new session is stored under the dead id. Other sessions' turns run on.
    */
   async assistantDeleted(assistantId: string, sessionIds: readonly string[]): Promise<void> {
-    for (const sessionId of sessionIds) {
-      if (this.generations.has(sessionId)) this.nextGeneration(sessionId);
-      this.sessionStates.delete(sessionId);
-    }
     const shown = this.visible;
+    this.sessionsDeleted(sessionIds);
     const shownDeleted = shown.sessionId !== undefined && sessionIds.includes(shown.sessionId);
     if (!shownDeleted && shown.currentAssistantId !== assistantId) return;
     const [first] = await this.ref.read(assistantRepositoryProvider).getAll();
@@ -472,6 +502,16 @@ function cutShownList(messages: readonly ChatMessage[]): { shown: ChatMessage[];
 /** The chat controller of the process; it lives as long as the container. */
 export const agentChatProvider = provider((ref) => {
   const notifier = new AgentChatNotifier(ref);
+  // The last vault known; the first name heard while the vault service loads is no switch.
+  let vaultName = ref.read(activeVaultNameProvider);
+  ref.listen(activeVaultNameProvider, (_previous, next) => {
+    if (next === null || next === vaultName) return;
+    const switched = vaultName !== null;
+    vaultName = next;
+    if (!switched) return;
+    // The per-vault services are rebuilt right after the listeners have heard the change.
+    queueMicrotask(() => void notifier.vaultChanged());
+  });
   ref.onDispose(() => notifier.dispose());
   return notifier;
 }, 'agentChatProvider');

@@ -205,7 +205,10 @@ export class SessionManager {
     columnsOf: (message: ChatMessage) => { isSummary?: boolean; providerId: string | null; modelId: string | null; askId: string | null },
   ): Promise<void> {
     if (messages.length === 0) return;
-    await this.database.write([agentMessages, agentParts, agentSessions], (db) => {
+    // A turn can end after its session was deleted: its messages would be orphans that no list
+    // shows but the message search finds, so a gone session stores nothing.
+    const stored = await this.database.write([agentMessages, agentParts, agentSessions], (db) => {
+      if (!db.select({ id: agentSessions.id }).from(agentSessions).where(eq(agentSessions.id, sessionId)).get()) return false;
       let orderIndex = maxOrderIndex(db, sessionId);
       for (const message of messages) {
         orderIndex += 1;
@@ -227,7 +230,12 @@ export class SessionManager {
         if (parts.length > 0) db.insert(agentParts).values(parts.map((part) => checkedInsert(agentParts, part))).run();
       }
       db.update(agentSessions).set({ updatedAt: new Date() }).where(eq(agentSessions.id, sessionId)).run();
+      return true;
     });
+    if (!stored) {
+      log.debug(`session ${sessionId} is gone: ${messages.length} message(s) not stored`);
+      return;
+    }
     for (const message of messages) await this.syncToFts(sessionId, message);
   }
 

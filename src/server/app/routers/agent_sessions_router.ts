@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { agentChatProvider } from '../../agent/chat/agent_chat_notifier';
 import { sessionManagerProvider } from '../../agent/session/session_manager';
 import type { ProviderContainer } from '../../core/providers/provider_container';
 import { activeVaultNameProvider, defaultVaultName } from '../../core/storage/vault_service';
@@ -19,10 +20,22 @@ async function existing(container: ProviderContainer, sessionId: string) {
 
 /** The chat sessions of the active vault, for the agent side bar. */
 export const agentSessionsRouter = router({
+  /**
+   * Pinned first, then by last activity; a search matches titles and lists every match. A page
+   * still asking for the vault it showed before a switch gets nothing of the new one.
+   */
   list: publicProcedure
-    .input(z.object({ assistantId: id, search: z.string().max(200).default(''), limit: z.number().int().min(1).max(1000).optional() }))
+    .input(
+      z.object({
+        assistantId: id,
+        search: z.string().max(200).default(''),
+        limit: z.number().int().min(1).max(1000).optional(),
+        vaultName: z.string().max(255).optional(),
+      }),
+    )
     .query(async ({ ctx: { container }, input }) => {
       const vaultName = container.read(activeVaultNameProvider) ?? defaultVaultName;
+      if (input.vaultName !== undefined && input.vaultName !== vaultName) return [];
       return (await manager(container).listSessionsByAssistant(input.assistantId, vaultName, input.search, input.limit)).map(sessionJson);
     }),
 
@@ -47,11 +60,16 @@ export const agentSessionsRouter = router({
       await manager(container).updateSessionModel(input.sessionId, input.providerId, input.modelId);
     }),
 
-  delete: publicProcedure.input(z.object({ sessionId: id })).mutation(({ ctx: { container }, input }) => manager(container).deleteSession(input.sessionId)),
+  /** A turn still running in the session stops first, so it stores nothing under the deleted id. */
+  delete: publicProcedure.input(z.object({ sessionId: id })).mutation(async ({ ctx: { container }, input }) => {
+    container.read(agentChatProvider).sessionsDeleted([input.sessionId]);
+    await manager(container).deleteSession(input.sessionId);
+  }),
 
-  deleteMany: publicProcedure
-    .input(z.object({ sessionIds: z.array(id).min(1).max(1000) }))
-    .mutation(({ ctx: { container }, input }) => manager(container).deleteSessions(input.sessionIds)),
+  deleteMany: publicProcedure.input(z.object({ sessionIds: z.array(id).min(1).max(1000) })).mutation(async ({ ctx: { container }, input }) => {
+    container.read(agentChatProvider).sessionsDeleted(input.sessionIds);
+    await manager(container).deleteSessions(input.sessionIds);
+  }),
 
   deleteByAssistant: publicProcedure
     .input(z.object({ assistantId: id }))
