@@ -3,7 +3,8 @@ import path from 'node:path';
 import { Hono } from 'hono';
 import { assistantServiceProvider } from '../agent/assistants/assistant_service';
 import type { ProviderContainer } from '../core/providers/provider_container';
-import { avatarContentType, avatarUpload, routeFailure } from './avatar_route';
+import { avatarContentType, avatarUpload } from './avatar_route';
+import { routeFailure } from './form_file_upload';
 
 export const assistantAvatarRoutePath = '/assistants/avatar';
 
@@ -22,7 +23,7 @@ export function assistantAvatarUrl(assistantId: string, avatarPath: string | nul
 export function assistantAvatarRoute(container: ProviderContainer): Hono {
   const app = new Hono();
 
-  app.post('/', ...avatarUpload(async (upload, c) => {
+  app.post('/', avatarUpload(async (upload, c) => {
     const id = await container.read(assistantServiceProvider).avatars.stage(upload.fileName, upload.data);
     return c.json({ avatarUploadId: id });
   }));

@@ -1,14 +1,13 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { Hono, type Context } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import type { ProviderContainer } from '../core/providers/provider_container';
-import { errorMessage } from '../core/logging/logger';
 import { maxAvatarBytes, userProfileProvider } from '../features/settings/domain/services/user_profile_service';
+import { readAll, receiveFormFile, routeFailure, uploadFailure } from './form_file_upload';
 
 export const avatarRoutePath = '/profile/avatar';
 
-// Larger pictures are refused before they are read to the end.
+// Larger pictures are refused while they stream in.
 export { maxAvatarBytes };
 
 const contentTypes: Record<string, string> = {
@@ -25,33 +24,20 @@ export function avatarContentType(file: string): string {
   return contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/** An error in the shape the page's API client reads, so it can show the message. */
-export function routeFailure(message: string, status: 400 | 404 | 413) {
-  return Response.json({ error: { message, data: { httpStatus: status } } }, { status });
-}
-
 /**
- * The handlers of a picture upload: capped at `maxAvatarBytes` before it is read to the end,
- * the form field "file" required; `accept` turns a refusal it throws into a 400 answer.
+ * The handler of a picture upload: the form field "file" required, capped at `maxAvatarBytes`
+ * while it streams in; `accept` turns a refusal it throws into a 400 answer.
  */
 export function avatarUpload(accept: (upload: { fileName: string; data: Uint8Array }, c: Context) => Promise<Response>) {
-  return [
-    bodyLimit({ maxSize: maxAvatarBytes, onError: () => routeFailure(`An avatar may be at most ${maxAvatarBytes / 1024 / 1024} MB.`, 413) }),
-    async (c: Context) => {
-      let file: unknown;
-      try {
-        file = (await c.req.parseBody())['file'];
-      } catch (error) {
-        return routeFailure(`The upload could not be read: ${errorMessage(error)}`, 400);
-      }
-      if (!(file instanceof File)) return routeFailure('Send the picture as the form field "file".', 400);
-      try {
-        return await accept({ fileName: file.name, data: new Uint8Array(await file.arrayBuffer()) }, c);
-      } catch (error) {
-        return routeFailure(errorMessage(error), 400);
-      }
-    },
-  ] as const;
+  const rules = { maxBytes: maxAvatarBytes, tooLarge: `An avatar may be at most ${maxAvatarBytes / 1024 / 1024} MB.`, missing: 'Send the picture as the form field "file".' };
+  return async (c: Context) => {
+    try {
+      const upload = await receiveFormFile(c.req.raw, rules, async (file) => ({ fileName: file.fileName, data: await readAll(file.stream) }));
+      return await accept(upload, c);
+    } catch (error) {
+      return uploadFailure(error);
+    }
+  };
 }
 
 /**
@@ -61,7 +47,7 @@ export function avatarUpload(accept: (upload: { fileName: string; data: Uint8Arr
 export function avatarRoute(container: ProviderContainer): Hono {
   const app = new Hono();
 
-  app.post('/', ...avatarUpload(async (upload, c) => {
+  app.post('/', avatarUpload(async (upload, c) => {
     await container.read(userProfileProvider.notifier).updateAvatar(upload);
     return c.json({ ok: true });
   }));

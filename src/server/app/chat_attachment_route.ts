@@ -2,47 +2,37 @@ import { promises as fs, constants as fsConstants } from 'node:fs';
 import path from 'node:path';
 import { Hono } from 'hono';
 import { MessageAttachment } from '../../shared/agent/models/message_attachment';
-import { bodyLimit } from 'hono/body-limit';
 import { chatUploadStoreProvider, maxChatAttachmentBytes } from '../agent/chat/chat_upload_store';
-import { errorMessage } from '../core/logging/logger';
 import type { ProviderContainer } from '../core/providers/provider_container';
 import { storagePathServiceProvider } from '../core/storage/storage_path_provider';
 import { activeVaultNameProvider, defaultVaultName } from '../core/storage/vault_service';
 import { attachmentsFolderName, isValidAttachmentId } from '../features/settings/domain/services/attachment_service';
-import { routeFailure } from './avatar_route';
+import { receiveFormFile, routeFailure, uploadFailure } from './form_file_upload';
 
-/** Room for the form's own lines around one file. */
-const formOverheadBytes = 64 * 1024;
+const uploadRules = {
+  maxBytes: maxChatAttachmentBytes,
+  tooLarge: `An attachment may be at most ${maxChatAttachmentBytes / 1024 / 1024} MB.`,
+  missing: 'Send the file as the form field "file".',
+};
 
 /**
- * Chat attachments: the composer uploads each file (form field "file") and gets its staged
- * attachment back; a send names the staged ids. A session's attachment is served by id, only
- * from that session's folder in the active vault, and never through a link.
+ * Chat attachments: the composer uploads each file (form field "file", streamed to its staging
+ * file, never held in memory) and gets its staged attachment back; a send names the staged ids.
+ * A session's attachment is served by id, only from that session's folder in the active vault,
+ * and never through a link.
  */
 export function chatAttachmentRoute(container: ProviderContainer): Hono {
   const app = new Hono();
 
-  app.post(
-    '/',
-    bodyLimit({ maxSize: maxChatAttachmentBytes + formOverheadBytes, onError: () => routeFailure(`An attachment may be at most ${maxChatAttachmentBytes / 1024 / 1024} MB.`, 413) }),
-    async (c) => {
-      let file: unknown;
-      try {
-        file = (await c.req.parseBody())['file'];
-      } catch (error) {
-        return routeFailure(`The upload could not be read: ${errorMessage(error)}`, 400);
-      }
-      if (!(file instanceof File)) return routeFailure('Send the file as the form field "file".', 400);
-      if (file.size > maxChatAttachmentBytes) return routeFailure(`An attachment may be at most ${maxChatAttachmentBytes / 1024 / 1024} MB.`, 413);
-      try {
-        const attachment = await container.read(chatUploadStoreProvider).stage(file.name, new Uint8Array(await file.arrayBuffer()));
-        const { filePath: _serverPath, ...shown } = attachment.toMap();
-        return c.json(shown);
-      } catch (error) {
-        return routeFailure(errorMessage(error), 400);
-      }
-    },
-  );
+  app.post('/', async (c) => {
+    try {
+      const attachment = await receiveFormFile(c.req.raw, uploadRules, (file) => container.read(chatUploadStoreProvider).stage(file.fileName, file.stream));
+      const { filePath: _serverPath, ...shown } = attachment.toMap();
+      return c.json(shown);
+    } catch (error) {
+      return uploadFailure(error);
+    }
+  });
 
   app.get('/:sessionId/:attachmentId', async (c) => {
     const { sessionId, attachmentId } = c.req.param();

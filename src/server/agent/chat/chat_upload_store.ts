@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { promises as fs } from 'node:fs';
+import { createWriteStream, promises as fs } from 'node:fs';
 import path from 'node:path';
+import { Readable, Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { MessageAttachment } from '../../../shared/agent/models/message_attachment';
 import { appPathsProvider } from '../../core/app_paths';
 import { provider } from '../../core/providers/provider';
@@ -25,19 +27,36 @@ export class ChatUploadStore {
 
   constructor(readonly dir: string) {}
 
-  async stage(fileName: string, data: Uint8Array): Promise<MessageAttachment> {
-    if (data.byteLength > maxChatAttachmentBytes) throw new Error(`An attachment may be at most ${maxChatAttachmentBytes / 1024 / 1024} MB.`);
+  /**
+   * Writes one upload to its staging file as it arrives, refusing it past the cap; a refused or
+   * broken upload leaves no file behind.
+   */
+  async stage(fileName: string, source: Readable | Uint8Array): Promise<MessageAttachment> {
     await ensurePrivateDirectory(this.dir);
     const id = `att_${randomUUID()}`;
     const extension = safeExtension(fileName);
     const filePath = path.join(this.dir, `${id}${extension}`);
-    await fs.writeFile(filePath, data, { mode: 0o600, flag: 'wx' });
+    let fileSize = 0;
+    const counter = new Transform({
+      transform(chunk: Buffer, _encoding, callback) {
+        fileSize += chunk.length;
+        if (fileSize > maxChatAttachmentBytes) callback(new Error(`An attachment may be at most ${maxChatAttachmentBytes / 1024 / 1024} MB.`));
+        else callback(null, chunk);
+      },
+    });
+    const input = source instanceof Uint8Array ? Readable.from([Buffer.from(source.buffer, source.byteOffset, source.byteLength)]) : source;
+    try {
+      await pipeline(input, counter, createWriteStream(filePath, { mode: 0o600, flags: 'wx' }));
+    } catch (error) {
+      await fs.rm(filePath, { force: true });
+      throw error;
+    }
     const bare = extension.slice(1);
     const attachment = new MessageAttachment({
       id,
       fileName: path.basename(fileName) || `${id}${extension}`,
       filePath,
-      fileSize: data.byteLength,
+      fileSize,
       type: MessageAttachment.typeFromExtension(bare),
       mimeType: MessageAttachment.mimeFromExtension(bare),
     });

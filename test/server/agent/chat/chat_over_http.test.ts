@@ -1,7 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { readdir } from 'node:fs/promises';
+import http from 'node:http';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { agentLayerOverrides } from '../../../../src/server/app/agent_wiring';
 import type { RunningServer } from '../../../../src/server/app/http_server';
 import { agentChatProvider } from '../../../../src/server/agent/chat/agent_chat_notifier';
+import { chatUploadStoreProvider } from '../../../../src/server/agent/chat/chat_upload_store';
 import { ModelPricingService, modelPricingServiceProvider } from '../../../../src/server/agent/pricing/model_pricing_service';
 import { sessionManagerProvider } from '../../../../src/server/agent/session/session_manager';
 import { overrideWithValue, type ProviderContainer } from '../../../../src/server/core/providers/provider_container';
@@ -155,21 +158,94 @@ describe('chat attachments over HTTP', () => {
     expect((await fetch(`${base}/agent/attachments/..%2F..%2Fconfig/${staged.id}`, { headers: { cookie } })).status).toBe(404);
   });
 
+  const boundary = 'velmora-test-boundary';
+  /** A form with one file of `size` bytes, sent in 1 MB chunks without a length, as a browser may. */
+  function chunkedForm(size: number): { body: ReadableStream<Uint8Array>; headers: Record<string, string> } {
+    const chunk = new Uint8Array(1024 * 1024);
+    const head = new TextEncoder().encode(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.bin"\r\nContent-Type: application/octet-stream\r\n\r\n`);
+    const tail = new TextEncoder().encode(`\r\n--${boundary}--\r\n`);
+    let left = size;
+    let started = false;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (!started) {
+          started = true;
+          controller.enqueue(head);
+        } else if (left > 0) {
+          const part = chunk.subarray(0, Math.min(left, chunk.length));
+          left -= part.length;
+          controller.enqueue(part);
+        } else {
+          controller.enqueue(tail);
+          controller.close();
+        }
+      },
+    });
+    return { body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  }
+
+  const formWith = (field: string, value: Blob | string, name?: string) => {
+    const form = new FormData();
+    if (typeof value === 'string') form.set(field, value);
+    else form.set(field, value, name);
+    return { body: form, headers: {} };
+  };
+
   it.each([
-    ['no "file" field', () => {
-      const form = new FormData();
-      form.set('other', 'x');
-      return form;
-    }, 400],
-    ['a file over 20 MB', () => {
-      const form = new FormData();
-      form.set('file', new Blob([new Uint8Array(20 * 1024 * 1024 + 1)]), 'big.bin');
-      return form;
-    }, 413],
-  ])('refuses an upload with %s', async (_name, body, status) => {
+    ['no "file" field', () => formWith('other', 'x'), 400],
+    ['a body that is no form', () => ({ body: 'file=abc', headers: { 'content-type': 'application/x-www-form-urlencoded' } }), 400],
+    ['a form cut off inside the file', () => ({ body: `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.txt"\r\n\r\nabc`, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }), 400],
+    ['a file over 20 MB', () => formWith('file', new Blob([new Uint8Array(20 * 1024 * 1024 + 1)]), 'big.bin'), 413],
+    ['a file over 20 MB sent without a length', () => chunkedForm(20 * 1024 * 1024 + 1), 413],
+  ])('refuses an upload with %s and keeps no staged file', async (_name, request, status) => {
     const { base, cookie } = await start();
-    const response = await fetch(`${base}/agent/attachments`, { method: 'POST', body: body(), headers: { cookie, origin: base } });
+    const { body, headers } = request();
+    const response = await fetch(`${base}/agent/attachments`, { method: 'POST', body, headers: { cookie, origin: base, ...headers }, duplex: 'half' } as RequestInit);
     expect(response.status).toBe(status);
     expect(((await response.json()) as { error: { message: string } }).error.message).toBeTruthy();
+    expect(await stagedFiles()).toEqual([]);
   });
+
+  it('refuses a form announced far over 20 MB before reading it', async () => {
+    const { base, cookie } = await start();
+    const { port } = new URL(base);
+    // Only the head goes out: the answer must come without the body.
+    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const request = http.request({ host: '127.0.0.1', port, method: 'POST', path: '/agent/attachments', headers: { cookie, origin: base, 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': 200 * 1024 * 1024 } }, (response) => {
+        let body = '';
+        response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+      });
+      request.on('error', reject);
+      request.flushHeaders();
+    });
+    expect(answer.status).toBe(413);
+    expect(answer.body).toContain('20 MB');
+  });
+
+  it('removes the partial file when the upload breaks off', async () => {
+    const { base, cookie } = await start();
+    const { body, headers } = chunkedForm(8 * 1024 * 1024);
+    const reader = body.getReader();
+    let sent = 0;
+    const breaking = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        // Half the file; once the server has begun writing it, the connection goes.
+        if (sent >= 4 * 1024 * 1024) {
+          await vi.waitFor(async () => expect(await stagedFiles()).toHaveLength(1), { timeout: 10_000 });
+          return controller.error(new Error('connection lost'));
+        }
+        const { value } = await reader.read();
+        sent += value!.length;
+        controller.enqueue(value!);
+      },
+    });
+    const answer = fetch(`${base}/agent/attachments`, { method: 'POST', body: breaking, headers: { cookie, origin: base, ...headers }, duplex: 'half' } as RequestInit);
+    await expect(answer).rejects.toThrow();
+    await vi.waitFor(async () => expect(await stagedFiles()).toEqual([]), { timeout: 10_000 });
+  });
+
+  async function stagedFiles(): Promise<string[]> {
+    return readdir(container!.read(chatUploadStoreProvider).dir).catch(() => []);
+  }
 });
