@@ -1,5 +1,5 @@
 import { chatAttachmentAddress } from './chat_attachment_address';
-import type { ChatMessage, ChatMessageMapFields } from './models/chat_message';
+import { ChatMessage, type ChatMessageMapFields } from './models/chat_message';
 import type { AttachmentType, MessageAttachment } from './models/message_attachment';
 
 /** One finished tool call of a running turn. */
@@ -162,6 +162,31 @@ export class AgentChatState implements AgentChatStateFields {
       currentModelId: this.currentModelId ?? null,
     };
   }
+
+  /**
+   * The state a tab rebuilds from the wire form. There an attachment is reached by its address,
+   * so its `filePath` holds the `url`; replies keep their context count, not their context.
+   */
+  static fromJson(json: AgentChatStateJson): AgentChatState {
+    return new AgentChatState({
+      ...json,
+      sessionId: json.sessionId ?? undefined,
+      messages: json.messages.map(chatMessageFromJson),
+      activeToolName: json.activeToolName ?? undefined,
+      error: json.error ?? undefined,
+      completedTools: json.completedTools.map(ToolExecution.fromJson),
+      currentAssistantId: json.currentAssistantId ?? undefined,
+      currentProviderId: json.currentProviderId ?? undefined,
+      currentModelId: json.currentModelId ?? undefined,
+    });
+  }
+}
+
+/** A message of the wire form back as a `ChatMessage`, as `AgentChatState.fromJson` reads it. */
+export function chatMessageFromJson(json: ChatMessageJson): ChatMessage {
+  const { attachments, inputTokens, outputTokens, cost, contextMessageCount, ...map } = json;
+  const message = ChatMessage.fromMap({ ...map, attachments: attachments.map(({ url, ...attachment }) => ({ ...attachment, filePath: url })) });
+  return new ChatMessage({ ...message, inputTokens: inputTokens ?? undefined, outputTokens: outputTokens ?? undefined, cost: cost ?? undefined, contextMessageCount });
 }
 
 /** A message of the session as the browser receives it (see `ChatMessageJson`). */

@@ -14,7 +14,7 @@ describe('AgentChatState', () => {
     expect(failed.copyWith({ error: () => undefined })).toMatchObject({ error: undefined, sessionId: 's1' });
   });
 
-  it('sends messages with their usage, a context count and attachment addresses, never a server path', () => {
+  it('sends messages with their usage, a context count and attachment addresses, never a server path, and reads that form back', () => {
     const photo = new MessageAttachment({ id: 'att_1', fileName: 'cat.png', filePath: '/vault/attachments/s 1/att_1.png', fileSize: 3, type: 'image', mimeType: 'image/png' });
     const question = ChatMessage.user('look', [photo]);
     const reply = ChatMessage.assistant({ content: 'hi', askId: question.id }).withUsage({ inputTokens: 10, outputTokens: 3, cost: 0.002, contextMessages: [ChatMessage.system('rules'), question] });
@@ -27,5 +27,10 @@ describe('AgentChatState', () => {
     expect(JSON.stringify(wire)).not.toContain('/vault');
     expect(wire.messages[0]).not.toHaveProperty('contextMessages');
     expect(wire.completedTools).toEqual([{ name: 'diary_read', durationMs: 12 }]);
+    const back = AgentChatState.fromJson(wire);
+    expect(back.toJson()).toEqual(wire);
+    expect(back.messages[0]).toMatchObject({ content: 'hi', inputTokens: 10, cost: 0.002, contextMessageCount: 2, contextMessages: undefined });
+    expect(back.messages[1]!.attachments![0]).toMatchObject({ fileName: 'cat.png', filePath: '/agent/attachments/s%201/att_1' });
+    expect(back.completedTools[0]).toBeInstanceOf(ToolExecution);
   });
 });
