@@ -1,11 +1,10 @@
 import { t } from '../../../../shared/i18n';
 import { failureText } from '../../../agent/clients/client_failure';
+import { connectionFailure } from '../../../../shared/net/connection_failure';
 import { redact } from '../../../core/logging/logger';
 
 const keyParameter = /(key|api_key|Authorization)=([A-Za-z0-9\-_]+)/g;
 
-// Node's fetch reports socket failures through these codes and texts in the error's cause.
-const networkFailure = /Connection refused|Connection timed out|连接超时|ECONNREFUSED|ECONNRESET|ETIMEDOUT|EHOSTUNREACH|ENETUNREACH|ENOTFOUND|EAI_AGAIN|UND_ERR_CONNECT_TIMEOUT|SocketError|fetch failed|other side closed/;
 const tlsFailure = /SSL|TLS|handshake|certificate|CERT_|ERR_TLS|EPROTO/;
 
 /**
@@ -15,7 +14,7 @@ const tlsFailure = /SSL|TLS|handshake|certificate|CERT_|ERR_TLS|EPROTO/;
  */
 export function sanitizeSummaryError(error: unknown, secrets: readonly string[] = []): string {
   const masked = redact(failureText(error).replace(keyParameter, '$1=******'), secrets);
-  if (networkFailure.test(masked)) return t.summary.error_network({ e: masked });
+  if (connectionFailure.test(masked)) return t.summary.error_network({ e: masked });
   if (tlsFailure.test(masked)) return t.summary.error_ssl({ e: masked });
   return masked;
 }

@@ -1,7 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { AgentChatState, type AgentChatStateJson } from '../../../../shared/agent/agent_chat_state';
 import { followChatState, type AgentChatStatePatch, type HeldChatState } from '../../../../shared/agent/agent_chat_patch';
-import type { ChatMessage } from '../../../../shared/agent/models/chat_message';
 import { trpcClient } from '../../../app/api';
 import { onAppEvent } from '../../../app/event_stream';
 
@@ -15,15 +14,12 @@ type ChatStateEvent = { revision: number; patch: AgentChatStatePatch };
  */
 class ChatStateStore {
   private held: HeldChatState | undefined;
-  private shown: AgentChatState = AgentChatState.empty;
+  private shown: AgentChatStateJson = AgentChatState.empty.toJson();
   /** Events that arrive while the whole state is being read; applied after it in revision order. */
   private pending: ChatStateEvent[] = [];
   private reading: Promise<void> | undefined;
   private readonly listeners = new Set<() => void>();
   private unfollow: (() => void) | undefined;
-  /** The messages of the last shown state, so a patch that leaves the list alone keeps its objects. */
-  private lastMessagesJson: AgentChatStateJson['messages'] | undefined;
-  private lastMessages: readonly ChatMessage[] = [];
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -33,7 +29,7 @@ class ChatStateStore {
     };
   };
 
-  getSnapshot = (): AgentChatState => this.shown;
+  getSnapshot = (): AgentChatStateJson => this.shown;
 
   /** Whether the whole state has been read at least once. */
   get loaded(): boolean {
@@ -94,13 +90,9 @@ class ChatStateStore {
   }
 
   private show(held: HeldChatState): void {
+    // A patch replaces only the fields it names, so an untouched message list keeps its identity.
     this.held = held;
-    const json = held.state;
-    if (json.messages !== this.lastMessagesJson) {
-      this.lastMessagesJson = json.messages;
-      this.lastMessages = AgentChatState.fromJson({ ...json, completedTools: [] }).messages;
-    }
-    this.shown = AgentChatState.fromJson({ ...json, messages: [] }).copyWith({ messages: this.lastMessages });
+    this.shown = held.state;
     for (const listener of this.listeners) listener();
   }
 }
@@ -108,7 +100,7 @@ class ChatStateStore {
 const store = new ChatStateStore();
 
 /** The chat state the server holds, as this tab last heard it; empty until it is first read. */
-export function useAgentChatState(): AgentChatState {
+export function useAgentChatState(): AgentChatStateJson {
   return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 }
 
@@ -117,7 +109,7 @@ export function useAgentChatState(): AgentChatState {
  * `Object.is`), so the list of messages stays still while the live reply grows. `select` must answer
  * a field or another value that stays the same object while the state does.
  */
-export function useAgentChatSelector<T>(select: (state: AgentChatState) => T): T {
+export function useAgentChatSelector<T>(select: (state: AgentChatStateJson) => T): T {
   return useSyncExternalStore(
     store.subscribe,
     () => select(store.getSnapshot()),
