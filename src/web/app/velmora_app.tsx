@@ -84,7 +84,11 @@ function ThemedApp({ state }: { state: ShellState }) {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <div style={{ height: '100dvh' }}>
-        <RouterProvider router={router} />
+        {/* Location changes render at once, not as transitions: the phone back guard pushes its
+            history entry from an effect and must see every location it lands on. Held in a
+            transition, a change pushed just after a fresh load could stay uncommitted, so the
+            page never saw the entry and the next back did nothing. */}
+        <RouterProvider router={router} useTransitions={false} />
       </div>
       <AppToastHost />
     </ThemeProvider>
