@@ -2455,6 +2455,69 @@ export class TranslationsAgentChatEn {
   get search_emoji(): string {
     return 'Search Emoji...';
   }
+  get emoji_category_recent(): string {
+    return 'Recently Used';
+  }
+  get emoji_category_smileys(): string {
+    return 'Smileys & People';
+  }
+  get emoji_category_animals(): string {
+    return 'Animals & Nature';
+  }
+  get emoji_category_food(): string {
+    return 'Food & Drink';
+  }
+  get emoji_category_activities(): string {
+    return 'Activities';
+  }
+  get emoji_category_travel(): string {
+    return 'Travel & Places';
+  }
+  get emoji_category_objects(): string {
+    return 'Objects';
+  }
+  get emoji_category_symbols(): string {
+    return 'Symbols';
+  }
+  get emoji_category_flags(): string {
+    return 'Flags';
+  }
+  get emoji_categories(): string {
+    return 'Emoji categories';
+  }
+  get emoji_search_clear(): string {
+    return 'Clear search';
+  }
+  get emoji_none_found(): string {
+    return 'No emoji found';
+  }
+  get emoji_one_found(): string {
+    return '1 emoji found';
+  }
+  get emoji_load_failed(): string {
+    return 'The emoji could not be loaded.';
+  }
+  get emoji_skin_neutral(): string {
+    return 'Default skin tone';
+  }
+  get emoji_skin_light(): string {
+    return 'Light skin tone';
+  }
+  get emoji_skin_medium_light(): string {
+    return 'Medium-light skin tone';
+  }
+  get emoji_skin_medium(): string {
+    return 'Medium skin tone';
+  }
+  get emoji_skin_medium_dark(): string {
+    return 'Medium-dark skin tone';
+  }
+  get emoji_skin_dark(): string {
+    return 'Dark skin tone';
+  }
+  emoji_many_found(args: { count: TextArg }): string {
+    return fill('{count} emoji found', args);
+  }
   get select_partner(): string {
     return 'Select Companion';
   }

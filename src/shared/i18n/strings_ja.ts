@@ -2481,6 +2481,69 @@ class _TranslationsAgentChatJa implements TranslationsAgentChatEn {
   get search_emoji(): string {
     return 'Emoji を検索...';
   }
+  get emoji_category_recent(): string {
+    return '最近使用';
+  }
+  get emoji_category_smileys(): string {
+    return '顔と人';
+  }
+  get emoji_category_animals(): string {
+    return '動物と自然';
+  }
+  get emoji_category_food(): string {
+    return '食べ物と飲み物';
+  }
+  get emoji_category_activities(): string {
+    return 'アクティビティ';
+  }
+  get emoji_category_travel(): string {
+    return '旅行と場所';
+  }
+  get emoji_category_objects(): string {
+    return 'モノ';
+  }
+  get emoji_category_symbols(): string {
+    return '記号';
+  }
+  get emoji_category_flags(): string {
+    return '旗';
+  }
+  get emoji_categories(): string {
+    return '絵文字のカテゴリ';
+  }
+  get emoji_search_clear(): string {
+    return '検索をクリア';
+  }
+  get emoji_none_found(): string {
+    return '絵文字が見つかりません';
+  }
+  get emoji_one_found(): string {
+    return '1 件の絵文字が見つかりました';
+  }
+  get emoji_load_failed(): string {
+    return '絵文字を読み込めませんでした。';
+  }
+  get emoji_skin_neutral(): string {
+    return 'デフォルトの肌の色';
+  }
+  get emoji_skin_light(): string {
+    return '明るい肌の色';
+  }
+  get emoji_skin_medium_light(): string {
+    return 'やや明るい肌の色';
+  }
+  get emoji_skin_medium(): string {
+    return '中間の肌の色';
+  }
+  get emoji_skin_medium_dark(): string {
+    return 'やや濃い肌の色';
+  }
+  get emoji_skin_dark(): string {
+    return '濃い肌の色';
+  }
+  emoji_many_found(args: { count: TextArg }): string {
+    return fill('{count} 件の絵文字が見つかりました', args);
+  }
   get select_partner(): string {
     return 'パートナーを選択';
   }

@@ -2481,6 +2481,69 @@ class _TranslationsAgentChatZh implements TranslationsAgentChatEn {
   get search_emoji(): string {
     return '搜索 Emoji...';
   }
+  get emoji_category_recent(): string {
+    return '最近使用';
+  }
+  get emoji_category_smileys(): string {
+    return '表情与人物';
+  }
+  get emoji_category_animals(): string {
+    return '动物与自然';
+  }
+  get emoji_category_food(): string {
+    return '食物与饮料';
+  }
+  get emoji_category_activities(): string {
+    return '活动';
+  }
+  get emoji_category_travel(): string {
+    return '旅行与地点';
+  }
+  get emoji_category_objects(): string {
+    return '物品';
+  }
+  get emoji_category_symbols(): string {
+    return '符号';
+  }
+  get emoji_category_flags(): string {
+    return '旗帜';
+  }
+  get emoji_categories(): string {
+    return 'Emoji 分类';
+  }
+  get emoji_search_clear(): string {
+    return '清除搜索';
+  }
+  get emoji_none_found(): string {
+    return '未找到 Emoji';
+  }
+  get emoji_one_found(): string {
+    return '找到 1 个 Emoji';
+  }
+  get emoji_load_failed(): string {
+    return '无法加载 Emoji。';
+  }
+  get emoji_skin_neutral(): string {
+    return '默认肤色';
+  }
+  get emoji_skin_light(): string {
+    return '浅肤色';
+  }
+  get emoji_skin_medium_light(): string {
+    return '中浅肤色';
+  }
+  get emoji_skin_medium(): string {
+    return '中等肤色';
+  }
+  get emoji_skin_medium_dark(): string {
+    return '中深肤色';
+  }
+  get emoji_skin_dark(): string {
+    return '深肤色';
+  }
+  emoji_many_found(args: { count: TextArg }): string {
+    return fill('找到 {count} 个 Emoji', args);
+  }
   get select_partner(): string {
     return '选择伙伴';
   }

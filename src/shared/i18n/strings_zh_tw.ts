@@ -2481,6 +2481,69 @@ class _TranslationsAgentChatZhTw implements TranslationsAgentChatEn {
   get search_emoji(): string {
     return '搜尋 Emoji...';
   }
+  get emoji_category_recent(): string {
+    return '最近使用';
+  }
+  get emoji_category_smileys(): string {
+    return '表情與人物';
+  }
+  get emoji_category_animals(): string {
+    return '動物與自然';
+  }
+  get emoji_category_food(): string {
+    return '食物與飲料';
+  }
+  get emoji_category_activities(): string {
+    return '活動';
+  }
+  get emoji_category_travel(): string {
+    return '旅行與地點';
+  }
+  get emoji_category_objects(): string {
+    return '物品';
+  }
+  get emoji_category_symbols(): string {
+    return '符號';
+  }
+  get emoji_category_flags(): string {
+    return '旗幟';
+  }
+  get emoji_categories(): string {
+    return 'Emoji 分類';
+  }
+  get emoji_search_clear(): string {
+    return '清除搜尋';
+  }
+  get emoji_none_found(): string {
+    return '找不到 Emoji';
+  }
+  get emoji_one_found(): string {
+    return '找到 1 個 Emoji';
+  }
+  get emoji_load_failed(): string {
+    return '無法載入 Emoji。';
+  }
+  get emoji_skin_neutral(): string {
+    return '預設膚色';
+  }
+  get emoji_skin_light(): string {
+    return '淺膚色';
+  }
+  get emoji_skin_medium_light(): string {
+    return '中淺膚色';
+  }
+  get emoji_skin_medium(): string {
+    return '中等膚色';
+  }
+  get emoji_skin_medium_dark(): string {
+    return '中深膚色';
+  }
+  get emoji_skin_dark(): string {
+    return '深膚色';
+  }
+  emoji_many_found(args: { count: TextArg }): string {
+    return fill('找到 {count} 個 Emoji', args);
+  }
   get select_partner(): string {
     return '選擇夥伴';
   }

@@ -15,6 +15,7 @@ const AboutPage = lazyPage(() => import('../features/settings/presentation/pages
 const DeveloperOptionsView = lazyPage(() => import('../features/settings/presentation/pages/developer_options_view').then((module) => module.DeveloperOptionsView));
 const PrivacyPolicyPage = lazyPage(() => import('../features/settings/presentation/pages/privacy_policy_page').then((module) => module.PrivacyPolicyPage));
 const AssistantManagementPage = lazyPage(() => import('../agent/presentation/pages/assistant_management_page').then((module) => module.AssistantManagementPage));
+const AssistantEditRoute = lazyPage(() => import('../agent/presentation/pages/assistant_edit_page').then((module) => module.AssistantEditRoute));
 const DiaryEditorPage = lazyPage(() => import('../features/diary/presentation/pages/diary_editor_page').then((module) => module.DiaryEditorPage));
 const OnboardingPage = lazyPage(() => import('../features/onboarding/presentation/pages/onboarding_page').then((module) => module.OnboardingPage));
 const DataSyncPage = lazyPage(() => import('../features/settings/presentation/pages/data_sync_page').then((module) => module.DataSyncPage));
@@ -44,7 +45,9 @@ const pushedPages: readonly PushedPage[] = [
   { path: '/settings/summary', page: () => <SummarySettingsView />, title: (t) => t.settings.summary_settings_title },
   { path: '/settings/rag', page: () => <RagMemoryView />, title: (t) => t.agent.rag.title },
   { path: '/settings/web-search', page: () => <WebSearchSettingsView />, title: (t) => t.agent.tools.web_search },
-  { path: '/settings/assistants', page: () => <AssistantManagementPage />, title: (t) => t.agent.assistant.management_title },
+  { path: '/settings/assistants', page: () => <AssistantManagementPage />, ownFrame: true },
+  // The assistant to edit is named by `?id=`; without it the page creates one.
+  { path: '/settings/assistants/edit', page: () => <AssistantEditRoute />, ownFrame: true },
   { path: '/settings/agent-tools', page: () => <AgentToolsView />, title: (t) => t.settings.agent_tools_title },
   { path: '/settings/data-sync', page: () => <DataSyncPage />, title: (t) => t.data_sync.title },
   { path: '/settings/data-sync/config', page: () => <DataSyncConfigPage />, title: (t) => t.data_sync.config_title },

@@ -14,8 +14,11 @@ export function useLeavePage(): () => void {
   };
 }
 
-/** A pushed page: an app bar with a way back and the title, above the view. `onBack` replaces leaving the page. */
-export function PageFrame({ title, onBack, children }: { title?: string; onBack?: () => void; children: ReactNode }) {
+/**
+ * A pushed page: an app bar with a way back, the title and the page's own actions at its right end,
+ * above the view. `onBack` replaces leaving the page.
+ */
+export function PageFrame({ title, onBack, actions, children }: { title?: string; onBack?: () => void; actions?: ReactNode; children: ReactNode }) {
   const t = useTranslations();
   const leave = useLeavePage();
   return (
@@ -25,9 +28,10 @@ export function PageFrame({ title, onBack, children }: { title?: string; onBack?
           <IconButton edge="start" aria-label={t.common.back} onClick={onBack ?? leave}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 700, mr: 5 }}>
+          <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 700, mr: actions ? 0 : 5 }}>
             {title}
           </Typography>
+          {actions}
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflow: 'auto' }}>{children}</Box>
