@@ -81,7 +81,7 @@ test('every section is reachable', async ({ page, app }) => {
     await expect(page).toHaveURL(/\/lan-transfer-tab$/);
     await expect(heading('LAN Transfer')).toBeVisible();
     await sidebar.getByRole('button', { name: 'Data Sync' }).click();
-    await expect(heading('Data Sync')).toBeVisible();
+    await expect(heading('Backup Records')).toBeVisible();
     await page.getByRole('tab', { name: 'Partner' }).click();
     await expect(page).toHaveURL(/\/agent$/);
     await expect(page.getByRole('textbox', { name: 'Type a message...' })).toBeVisible();
@@ -105,7 +105,7 @@ test('every section is reachable', async ({ page, app }) => {
       else await expect(heading(label)).toBeVisible();
     }
     await page.goto(`${app.baseUrl}/sync`);
-    await expect(heading('Data Sync')).toBeVisible();
+    await expect(heading('Backup Records')).toBeVisible();
     // The sections without an entry of their own light up the diary entry.
     await expect(bar.getByRole('button', { name: 'Diary' })).toHaveClass(/Mui-selected/);
     await page.goto(`${app.baseUrl}/lan-transfer-tab`);
@@ -132,7 +132,7 @@ test('the side-bar order persists across a reload and decides the start page', a
 
   await page.goto(`${app.baseUrl}/`);
   await expect(page).toHaveURL(`${app.baseUrl}/sync`);
-  await expect(page.getByRole('heading', { name: 'Data Sync', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Backup Records', exact: true })).toBeVisible();
   await expect(entries).toHaveText(['Data Sync', 'Diary', 'Memories', 'LAN Transfer']);
 });
 

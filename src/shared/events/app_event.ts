@@ -7,6 +7,8 @@ import type { RagProgressState } from '../agent/rag_progress';
  */
 /** A long data job (export, restore, backup, transfer): what it is doing and how far it got. */
 export interface DataJobState {
+  /** Counts up with each job the server starts, so a page tells one job's end from the next one's. */
+  id: number;
   kind: DataJobKind;
   /** A short step name ("preparing", "archiving", "extracting", ...), or "done" / "failed" at the end. */
   phase: string;

@@ -18,6 +18,7 @@ export interface DataJobReporter {
  */
 export class DataJobStateService {
   private current: DataJobState | null = null;
+  private lastId = 0;
   private lastPublished = 0;
   private pending: ReturnType<typeof setTimeout> | null = null;
 
@@ -32,18 +33,24 @@ export class DataJobStateService {
    * gives the text that the end state carries for the pages to show.
    */
   async run<T>(kind: DataJobKind, job: (reporter: DataJobReporter) => Promise<T>, outcome?: (result: T) => string): Promise<T> {
-    this.set({ kind, phase: 'preparing', done: 0, total: 0, error: null }, true);
+    const id = ++this.lastId;
+    this.set({ id, kind, phase: 'preparing', done: 0, total: 0, error: null }, true);
+    // A job that runs beside this one may report in between: the end carries this job's own counts.
+    let counts = { done: 0, total: 0 };
     const reporter: DataJobReporter = {
-      progress: (phase, done, total) => this.set({ kind, phase, done, total, error: null }, false),
+      progress: (phase, done, total) => {
+        counts = { done, total };
+        this.set({ id, kind, phase, done, total, error: null }, false);
+      },
     };
     try {
       const result = await job(reporter);
       const message = outcome ? outcome(result) : null;
-      this.set({ ...(this.current ?? { kind, done: 0, total: 0 }), kind, phase: 'done', error: null, message }, true);
+      this.set({ ...counts, id, kind, phase: 'done', error: null, message }, true);
       return result;
     } catch (error) {
       const message = errorMessage(error);
-      this.set({ ...(this.current ?? { kind, done: 0, total: 0 }), kind, phase: 'failed', error: message }, true);
+      this.set({ ...counts, id, kind, phase: 'failed', error: message }, true);
       throw error;
     }
   }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 /**
  * Whether the screen is still shown, read after a wait: a screen that is gone shows nothing more
@@ -12,5 +12,6 @@ export function useStillShown(): () => boolean {
       shown.current = false;
     };
   }, []);
-  return () => shown.current;
+  // One function for the screen's life, so it can stand in a hook's dependencies.
+  return useCallback(() => shown.current, []);
 }

@@ -136,7 +136,7 @@ function ToastWidget({ entry }: { entry: ToastEntry }) {
       <Box sx={{ display: 'flex', color: entry.iconColor ?? 'primary.main', '& svg': { fontSize: 18 } }}>
         {entry.icon ?? <InfoOutlinedIcon />}
       </Box>
-      <Typography sx={{ fontSize: 14, fontWeight: 500, color: 'text.primary', overflowWrap: 'anywhere' }}>{entry.message}</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 500, color: 'text.primary', overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>{entry.message}</Typography>
     </Box>
   );
 }

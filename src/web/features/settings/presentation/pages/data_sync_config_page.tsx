@@ -13,14 +13,12 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import VpnKeyIcon from '@mui/icons-material/VpnKey';
 import { useTRPCClient } from '../../../../app/api';
+import { useAvailableWidth } from '../../../../core/layout/use_available_width';
 import { useStillShown } from '../../../../core/lifecycle/use_still_shown';
 import { useTranslations } from '../../../../core/localization/translation_provider';
 import { AppToast } from '../../../../core/widgets/app_toast';
 import { useShowWriteError } from '../write_error';
-import { ConfigFormField, isPlainHttpToOtherHost, SyncTargetCard } from '../widgets/sync_config_widgets';
-
-/** Narrow below this width of the page's body, wide from it on. */
-const wideFrom = 500;
+import { ConfigFormField, isPlainHttpToOtherHost, SyncTargetCard, syncPageWideFrom } from '../widgets/sync_config_widgets';
 
 /** Shown in a secret field whose stored value stays on the server. */
 const storedSecretMask = '••••••••';
@@ -45,18 +43,6 @@ interface SecretField {
   stored: boolean;
 }
 
-function useBodyWidth(): [(element: HTMLElement | null) => void, boolean] {
-  const [element, setElement] = useState<HTMLElement | null>(null);
-  const [wide, setWide] = useState(true);
-  useEffect(() => {
-    if (element === null) return;
-    const observer = new ResizeObserver(() => setWide(element.getBoundingClientRect().width >= wideFrom));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
-  return [setElement, wide];
-}
-
 function Row({ wide, children }: { wide: boolean; children: ReactNode }) {
   return <Box sx={{ display: 'flex', flexDirection: wide ? 'row' : 'column', gap: 2 }}>{children}</Box>;
 }
@@ -67,7 +53,8 @@ export function DataSyncConfigPage() {
   const client = useTRPCClient();
   const stillShown = useStillShown();
   const showWriteError = useShowWriteError();
-  const [bodyRef, wide] = useBodyWidth();
+  const [bodyRef, bodyWidth] = useAvailableWidth<HTMLDivElement>();
+  const wide = bodyWidth >= syncPageWideFrom;
   const [loaded, setLoaded] = useState(false);
   const [selectedTarget, setSelectedTarget] = useState(0);
   const [obscureSecrets, setObscureSecrets] = useState(true);

@@ -29,6 +29,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import type { DataJobState } from '../../../../../shared/events/app_event';
 import { useTRPCClient } from '../../../../app/api';
 import { onAppEvent } from '../../../../app/event_stream';
+import { startBrowserDownload } from '../../../../core/services/browser_download';
 import { useTranslations } from '../../../../core/localization/translation_provider';
 import { AppToast } from '../../../../core/widgets/app_toast';
 import { ConfirmDialog } from '../../../../core/widgets/confirm_dialog';
@@ -117,12 +118,7 @@ export function DataManagementCard() {
       const { fileName, url } = await client.dataSync.exportArchive.mutate({ includeSecrets });
       if (!mounted.current) return;
       setBusy(null);
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = fileName;
-      document.body.append(link);
-      link.click();
-      link.remove();
+      startBrowserDownload(url, fileName);
       setExported(fileName);
     } catch (error) {
       if (!mounted.current) return;

@@ -2,6 +2,9 @@ import type { ReactNode } from 'react';
 import { alpha, Box, InputAdornment, TextField, Typography, useTheme } from '@mui/material';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 
+/** The backup pages are laid out narrow below this width of their body, wide from it on. */
+export const syncPageWideFrom = 500;
+
 /** A selectable target card; selection only marks it on the page. */
 export function SyncTargetCard({ icon, title, subtitle, isSelected, onTap }: { icon: ReactNode; title: string; subtitle: string; isSelected: boolean; onTap: () => void }) {
   const theme = useTheme();

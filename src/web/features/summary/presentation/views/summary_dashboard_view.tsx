@@ -8,7 +8,8 @@ import { useTranslations } from '../../../../core/localization/translation_provi
 import { AppToast } from '../../../../core/widgets/app_toast';
 import { buildCopiedContext } from '../copied_context';
 import { isDatabaseNotReady, useDashboardLoad, useSummaryLiveUpdates } from '../summary_dashboard_data';
-import { twoColumnMinWidth, useAvailableWidth } from '../use_available_width';
+import { useAvailableWidth } from '../../../../core/layout/use_available_width';
+import { twoColumnMinWidth } from '../summary_layout';
 import { DashboardGallerySection, type SelectionByLevel } from '../widgets/dashboard_gallery_section';
 import { DashboardHeroBanner } from '../widgets/dashboard_hero_banner';
 import { DashboardSharedMemoryCard } from '../widgets/dashboard_shared_memory_card';

@@ -11,7 +11,8 @@ import { useTranslations } from '../../../../core/localization/translation_provi
 import { useGoBranch } from '../../../../core/router/navigation';
 import { AppToast } from '../../../../core/widgets/app_toast';
 import { useGenerationState } from '../summary_dashboard_data';
-import { twoColumnMinWidth, useAvailableWidth } from '../use_available_width';
+import { useAvailableWidth } from '../../../../core/layout/use_available_width';
+import { twoColumnMinWidth } from '../summary_layout';
 import { MissingSummaryCard } from './missing_summary_card';
 import { summaryAccent } from './summary_level_styles';
 import { ConfirmDialog } from '../../../../core/widgets/confirm_dialog';

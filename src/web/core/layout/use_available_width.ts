@@ -17,6 +17,3 @@ export function useAvailableWidth<E extends HTMLElement>(): [(element: E | null)
   }, [element]);
   return [setElement, width];
 }
-
-/** Lists and card rows split into two columns only with more than this much room. */
-export const twoColumnMinWidth = 600;
