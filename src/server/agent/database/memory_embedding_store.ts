@@ -319,13 +319,19 @@ export class MemoryEmbeddingStore<TSchema extends Record<string, unknown>> exten
     return ids.flatMap((id) => byId.get(id) ?? []);
   }
 
+  /**
+   * The totals follow from the counts per model and dimension (neither column holds NULL), so
+   * one pass over the (model_id, dimension) index answers both.
+   */
   async getEmbeddingStats(): Promise<EmbeddingStats> {
-    const db = await this.db();
-    const totals = db
-      .prepare('SELECT COUNT(*) AS total_count, COUNT(DISTINCT model_id) AS model_count, COUNT(DISTINCT dimension) AS dimension_count FROM memory_embeddings')
-      .get() as Omit<EmbeddingStats, 'models'>;
-    const models = db.prepare('SELECT model_id, dimension, COUNT(*) AS count FROM memory_embeddings GROUP BY model_id, dimension').all() as EmbeddingStats['models'];
-    return { ...totals, models };
+    const db = this.openClient ?? (await this.db());
+    const models = this.statement(db, 'SELECT model_id, dimension, COUNT(*) AS count FROM memory_embeddings GROUP BY model_id, dimension').all() as EmbeddingStats['models'];
+    return {
+      total_count: models.reduce((sum, model) => sum + model.count, 0),
+      model_count: new Set(models.map((model) => model.model_id)).size,
+      dimension_count: new Set(models.map((model) => model.dimension)).size,
+      models,
+    };
   }
 
   /** Source id to metadata text of every embedded diary; the last row read wins. */

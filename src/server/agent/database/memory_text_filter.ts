@@ -26,22 +26,34 @@ export function registerMemoryTextFunctions(db: Database.Database): void {
 const foldsIntoAscii = ['\u0130', '\u212A'];
 
 /**
+ * Which of those can take part in a match of the ASCII `query`: the Kelvin sign where the query
+ * holds a "k"; the dotted I only as the query's last character, since the combining dot that
+ * follows its "i" is no character of an ASCII query.
+ */
+function foldingCharactersFor(query: string): string[] {
+  return foldsIntoAscii.filter((character) => (character === '\u212A' ? query.includes('k') : query.endsWith('i')));
+}
+
+/**
  * Whether `column`, lower-cased with full Unicode case mapping, contains `query` (already lower
  * case), with "%" and "_" taken literally. The same answer as JavaScript's
  * `text.toLowerCase().includes(query)`, computed the cheapest exact way:
  * - a query without cased letters is found as it stands, since lower-casing changes no
  *   character of it and makes none of it out of other characters;
  * - an ASCII query is found by LIKE, which folds ASCII case, and by the JavaScript test only in
- *   texts holding one of the two characters that fold into ASCII;
+ *   texts holding one of the two characters that fold into ASCII where it can take part;
  * - any other query goes through the JavaScript test.
  */
 export function lowerCaseContains(column: string, query: string): SqlFilter {
   if (!hasCasedLetter(query) && !query.includes('\u0307')) return { sql: `instr(${column}, ?) > 0`, args: [query] };
   if (/^[\x20-\x7e]*$/.test(query)) {
-    const folding = foldsIntoAscii.map(() => `instr(${column}, ?) > 0`).join(' OR ');
+    const like = { sql: `${column} LIKE ? ESCAPE '\\'`, args: [`%${escapeLike(query)}%`] };
+    const folding = foldingCharactersFor(query);
+    if (folding.length === 0) return like;
+    const mayFold = folding.map(() => `instr(${column}, ?) > 0`).join(' OR ');
     return {
-      sql: `(${column} LIKE ? ESCAPE '\\' OR ((${folding}) AND memory_text_contains(${column}, ?)))`,
-      args: [`%${escapeLike(query)}%`, ...foldsIntoAscii, query],
+      sql: `(${like.sql} OR ((${mayFold}) AND memory_text_contains(${column}, ?)))`,
+      args: [...like.args, ...folding, query],
     };
   }
   return { sql: `memory_text_contains(${column}, ?)`, args: [query] };

@@ -5,7 +5,7 @@ import { openMemoryDatabase, type TestMemoryDatabase } from './memory_fixture';
 
 const count = 10_000;
 const models = ['text-embedding-3-small', 'BGE-M3', 'nomic-embed-text'];
-const phrases = ['Walked by the RIVER', '今天和朋友去公园散步', 'saved 100% of it', 'file_name_here', 'Straße am Fluss', 'İstanbul trip', 'plain day'];
+const phrases = ['Walked by the RIVER', '今天和朋友去公园散步', 'saved 100% of it', 'file_name_here', 'Straße am Fluss', 'İstanbul trip', 'Kelvİn at 5\u212A', 'plain day'];
 
 /** 10,000 chunks with many equal creation times (chunks of one source), texts in several scripts. */
 async function filledDatabase(dir: string): Promise<TestMemoryDatabase> {
@@ -37,7 +37,7 @@ describe('the memory chunk list', () => {
   it('pages through every match in order, as the same filter in TypeScript does', async () => {
     const memory = await filledDatabase(tempDir());
     const all = memory.raw.prepare('SELECT id, embedding_id, chunk_index, chunk_text, model_id, created_at FROM memory_embeddings').all() as (MemoryChunk & { id: number })[];
-    const queries = ['', 'river', 'RIVER', '散步', '%', '_', '100%', 'bge', 'M3', 'straße', 'STRASSE', 'i̇stanbul', 'istanbul', 'nothing like this', '  '];
+    const queries = ['', 'river', 'RIVER', '散步', '%', '_', '100%', 'bge', 'M3', 'straße', 'STRASSE', 'i̇stanbul', 'istanbul', 'kelvi', 'kelvin', 'KELV', '5k', '5K', 'nothing like this', '  '];
     for (const query of queries) {
       const listed: string[] = [];
       let after: ChunkListKey | null = null;
@@ -58,7 +58,7 @@ describe('the memory chunk list', () => {
 
   it('gives chunks without their vectors, and the last page no next key', async () => {
     const memory = await filledDatabase(tempDir());
-    const page = await memory.database.listEmbeddingChunks({ query: 'plain day #9995', after: null, limit: 5 });
+    const page = await memory.database.listEmbeddingChunks({ query: `${phrases[9995 % phrases.length]!} #9995`, after: null, limit: 5 });
     expect(page).toMatchObject({ nextKey: null, matchCount: 1 });
     expect(Object.keys(page.chunks[0]!).sort()).toEqual(['chunk_index', 'chunk_text', 'created_at', 'dimension', 'embedding_id', 'group_id', 'metadata_json', 'model_id', 'source_id', 'source_type']);
     await memory.close();
