@@ -32,10 +32,16 @@ export function formatTimeOfDay(date: Date): string {
   return `${formatHourMinute(date)}:${pad(date.getSeconds())}`;
 }
 
+// "00" to "99": lists and detections format tens of thousands of dates at a time.
+const twoDigits = Array.from({ length: 100 }, (_, value) => pad(value));
+
 /** "yyyy-MM-ddTHH:mm:ss.SSS" in local time, without a zone designator. */
 export function formatLocalDateTime(date: Date): string {
-  const time = `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
-  return `${formatDate(date)}T${time}`;
+  const year = date.getFullYear();
+  const millisecond = date.getMilliseconds();
+  const yearText = year >= 1000 && year <= 9999 ? String(year) : formatYear(year);
+  const millisecondText = millisecond >= 100 ? String(millisecond) : millisecond >= 10 ? `0${millisecond}` : `00${millisecond}`;
+  return `${yearText}-${twoDigits[date.getMonth() + 1]!}-${twoDigits[date.getDate()]!}T${twoDigits[date.getHours()]!}:${twoDigits[date.getMinutes()]!}:${twoDigits[date.getSeconds()]!}.${millisecondText}`;
 }
 
 // Date, then optionally a time (T or a blank before it), then optionally a zone: the ISO-8601
@@ -49,6 +55,59 @@ const isoPattern =
  * calendar date and time (month 13, 31 February, 25 o'clock).
  */
 export function parseLocalDateTime(text: string): Date | null {
+  if (!hasStoredFormShape(text)) return parseAnyIsoForm(text);
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  const hour = digitsAt(text, 11, 13);
+  const minute = digitsAt(text, 14, 16);
+  const second = digitsAt(text, 17, 19);
+  const millisecond = digitsAt(text, 20, 23);
+  // The constructor reads years 0 to 99 as 1900 to 1999: those go the general way.
+  if (year < 100 || millisecond < 0) return parseAnyIsoForm(text);
+  if (!isCalendarTime(year, month, day, hour, minute, second)) return null;
+  return new Date(year, month - 1, day, hour, minute, second, millisecond);
+}
+
+/** Whether `text` parses as `parseLocalDateTime` reads it, without making the date. */
+export function isLocalDateTime(text: string): boolean {
+  if (!hasStoredFormShape(text) || digitsAt(text, 0, 4) < 100 || digitsAt(text, 20, 23) < 0) return parseAnyIsoForm(text) !== null;
+  return isCalendarTime(digitsAt(text, 0, 4), digitsAt(text, 5, 7), digitsAt(text, 8, 10), digitsAt(text, 11, 13), digitsAt(text, 14, 16), digitsAt(text, 17, 19));
+}
+
+/**
+ * Whether the separators stand where the form this app stores has them ("yyyy-MM-ddTHH:mm:ss.SSS").
+ * Such text is read digit by digit: lists, scans and detections parse tens of thousands of them.
+ */
+function hasStoredFormShape(text: string): boolean {
+  return (
+    text.length === 23 &&
+    text.charCodeAt(4) === 45 &&
+    text.charCodeAt(7) === 45 &&
+    text.charCodeAt(10) === 84 &&
+    text.charCodeAt(13) === 58 &&
+    text.charCodeAt(16) === 58 &&
+    text.charCodeAt(19) === 46
+  );
+}
+
+/** The decimal number of `text` from `from` to `to`; -1 when a character there is no digit. */
+function digitsAt(text: string, from: number, to: number): number {
+  let value = 0;
+  for (let position = from; position < to; position++) {
+    const digit = text.charCodeAt(position) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/** Fields of a real calendar date and time; a field that was no number is -1 and fails here. */
+function isCalendarTime(year: number, month: number, day: number, hour: number, minute: number, second: number): boolean {
+  return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month) && hour >= 0 && hour <= 23 && minute >= 0 && minute <= 59 && second >= 0 && second <= 59;
+}
+
+function parseAnyIsoForm(text: string): Date | null {
   const match = isoPattern.exec(text.trim());
   if (!match) return null;
   const year = Number(match[1]);

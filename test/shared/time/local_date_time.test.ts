@@ -3,6 +3,7 @@ import {
   addDays,
   formatDate,
   formatLocalDateTime,
+  isLocalDateTime,
   parseDate,
   parseLocalDateTime,
   startOfDay,
@@ -20,6 +21,14 @@ function timeZone(zone: string): Disposable {
   };
 }
 
+/** Local midnight of 1 January of `year`, also for the years the constructor reads as 19xx. */
+function midnightOfJanuaryFirst(year: number): Date {
+  const date = new Date(0);
+  date.setFullYear(year, 0, 1);
+  date.setHours(0, 0, 0, 0);
+  return date;
+}
+
 describe('local date-time text', () => {
   it('formats local wall-clock time with three decimals and no zone', () => {
     const date = new Date(2024, 5, 3, 9, 5, 7, 42);
@@ -27,6 +36,11 @@ describe('local date-time text', () => {
     expect(formatDate(date)).toBe('2024-06-03');
     // Summer and winter time give the same text shape: the zone never shows.
     expect(formatLocalDateTime(new Date(2024, 0, 31, 23, 59, 59, 999))).toBe('2024-01-31T23:59:59.999');
+    expect(formatLocalDateTime(new Date(2024, 0, 1, 0, 0, 0, 5))).toBe('2024-01-01T00:00:00.005');
+    expect(formatLocalDateTime(new Date(10_000, 0, 1))).toBe('+010000-01-01T00:00:00.000');
+    const early = midnightOfJanuaryFirst(999);
+    expect(formatLocalDateTime(early)).toBe('0999-01-01T00:00:00.000');
+    expect(parseLocalDateTime(formatLocalDateTime(early))?.getTime()).toBe(early.getTime());
   });
 
   it.each([
@@ -37,16 +51,33 @@ describe('local date-time text', () => {
     ['20240603T090507', new Date(2024, 5, 3, 9, 5, 7)],
     ['2024-06-03T07:05:07Z', new Date(Date.UTC(2024, 5, 3, 7, 5, 7))],
     ['2024-06-03T10:05:07+03:00', new Date(Date.UTC(2024, 5, 3, 7, 5, 7))],
-  ])('parses %s', (text, expected) => {
+    ['2024-02-29T23:59:59.999', new Date(2024, 1, 29, 23, 59, 59, 999)],
+    [' 2024-06-03T09:05:07.042 ', new Date(2024, 5, 3, 9, 5, 7, 42)],
+    ['0050-01-01T00:00:00.000', midnightOfJanuaryFirst(50)],
+  ])('parses %j', (text, expected) => {
     expect(parseLocalDateTime(text)?.getTime()).toBe(expected.getTime());
+    expect(isLocalDateTime(text)).toBe(true);
   });
 
-  it.each(['', 'yesterday', '2024-13-01', '2023-02-29', '2024-06-31', '2024-06-03T25:00', '2024-06-03T10:60', '2024-06-03T10:00+24:00'])(
-    'refuses %j',
-    (text) => {
-      expect(parseLocalDateTime(text)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    'yesterday',
+    '2024-13-01',
+    '2023-02-29',
+    '2024-06-31',
+    '2024-06-03T25:00',
+    '2024-06-03T10:60',
+    '2024-06-03T10:00+24:00',
+    '2023-02-29T00:00:00.000',
+    '2024-00-10T00:00:00.000',
+    '2024-06-03T24:00:00.000',
+    '2024-06-03T10:00:60.000',
+    '2024-06-03T10:0a:00.000',
+    '2024/06/03T10:00:00.000',
+  ])('refuses %j', (text) => {
+    expect(parseLocalDateTime(text)).toBeNull();
+    expect(isLocalDateTime(text)).toBe(false);
+  });
 
   it('parses only exact yyyy-MM-dd as a day', () => {
     expect(parseDate('2024-02-29')?.getTime()).toBe(new Date(2024, 1, 29).getTime());
