@@ -55,6 +55,7 @@ export default async function run(): Promise<void> {
     const diaryRepository = {
       getAllDiaries: async () => diaries,
       getAllDiaryDates: async () => diaries.map((diary) => diary.date),
+      getAllDiaryTimes: async () => diaries.map((diary) => diary.date.getTime()),
       getDiariesByDateRange: async (start: Date, end: Date) => diaries.filter((diary) => diary.date >= start && diary.date <= end).reverse(),
     };
     const summaryRepository = { getSummaries: async () => summaries };

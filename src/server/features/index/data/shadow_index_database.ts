@@ -69,6 +69,7 @@ export class ShadowIndexDatabase extends Notifier<ShadowIndexState> {
   private opened: Promise<void> = Promise.resolve();
   private file: string | null = null;
   private disposed = false;
+  private writes = 0;
 
   build(ref: Ref): ShadowIndexState {
     const vaultName = ref.watch(activeVaultNameProvider);
@@ -114,6 +115,14 @@ export class ShadowIndexDatabase extends Notifier<ShadowIndexState> {
     return this.connection;
   }
 
+  /**
+   * How many change sets this object has applied (tried, failed ones included): with the
+   * connection, it tells whether anything read from the index before may have changed since.
+   */
+  get writeCount(): number {
+    return this.writes;
+  }
+
   /** Writes one diary's metadata row and text row together, or neither. */
   upsertJournalIndex(row: JournalIndexRow): void {
     this.applyJournalIndexChanges([{ upsert: row }]);
@@ -134,6 +143,7 @@ export class ShadowIndexDatabase extends Notifier<ShadowIndexState> {
         else this.deleteRows(change.deleteId);
       }
     });
+    this.writes++;
     this.changeTransaction(changes);
   }
 

@@ -39,7 +39,7 @@ function quarterKey(date: Date): number {
   return date.getFullYear() * 10 + quarterOf(date);
 }
 
-function weeklyEntries(diaryDates: readonly number[], weeklies: readonly Date[], now: number, labels: MissingSummaryLabels): MissingSummary[] {
+function weeklyEntries(diaryDates: readonly number[], weeklies: readonly Date[], now: number, labels: MissingSummaryLabels, horizon: Horizon): MissingSummary[] {
   const dates = Float64Array.from(diaryDates).sort();
   const covered = new Set(weeklies.map(dayKey));
   const lastYear = new Date(now).getFullYear() + 1;
@@ -48,6 +48,7 @@ function weeklyEntries(diaryDates: readonly number[], weeklies: readonly Date[],
   for (let start = weekStartOf(new Date(dates[0]!)); ; start = nextWeekStart(start)) {
     if (start.getFullYear() > lastYear) break;
     const end = weekEndOf(start);
+    horizon.notBefore(end.getTime());
     if (end.getTime() > now) break;
     // The dates are sorted and the weeks ascend, so one pass over the dates serves every week.
     while (next < dates.length && dates[next]! <= start.getTime() - oneSecond) next++;
@@ -69,6 +70,7 @@ function higherEntries(
   key: (date: Date) => number,
   entry: (source: Date) => MissingSummary,
   now: number,
+  horizon: Horizon,
 ): MissingSummary[] {
   const done = new Set(existing.map(key));
   const seen = new Set<number>();
@@ -78,10 +80,31 @@ function higherEntries(
     if (seen.has(periodKey)) continue;
     seen.add(periodKey);
     const candidate = entry(source);
+    horizon.notBefore(candidate.endDate.getTime());
     if (candidate.endDate.getTime() > now || done.has(periodKey)) continue;
     entries.push(candidate);
   }
   return entries;
+}
+
+/**
+ * The ends of periods that had not ended at "now": until the earliest of them, a detection on
+ * the same diaries and summaries gives the same entries.
+ */
+class Horizon {
+  until = Number.POSITIVE_INFINITY;
+  constructor(private readonly now: number) {}
+
+  notBefore(end: number): void {
+    if (end > this.now && end < this.until) this.until = end;
+  }
+}
+
+/** The detection's entries, and the moment up to which they stay the answer for the same input. */
+export interface DetectionResult {
+  readonly entries: MissingSummary[];
+  /** Epoch milliseconds: from this moment on ("now" at or after it) the entries may differ. */
+  readonly unchangedUntil: number;
 }
 
 /**
@@ -90,7 +113,13 @@ function higherEntries(
  * start (a weekly and a monthly entry starting on the same day keep that order).
  */
 export function detectMissing(input: DetectorInput): MissingSummary[] {
-  if (input.diaryDates.length === 0) return [];
+  return detectMissingUntil(input).entries;
+}
+
+/** `detectMissing`, with how long its answer holds. */
+export function detectMissingUntil(input: DetectorInput): DetectionResult {
+  const horizon = new Horizon(input.now);
+  if (input.diaryDates.length === 0) return { entries: [], unchangedUntil: horizon.until };
   const labels = missingSummaryLabels(input.locale);
   const starts: Record<SummaryType, Date[]> = { weekly: [], monthly: [], quarterly: [], yearly: [] };
   for (const summary of input.summaries) starts[summary.type].push(new Date(summary.startDate));
@@ -100,20 +129,21 @@ export function detectMissing(input: DetectorInput): MissingSummary[] {
     const month = source.getMonth() + 1;
     const period = monthPeriod(year, month);
     return { type: SummaryType.monthly, startDate: period.start, endDate: period.end, label: labels.monthly(year, month), weekNumber: null };
-  }, input.now);
+  }, input.now, horizon);
   const quarterly = higherEntries(starts.monthly, starts.quarterly, quarterKey, (source) => {
     const year = source.getFullYear();
     const quarter = quarterOf(source);
     const period = quarterPeriod(year, quarter);
     return { type: SummaryType.quarterly, startDate: period.start, endDate: period.end, label: labels.quarterly(year, quarter), weekNumber: null };
-  }, input.now);
+  }, input.now, horizon);
   const yearly = higherEntries(starts.quarterly, starts.yearly, (date) => date.getFullYear(), (source) => {
     const year = source.getFullYear();
     const period = yearPeriod(year);
     return { type: SummaryType.yearly, startDate: period.start, endDate: period.end, label: labels.yearly(year), weekNumber: null };
-  }, input.now);
+  }, input.now, horizon);
 
-  return [...weeklyEntries(input.diaryDates, starts.weekly, input.now, labels), ...monthly, ...quarterly, ...yearly].sort(
+  const entries = [...weeklyEntries(input.diaryDates, starts.weekly, input.now, labels, horizon), ...monthly, ...quarterly, ...yearly].sort(
     (a, b) => a.startDate.getTime() - b.startDate.getTime(),
   );
+  return { entries, unchangedUntil: horizon.until };
 }

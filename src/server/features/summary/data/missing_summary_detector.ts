@@ -5,15 +5,30 @@ import { diaryRepositoryProvider } from '../../diary/data/repositories/diary_rep
 import type { DiaryRepository } from '../../diary/domain/repositories/diary_repository';
 import type { SummaryRepository } from '../domain/repositories/summary_repository';
 import { BackgroundWorker } from './background_worker';
-import type { DetectorInput } from './missing_summary_detection';
+import type { DetectionResult, DetectorInput } from './missing_summary_detection';
 import { summaryRepositoryProvider } from './repositories/summary_repository_impl';
 
-const detectionWorker = new BackgroundWorker<DetectorInput, MissingSummary[]>('missing_summary_worker', import.meta.url);
+const detectionWorker = new BackgroundWorker<DetectorInput, DetectionResult>('missing_summary_worker', import.meta.url);
 
-/** Finds the ended weeks, months, quarters and years that have material but no summary yet. */
+/** The last detection, and what it was made from. */
+interface KeptDetection {
+  readonly diaryDates: readonly number[];
+  readonly summariesKey: string;
+  readonly locale: AppLocale;
+  readonly result: DetectionResult;
+}
+
+/**
+ * Finds the ended weeks, months, quarters and years that have material but no summary yet. The
+ * summary screens ask again on every visit: while the diaries' dates (the repository keeps one
+ * array until the index is written to), the summaries and the language stay as they were and no
+ * period has ended since, the last answer is given again.
+ */
 export class MissingSummaryDetector {
+  private kept: KeptDetection | null = null;
+
   constructor(
-    private readonly diaries: Pick<DiaryRepository, 'getAllDiaryDates'>,
+    private readonly diaries: Pick<DiaryRepository, 'getAllDiaryTimes'>,
     private readonly summaries: Pick<SummaryRepository, 'getSummaries'>,
     private readonly now: () => Date = () => new Date(),
   ) {}
@@ -21,15 +36,18 @@ export class MissingSummaryDetector {
   /** The missing periods, labelled in `locale`, sorted by start. */
   async getAllMissing(locale: AppLocale): Promise<MissingSummary[]> {
     // Only the dates matter, and the index has them: no diary text is read.
-    const dates = await this.diaries.getAllDiaryDates();
-    if (dates.length === 0) return [];
-    const summaries = await this.summaries.getSummaries();
-    return detectionWorker.run({
-      diaryDates: dates.map((date) => date.getTime()),
-      summaries: summaries.map((summary) => ({ type: summary.type, startDate: summary.startDate.getTime() })),
-      locale,
-      now: this.now().getTime(),
-    });
+    const diaryDates = await this.diaries.getAllDiaryTimes();
+    if (diaryDates.length === 0) return [];
+    const summaries = (await this.summaries.getSummaries()).map((summary) => ({ type: summary.type, startDate: summary.startDate.getTime() }));
+    const summariesKey = summaries.map((summary) => `${summary.type}@${summary.startDate}`).join(',');
+    const now = this.now().getTime();
+    const kept = this.kept;
+    if (kept && kept.diaryDates === diaryDates && kept.summariesKey === summariesKey && kept.locale === locale && now < kept.result.unchangedUntil) {
+      return [...kept.result.entries];
+    }
+    const result = await detectionWorker.run({ diaryDates, summaries, locale, now });
+    this.kept = { diaryDates, summariesKey, locale, result };
+    return [...result.entries];
   }
 }
 

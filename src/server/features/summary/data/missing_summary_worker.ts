@@ -1,4 +1,4 @@
 import { serveWorkerTask } from './background_worker';
-import { detectMissing } from './missing_summary_detection';
+import { detectMissingUntil } from './missing_summary_detection';
 
-serveWorkerTask(detectMissing);
+serveWorkerTask(detectMissingUntil);

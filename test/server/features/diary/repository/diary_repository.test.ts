@@ -140,10 +140,16 @@ describe('DiaryRepository reads and deletes', () => {
     await s.repository.saveDiary('first', day('2024-08-01'), ['a']);
     const second = await s.repository.saveDiary('second', day('2024-08-02'), []);
     expect((await s.repository.getAllDiaries()).map((diary) => diary.content)).toEqual(['second', 'first']);
-    // The dates alone come from the index rows in the same order, leaving out the same unreadable row.
+    // The dates alone come from the index rows, leaving out the same unreadable row.
     s.index.database.prepare("INSERT INTO journals_index (id, file_path, date, created_at, updated_at, content_hash) VALUES (7, 'x', '2024-08-03T00:00:00.000', 'never', 'never', 'h')").run();
-    expect((await s.repository.getAllDiaryDates()).map(formatDate)).toEqual((await s.repository.getAllDiaries()).map((diary) => formatDate(diary.date)));
-    expect((await s.repository.getAllDiaryDates()).map(formatDate)).toEqual(['2024-08-02', '2024-08-01']);
+    const days = async () => (await s.repository.getAllDiaryDates()).map(formatDate).sort();
+    expect(await days()).toEqual((await s.repository.getAllDiaries()).map((diary) => formatDate(diary.date)).sort());
+    expect(await days()).toEqual(['2024-08-01', '2024-08-02']);
+    // Read once and kept, the dates follow every later write to the index.
+    const third = await s.repository.saveDiary('third', day('2024-08-05'), []);
+    expect(await days()).toEqual(['2024-08-01', '2024-08-02', '2024-08-05']);
+    await s.repository.deleteDiary(third.id);
+    expect(await days()).toEqual(['2024-08-01', '2024-08-02']);
     expect((await s.repository.getDiariesByDateRange(day('2024-08-02'), day('2024-08-02'))).map((diary) => diary.id)).toEqual([second.id]);
     expect(await s.repository.getDiariesByDateRange(day('2024-08-03'), day('2024-08-01'))).toEqual([]);
     rmSync(s.fileOf('2024-08-02'));

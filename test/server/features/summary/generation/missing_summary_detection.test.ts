@@ -123,13 +123,34 @@ describe('week numbers', () => {
 describe('MissingSummaryDetector', () => {
   it('runs the detection on a worker thread, and starts none without diaries', async () => {
     const summaries = { getSummaries: async () => [] };
-    const empty = new MissingSummaryDetector({ getAllDiaryDates: async () => [] }, summaries);
+    const empty = new MissingSummaryDetector({ getAllDiaryTimes: async () => [] }, summaries);
     expect(await empty.getAllMissing(AppLocale.en)).toEqual([]);
 
     const date = day(2026, 1, 7);
-    const diaries = { getAllDiaryDates: async () => [date] };
+    const diaries = { getAllDiaryTimes: async () => [date.getTime()] };
     const detector = new MissingSummaryDetector(diaries, summaries, () => day(2026, 2, 1));
     const [entry] = await detector.getAllMissing(AppLocale.ja);
     expect(entry).toEqual({ type: 'weekly', startDate: day(2026, 1, 5), endDate: new Date(2026, 0, 11, 23, 59, 59), label: '2026年 第1週', weekNumber: 1 });
+  });
+
+  it('gives its last answer again only while the dates, the summaries, the language and the ended periods stay the same', async () => {
+    let now = new Date(2026, 0, 18, 23, 59, 58);
+    let times: readonly number[] = [day(2026, 1, 7).getTime(), day(2026, 1, 14).getTime()];
+    let stored: Array<{ type: SummaryType; startDate: Date }> = [];
+    const detector = new MissingSummaryDetector({ getAllDiaryTimes: async () => times }, { getSummaries: async () => stored as never }, () => now);
+    const labels = async (locale: AppLocale = AppLocale.en) => (await detector.getAllMissing(locale)).map((entry) => entry.label);
+
+    expect(await labels()).toEqual(['Week 1, 2026']);
+    expect(await labels()).toEqual(['Week 1, 2026']);
+    // The second week ends at its last second.
+    now = new Date(2026, 0, 18, 23, 59, 59);
+    expect(await labels()).toEqual(['Week 1, 2026', 'Week 2, 2026']);
+    expect(await labels(AppLocale.ja)).toEqual(['2026年 第1週', '2026年 第2週']);
+    stored = [{ type: SummaryType.weekly, startDate: day(2026, 1, 5) }];
+    expect(await labels()).toEqual(['Week 2, 2026']);
+    // A new array of dates: the index was written to.
+    times = [day(2026, 1, 14).getTime()];
+    stored = [];
+    expect(await labels()).toEqual(['Week 2, 2026']);
   });
 });

@@ -1,7 +1,7 @@
 import { Diary, type DiaryFields } from '../../../../../shared/diary/diary';
 import { diaryMetaOf } from '../../../../../shared/diary/diary_meta';
 import { t } from '../../../../../shared/i18n';
-import { formatDate, formatLocalDateTime, parseLocalDateTime } from '../../../../../shared/time/local_date_time';
+import { formatDate, formatLocalDateTime, isLocalDateTime, parseLocalDateTime } from '../../../../../shared/time/local_date_time';
 import { createLogger, errorMessage } from '../../../../core/logging/logger';
 import type { ProviderContainer } from '../../../../core/providers/provider_container';
 import { provider } from '../../../../core/providers/provider';
@@ -54,19 +54,35 @@ export class DiaryRepositoryImpl implements EditorSaveRepository {
     private readonly ids: DiaryIdSource,
   ) {}
 
+  private diaryTimes: { connection: object; writeCount: number; times: readonly number[] } | null = null;
+
   async getAllDiaries(): Promise<Diary[]> {
     return this.queryDiaries(null, []);
   }
 
   async getAllDiaryDates(): Promise<Date[]> {
-    const rows = this.index.database
-      .prepare('SELECT date, created_at, updated_at FROM journals_index ORDER BY date DESC, id DESC')
-      .all() as Array<Pick<DiaryRow, 'date' | 'created_at' | 'updated_at'>>;
-    return rows.flatMap((row) => {
-      const date = parseLocalDateTime(row.date);
+    return (await this.getAllDiaryTimes()).map((time) => new Date(time));
+  }
+
+  /**
+   * The dates of every diary as epoch milliseconds, in no particular order. Read again only
+   * after the index was written to: the summary screens ask on every visit, and a vault of
+   * decades holds tens of thousands of dates.
+   */
+  async getAllDiaryTimes(): Promise<readonly number[]> {
+    const connection = this.index.database;
+    const cached = this.diaryTimes;
+    if (cached && cached.connection === connection && cached.writeCount === this.index.writeCount) return cached.times;
+    const writeCount = this.index.writeCount;
+    const rows = connection.prepare('SELECT date, created_at, updated_at FROM journals_index').raw().all() as Array<[string, string, string]>;
+    const times: number[] = [];
+    for (const [date, createdAt, updatedAt] of rows) {
       // The rows the diary reader drops are left out here too.
-      return date && parseLocalDateTime(row.created_at) && parseLocalDateTime(row.updated_at) ? [date] : [];
-    });
+      const time = isLocalDateTime(createdAt) && isLocalDateTime(updatedAt) ? parseLocalDateTime(date)?.getTime() : undefined;
+      if (time !== undefined) times.push(time);
+    }
+    this.diaryTimes = { connection, writeCount, times: Object.freeze(times) };
+    return this.diaryTimes.times;
   }
 
   async getDiariesByDateRange(start: Date, end: Date): Promise<Diary[]> {

@@ -13,8 +13,10 @@ export interface SaveDiaryOptions {
 export interface DiaryRepository {
   /** Every diary of the index, newest first (then by id, descending). */
   getAllDiaries(): Promise<Diary[]>;
-  /** The dates of every diary `getAllDiaries` gives, in its order, read from the index alone. */
+  /** The dates of every diary `getAllDiaries` gives, in no particular order, read from the index alone. */
   getAllDiaryDates(): Promise<Date[]>;
+  /** The same dates as epoch milliseconds. */
+  getAllDiaryTimes(): Promise<readonly number[]>;
   /** The diaries dated from `start` to `end`, both included, newest first. */
   getDiariesByDateRange(start: Date, end: Date): Promise<Diary[]>;
   /** The diary read from its file, or null when the index or the file does not have it. */
