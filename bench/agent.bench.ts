@@ -19,11 +19,15 @@ import type { JsonObject } from '../src/shared/agent/models/json_value';
 import { AiProviderPeer } from '../test/peers/ai_provider/ai_provider_peer';
 import { openAiChunks, sseReply, sseText } from '../test/peers/ai_provider/stream_scripts';
 import { openInstallation } from '../test/server/support/installation';
-import { ms, percentile, ratio } from './bench_figures';
+import { ms, percentile } from './bench_figures';
 
 const steps = 30;
 const deltasPerStep = 200;
 const longReplyDeltas = 10_000;
+const turnRounds = 3;
+const longRounds = 7;
+
+const cpuMs = (usage: NodeJS.CpuUsage) => (usage.user + usage.system) / 1000;
 
 class NoopTool extends AgentTool {
   readonly id = 'noop';
@@ -69,19 +73,13 @@ export default async function run(): Promise<void> {
       return sseReply(body);
     });
 
-    // Baseline: the same streams through the client alone.
+    // Baseline: the same streams through the client alone, in rounds that alternate with the
+    // controller's, so load from other work on the machine falls on both alike; medians printed.
     const client = AiClientFactory.createClient(settings.getProvider('openai')!);
     const tools = [new NoopTool().toDefinition()];
     const readAll = async () => {
       for await (const event of client.chatStream([ChatMessage.user('go')], 'bench-model', { tools })) void event;
     };
-    let cpu = process.cpuUsage();
-    let started = performance.now();
-    for (let step = 0; step < steps; step++) await readAll();
-    arrivals.push(performance.now());
-    const baselineWall = performance.now() - started;
-    const baselineCpu = process.cpuUsage(cpu);
-    const baselineSteps = stepTimes(arrivals.splice(0));
 
     const chat = new AgentChatNotifier(container);
     let patches = 0;
@@ -91,42 +89,72 @@ export default async function run(): Promise<void> {
       patches++;
       if (event.patch.isLoading === false) turnEnded();
     });
-    const untilTurnEnds = () => new Promise<void>((resolve) => (turnEnded = resolve));
+    /** The wall time until the subscriber sees the turn end. */
+    const turnAtSubscriber = async (text: string) => {
+      chat.clearChat();
+      const ended = new Promise<void>((resolve) => (turnEnded = resolve));
+      const started = performance.now();
+      await chat.sendMessage(text);
+      await ended;
+      const wall = performance.now() - started;
+      await chat.whenIdle();
+      return wall;
+    };
 
-    cpu = process.cpuUsage();
-    started = performance.now();
-    let ended = untilTurnEnds();
-    await chat.sendMessage('thirty steps');
-    await ended;
-    arrivals.push(performance.now());
-    const turnWall = performance.now() - started;
-    const turnCpu = process.cpuUsage(cpu);
-    const turnSteps = stepTimes(arrivals.splice(0));
-    await chat.whenIdle();
+    const turnRatios: number[] = [];
+    const cpuRatios: number[] = [];
+    const overheads: number[] = [];
+    const turnStepTimes: number[] = [];
+    const baselineStepTimes: number[] = [];
+    let turnPatches = 0;
+    for (let round = 0; round < turnRounds; round++) {
+      body = toolStepBody;
+      arrivals.splice(0);
+      let cpu = process.cpuUsage();
+      const started = performance.now();
+      for (let step = 0; step < steps; step++) await readAll();
+      arrivals.push(performance.now());
+      const baselineWall = performance.now() - started;
+      const baselineCpu = cpuMs(process.cpuUsage(cpu));
+      const baselineSteps = stepTimes(arrivals.splice(0));
+
+      patches = 0;
+      cpu = process.cpuUsage();
+      const turnWall = await turnAtSubscriber('thirty steps');
+      const turnCpu = cpuMs(process.cpuUsage(cpu));
+      turnPatches = patches;
+      const turnSteps = stepTimes(arrivals.splice(0));
+      turnRatios.push(turnWall / baselineWall);
+      cpuRatios.push(turnCpu / baselineCpu);
+      turnStepTimes.push(...turnSteps);
+      baselineStepTimes.push(...baselineSteps);
+      overheads.push(...turnSteps.map((time, index) => time - (baselineSteps[index] ?? time)));
+    }
 
     body = longReplyBody;
-    started = performance.now();
-    await readAll();
-    const longBaseline = performance.now() - started;
-    arrivals.splice(0);
-    chat.clearChat();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    started = performance.now();
-    ended = untilTurnEnds();
-    await chat.sendMessage('one long reply');
-    await ended;
-    const longAtSubscriber = performance.now() - started;
-    await chat.whenIdle();
+    const longRatios: number[] = [];
+    const longWalls: number[] = [];
+    const longBaselines: number[] = [];
+    for (let round = 0; round < longRounds; round++) {
+      const started = performance.now();
+      await readAll();
+      const baseline = performance.now() - started;
+      const wall = await turnAtSubscriber('one long reply');
+      longRatios.push(wall / baseline);
+      longWalls.push(wall);
+      longBaselines.push(baseline);
+    }
 
-    const overheads = turnSteps.map((time, index) => time - (baselineSteps[index] ?? time));
-    console.log(`30-step turn: ${steps} steps of ${deltasPerStep} deltas and a no-op tool call; ${patches} state patches published`);
-    console.log(`per-step time  controller p50 ${ms(percentile(turnSteps, 50))}, p95 ${ms(percentile(turnSteps, 95))}; client alone p50 ${ms(percentile(baselineSteps, 50))}, p95 ${ms(percentile(baselineSteps, 95))}`);
+    console.log(`30-step turn: ${steps} steps of ${deltasPerStep} deltas and a no-op tool call; ${turnPatches} state patches published; medians of ${turnRounds} rounds`);
+    console.log(`per-step time  controller p50 ${ms(percentile(turnStepTimes, 50))}, p95 ${ms(percentile(turnStepTimes, 95))}; client alone p50 ${ms(percentile(baselineStepTimes, 50))}, p95 ${ms(percentile(baselineStepTimes, 95))}`);
     console.log(`per-step overhead p50 ${ms(percentile(overheads, 50))}, p95 ${ms(percentile(overheads, 95))}`);
-    const turnRatio = turnWall / baselineWall;
-    console.log(`30-step turn wall ${ms(turnWall)} vs ${ms(baselineWall)} = ${ratio(turnWall, baselineWall)} (goal 1.3x: ${turnRatio <= 1.3 ? 'met' : 'MISSED'})`);
-    console.log(`30-step turn CPU ${ms((turnCpu.user + turnCpu.system) / 1000)} vs ${ms((baselineCpu.user + baselineCpu.system) / 1000)} = ${ratio(turnCpu.user + turnCpu.system, baselineCpu.user + baselineCpu.system)} (information)`);
-    const longRatio = longAtSubscriber / longBaseline;
-    console.log(`10,000-delta reply at the subscriber ${ms(longAtSubscriber)} vs ${ms(longBaseline)} = ${ratio(longAtSubscriber, longBaseline)} (goal 1.5x: ${longRatio <= 1.5 ? 'met' : 'MISSED'})`);
+    const turnRatio = percentile(turnRatios, 50);
+    console.log(`30-step turn wall = ${turnRatio.toFixed(2)}x of the client alone (rounds ${turnRatios.map((r) => r.toFixed(2)).join(', ')}; goal 1.3x: ${turnRatio <= 1.3 ? 'met' : 'MISSED'})`);
+    console.log(`30-step turn CPU = ${percentile(cpuRatios, 50).toFixed(2)}x (information)`);
+    const longRatio = percentile(longRatios, 50);
+    console.log(
+      `10,000-delta reply at the subscriber ${ms(percentile(longWalls, 50))} vs ${ms(percentile(longBaselines, 50))} = ${longRatio.toFixed(2)}x (rounds ${longRatios.map((r) => r.toFixed(2)).join(', ')}; goal 1.5x: ${longRatio <= 1.5 ? 'met' : 'MISSED'})`,
+    );
   } finally {
     await container.dispose();
     await peer.close();

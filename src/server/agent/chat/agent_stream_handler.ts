@@ -53,13 +53,19 @@ function failed(state: AgentChatState, error: string): AgentChatState {
 export const AgentStreamHandler = {
   async handleStream(turn: StreamTurn): Promise<void> {
     const { sessionId } = turn;
-    const update = (change: (state: AgentChatState) => AgentChatState) => turn.updateSessionCache(sessionId, change(turn.getSessionState(sessionId)));
+    const text = new PendingText((fragments) => {
+      if (turn.isCurrent()) turn.updateSessionCache(sessionId, appendText(turn.getSessionState(sessionId), fragments));
+    });
+    const update = (change: (state: AgentChatState) => AgentChatState) => {
+      text.flush();
+      turn.updateSessionCache(sessionId, change(turn.getSessionState(sessionId)));
+    };
     try {
       for await (const event of turn.events) {
-        if (!turn.isCurrent()) return;
+        if (!turn.isCurrent()) return text.drop();
         switch (event.kind) {
           case 'AgentTextDelta':
-            update((state) => state.copyWith({ streamingText: state.streamingText + event.text }));
+            text.add(event.text);
             break;
           case 'AgentToolStart':
             update((state) => state.copyWith({ activeToolName: () => event.toolCall.name }));
@@ -72,6 +78,7 @@ export const AgentStreamHandler = {
             update((state) => failed(state, event.error.message));
             break;
           case 'AgentComplete':
+            text.flush();
             await completeTurn(turn, event);
             break;
           default:
@@ -80,10 +87,49 @@ export const AgentStreamHandler = {
       }
     } catch (error) {
       log.debug(`AgentStreamHandler error: ${errorMessage(error)}`);
+      text.drop();
       if (turn.isCurrent()) update((state) => failed(state, errorMessage(error)));
     }
+    text.flush();
   },
 };
+
+function appendText(state: AgentChatState, fragments: readonly string[]): AgentChatState {
+  return state.copyWith({ streamingText: state.streamingText + fragments.join('') });
+}
+
+/**
+ * The text fragments of a turn that have not reached its state yet. The fragments of one network
+ * chunk arrive one after another without a pause, so they are written as one state change once
+ * the chunk is read (before the next event of another kind at the latest): a reply of thousands
+ * of fragments makes a change per chunk, not per fragment.
+ */
+class PendingText {
+  private fragments: string[] = [];
+  private scheduled: NodeJS.Immediate | undefined;
+
+  constructor(private readonly write: (fragments: readonly string[]) => void) {}
+
+  add(fragment: string): void {
+    this.fragments.push(fragment);
+    this.scheduled ??= setImmediate(() => this.flush());
+  }
+
+  flush(): void {
+    if (this.scheduled) clearImmediate(this.scheduled);
+    this.scheduled = undefined;
+    if (this.fragments.length === 0) return;
+    const fragments = this.fragments;
+    this.fragments = [];
+    this.write(fragments);
+  }
+
+  drop(): void {
+    if (this.scheduled) clearImmediate(this.scheduled);
+    this.scheduled = undefined;
+    this.fragments = [];
+  }
+}
 
 async function completeTurn(turn: StreamTurn, event: Extract<AgentEvent, { kind: 'AgentComplete' }>): Promise<void> {
   const { sessionId } = turn;

@@ -13,15 +13,22 @@ export class ChatStatePublisher {
   private revision = 0;
   private published: AgentChatState | undefined;
   private timer: NodeJS.Timeout | undefined;
+  private lastSent = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly hub: EventHub,
     private readonly current: () => AgentChatState,
     private readonly frameMs = chatFrameMs,
+    private readonly now: () => number = () => performance.now(),
   ) {}
 
+  /**
+   * Sends the change a frame after the last patch, or at once (after the changes made in the same
+   * task) when the last patch is older than a frame: a turn's end after a quiet spell shows
+   * without waiting out a frame.
+   */
   changed(): void {
-    this.timer ??= setTimeout(() => this.flush(), this.frameMs);
+    this.timer ??= setTimeout(() => this.flush(), Math.max(0, this.lastSent + this.frameMs - this.now()));
   }
 
   /** Sends what changed since the last patch, now. */
@@ -34,6 +41,7 @@ export class ChatStatePublisher {
     this.published = state;
     if (isEmptyPatch(patch)) return;
     this.revision++;
+    this.lastSent = this.now();
     this.hub.publish({ type: 'agentChatState', revision: this.revision, patch });
   }
 

@@ -22,6 +22,15 @@ export interface MessageSearchHit {
 /** Queries this long or longer go to the trigram index; shorter ones are matched by LIKE. */
 const trigramLength = 3;
 
+/** One message's text as the index takes it. */
+export interface MessageIndexRecord {
+  readonly messageId: string;
+  readonly sessionId: string;
+  readonly role: string;
+  readonly content: string;
+}
+
+/** Both index rows of one message, all or none (a savepoint inside a caller's transaction). */
 export function insertMessageIndexRow(db: Database.Database, messageId: string, sessionId: string, role: string, content: string): void {
   db.transaction(() => {
     const { lastInsertRowid } = db

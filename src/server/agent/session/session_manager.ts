@@ -210,25 +210,22 @@ export class SessionManager {
     const stored = await this.database.write([agentMessages, agentParts, agentSessions], (db) => {
       if (!db.select({ id: agentSessions.id }).from(agentSessions).where(eq(agentSessions.id, sessionId)).get()) return false;
       let orderIndex = maxOrderIndex(db, sessionId);
-      for (const message of messages) {
-        orderIndex += 1;
-        db.insert(agentMessages)
-          .values(
-            checkedInsert(agentMessages, {
-              id: message.id,
-              sessionId,
-              role: message.role,
-              orderIndex,
-              inputTokens: message.inputTokens ?? null,
-              outputTokens: message.outputTokens ?? null,
-              costMicros: costToMicros(message.cost),
-              ...columnsOf(message),
-            }),
-          )
-          .run();
-        const parts = partsOfMessage(message, sessionId);
-        if (parts.length > 0) db.insert(agentParts).values(parts.map((part) => checkedInsert(agentParts, part))).run();
-      }
+      const rows = messages.map((message) =>
+        checkedInsert(agentMessages, {
+          id: message.id,
+          sessionId,
+          role: message.role,
+          orderIndex: (orderIndex += 1),
+          inputTokens: message.inputTokens ?? null,
+          outputTokens: message.outputTokens ?? null,
+          costMicros: costToMicros(message.cost),
+          ...columnsOf(message),
+        }),
+      );
+      const parts = messages.flatMap((message) => partsOfMessage(message, sessionId).map((part) => checkedInsert(agentParts, part)));
+      // A turn's messages go in a few statements, not one per row: rows and parts in storage order.
+      for (const batch of batches(rows)) db.insert(agentMessages).values(batch).run();
+      for (const batch of batches(parts)) db.insert(agentParts).values(batch).run();
       db.update(agentSessions).set({ updatedAt: new Date() }).where(eq(agentSessions.id, sessionId)).run();
       return true;
     });
@@ -236,15 +233,16 @@ export class SessionManager {
       log.debug(`session ${sessionId} is gone: ${messages.length} message(s) not stored`);
       return;
     }
-    for (const message of messages) await this.syncToFts(sessionId, message);
+    await this.syncToFts(sessionId, messages);
   }
 
-  private async syncToFts(sessionId: string, message: ChatMessage): Promise<void> {
-    if (!isIndexed(message)) return;
+  /** Indexes the messages that have a text to find, in list order; a failure is only logged. */
+  private async syncToFts(sessionId: string, messages: readonly ChatMessage[]): Promise<void> {
+    const records = messages.filter(isIndexed).map((message) => ({ messageId: message.id, sessionId, role: message.role, content: message.content! }));
     try {
-      await this.database.insertFtsRecord(message.id, sessionId, message.role, message.content!);
+      await this.database.insertFtsRecords(records, (record, error) => log.debug(`indexing message ${record.messageId} failed: ${errorMessage(error)}`));
     } catch (error) {
-      log.debug(`indexing message ${message.id} failed: ${errorMessage(error)}`);
+      log.debug(`indexing ${records.length} message(s) failed: ${errorMessage(error)}`);
     }
   }
 
@@ -422,6 +420,15 @@ function countContextMessages(db: Connection, messageIds: readonly string[]): Ma
     .raw()
     .all(...messageIds.map((id) => `${id}_ctx`)) as Array<[string, number]>;
   return new Map(rows);
+}
+
+/** Rows per multi-row insert: well inside SQLite's limit on bound values for every table here. */
+const insertBatchRows = 200;
+
+function batches<T>(rows: readonly T[]): T[][] {
+  const result: T[][] = [];
+  for (let start = 0; start < rows.length; start += insertBatchRows) result.push(rows.slice(start, start + insertBatchRows));
+  return result;
 }
 
 function maxOrderIndex(db: Connection, sessionId: string): number {

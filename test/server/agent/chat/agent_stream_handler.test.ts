@@ -30,7 +30,7 @@ const toolDone = (name: string, success: boolean, args: Record<string, string> =
 });
 
 /** A turn over stub services that record what they were asked. */
-function turn(list: AgentEvent[], options: { createdSession?: boolean; threshold?: number; assistant?: boolean } = {}) {
+function turn(list: AgentEvent[] | AsyncIterable<AgentEvent>, options: { createdSession?: boolean; threshold?: number; assistant?: boolean; isCurrent?: () => boolean } = {}) {
   const record: { titles: string[]; compressions: unknown[][]; refreshes: unknown[]; stored: ChatMessage[]; streamed: string[] } = { titles: [], compressions: [], refreshes: [], stored: [], streamed: [] };
   let state = new AgentChatState({ sessionId: 's', isLoading: true });
   const followUps: Promise<void>[] = [];
@@ -44,7 +44,7 @@ function turn(list: AgentEvent[], options: { createdSession?: boolean; threshold
   const params: StreamTurn = {
     client: clientFor('openai', `${peer().url}/v1`),
     history: [ChatMessage.user('hi')],
-    isCurrent: () => true,
+    isCurrent: options.isCurrent ?? (() => true),
     getSessionState: () => state,
     updateSessionCache: (_id, next) => {
       record.streamed.push(next.streamingText);
@@ -60,7 +60,7 @@ function turn(list: AgentEvent[], options: { createdSession?: boolean; threshold
     assistants: { get: () => Promise.resolve({ compressTokenThreshold: options.threshold ?? 60000, compressKeepTurns: 3 }) } as never,
     pricing: new ModelPricingService({ catalogueUrl: `${peer().url}/api.json` }),
     sessionId: 's',
-    events: events(...list),
+    events: Array.isArray(list) ? events(...list) : list,
     userText: 'hi',
     onFollowUp: (work) => followUps.push(work),
   };
@@ -87,6 +87,23 @@ describe('AgentStreamHandler', () => {
     expect(record.stored.map((m) => m.content)).toEqual(['One.', 'Two.']);
     expect(state().messages.map((m) => m.content)).toEqual(['Two.', 'One.']);
     expect([state().isLoading, state().completedTools, state().activeToolName]).toEqual([false, [], undefined]);
+  });
+
+  it('writes the fragments that arrive together as one change, and none once the turn is superseded', async () => {
+    const together = turn([{ kind: 'AgentTextDelta', text: 'a' }, { kind: 'AgentTextDelta', text: 'b' }, { kind: 'AgentTextDelta', text: 'c' }, complete('abc')]);
+    await together.run();
+    expect(together.record.streamed.filter((text) => text !== '')).toEqual(['abc']);
+
+    let current = true;
+    async function* stopped(): AsyncGenerator<AgentEvent> {
+      yield { kind: 'AgentTextDelta', text: 'late' };
+      current = false;
+      await new Promise((resolve) => setImmediate(resolve));
+      yield complete('late');
+    }
+    const superseded = turn(stopped(), { isCurrent: () => current });
+    await superseded.run();
+    expect([superseded.record.streamed, superseded.record.stored]).toEqual([[], []]);
   });
 
   it.each([

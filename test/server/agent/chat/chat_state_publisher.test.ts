@@ -1,0 +1,52 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatStatePublisher } from '../../../../src/server/agent/chat/chat_state_publisher';
+import { EventHub } from '../../../../src/server/core/events/event_hub';
+import { AgentChatState } from '../../../../src/shared/agent/agent_chat_state';
+import type { AppEvent } from '../../../../src/shared/events/app_event';
+
+describe('ChatStatePublisher', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function publisher() {
+    let state = AgentChatState.empty;
+    const sent: Extract<AppEvent, { type: 'agentChatState' }>[] = [];
+    const hub = new EventHub();
+    hub.subscribe((event) => {
+      if (event.type === 'agentChatState') sent.push(event);
+    });
+    const published = new ChatStatePublisher(hub, () => state, 16, () => Date.now());
+    const change = (text: string) => {
+      state = state.copyWith({ streamingText: state.streamingText + text });
+      published.changed();
+    };
+    return { sent, change, published };
+  }
+
+  it('sends a change after a quiet frame at once, and the changes that follow within a frame together a frame after it', async () => {
+    const { sent, change } = publisher();
+    change('a');
+    change('b');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent.map((event) => [event.revision, event.patch.streamingText ?? event.patch.streamingTextAppend])).toEqual([[1, 'ab']]);
+    change('c');
+    await vi.advanceTimersByTimeAsync(5);
+    change('d');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(sent).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sent.map((event) => [event.revision, event.patch.streamingTextAppend])).toEqual([[1, undefined], [2, 'cd']]);
+    // A quiet frame later, the next change goes out without waiting.
+    await vi.advanceTimersByTimeAsync(40);
+    change('e');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent.at(-1)).toMatchObject({ revision: 3, patch: { streamingTextAppend: 'e' } });
+  });
+
+  it('answers the whole state with the revision it stands at, pending changes sent first', () => {
+    const { sent, change, published } = publisher();
+    change('x');
+    expect(published.snapshot()).toMatchObject({ revision: 1, state: { streamingText: 'x' } });
+    expect(sent).toHaveLength(1);
+  });
+});
