@@ -2377,6 +2377,24 @@ export class TranslationsAgentChatEn {
   get input_hint(): string {
     return 'Type a message...';
   }
+  get composer_remove_attachment(): string {
+    return 'Remove attachment';
+  }
+  get composer_toolbar_toggle(): string {
+    return 'Show or hide quick actions';
+  }
+  get composer_uploading(): string {
+    return 'Uploading...';
+  }
+  get composer_drag_handle(): string {
+    return 'Drag to reorder';
+  }
+  get composer_tools_close(): string {
+    return 'Close';
+  }
+  composer_upload_failed(args: { name: TextArg }): string {
+    return fill('Could not attach {name}', args);
+  }
   get err_no_model(): string {
     return 'Please configure an AI model in Settings first';
   }

@@ -2403,6 +2403,24 @@ class _TranslationsAgentChatJa implements TranslationsAgentChatEn {
   get input_hint(): string {
     return 'メッセージを入力...';
   }
+  get composer_remove_attachment(): string {
+    return '添付を削除';
+  }
+  get composer_toolbar_toggle(): string {
+    return 'クイック操作の表示を切り替え';
+  }
+  get composer_uploading(): string {
+    return 'アップロード中...';
+  }
+  get composer_drag_handle(): string {
+    return 'ドラッグして並べ替え';
+  }
+  get composer_tools_close(): string {
+    return '閉じる';
+  }
+  composer_upload_failed(args: { name: TextArg }): string {
+    return fill('{name} を添付できませんでした', args);
+  }
   get err_no_model(): string {
     return '設定でAIモデルを先に設定してください';
   }

@@ -2403,6 +2403,24 @@ class _TranslationsAgentChatZh implements TranslationsAgentChatEn {
   get input_hint(): string {
     return '输入消息...';
   }
+  get composer_remove_attachment(): string {
+    return '移除附件';
+  }
+  get composer_toolbar_toggle(): string {
+    return '显示或隐藏快捷操作';
+  }
+  get composer_uploading(): string {
+    return '上传中...';
+  }
+  get composer_drag_handle(): string {
+    return '拖动以排序';
+  }
+  get composer_tools_close(): string {
+    return '关闭';
+  }
+  composer_upload_failed(args: { name: TextArg }): string {
+    return fill('无法添加附件 {name}', args);
+  }
   get err_no_model(): string {
     return '请先在设置中配置 AI 模型';
   }

@@ -2403,6 +2403,24 @@ class _TranslationsAgentChatZhTw implements TranslationsAgentChatEn {
   get input_hint(): string {
     return '輸入訊息...';
   }
+  get composer_remove_attachment(): string {
+    return '移除附件';
+  }
+  get composer_toolbar_toggle(): string {
+    return '顯示或隱藏快捷操作';
+  }
+  get composer_uploading(): string {
+    return '上傳中...';
+  }
+  get composer_drag_handle(): string {
+    return '拖曳以排序';
+  }
+  get composer_tools_close(): string {
+    return '關閉';
+  }
+  composer_upload_failed(args: { name: TextArg }): string {
+    return fill('無法新增附件 {name}', args);
+  }
   get err_no_model(): string {
     return '請先在設定中配置 AI 模型';
   }

@@ -72,6 +72,12 @@ const addedKeyPaths = [
   'agent.chat.emoji_skin_medium_dark',
   'agent.chat.emoji_skin_dark',
   'agent.chat.emoji_many_found',
+  'agent.chat.composer_remove_attachment',
+  'agent.chat.composer_toolbar_toggle',
+  'agent.chat.composer_uploading',
+  'agent.chat.composer_drag_handle',
+  'agent.chat.composer_tools_close',
+  'agent.chat.composer_upload_failed',
 ];
 
 describe('catalogue shape', () => {

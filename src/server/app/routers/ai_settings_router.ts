@@ -60,7 +60,15 @@ export const aiSettingsRouter = router({
       embeddingModels: settings.getAllEmbeddingModels(),
       vendorBaseUrls: vendorBaseUrls(),
       pinnedAssistantIds: settings.pinnedAssistantIds,
+      showChatToolbar: settings.showChatToolbar,
     };
+  }),
+
+  /** Shows or hides the composer's quick-action toolbar; every tab follows through the settings' change event. */
+  setShowChatToolbar: publicProcedure.input(z.object({ show: z.boolean() })).mutation(async ({ ctx, input }) => {
+    const settings = service(ctx);
+    await settings.setShowChatToolbar(input.show);
+    return settings.showChatToolbar;
   }),
 
   /**

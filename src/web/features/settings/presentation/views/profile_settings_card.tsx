@@ -4,6 +4,7 @@ import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import { useQueryClient } from '@tanstack/react-query';
 import { useTRPC, useTRPCClient } from '../../../../app/api';
 import { useTranslations } from '../../../../core/localization/translation_provider';
+import { uploadFormFile } from '../../../../core/services/file_upload';
 import { useShowWriteError } from '../write_error';
 import { useProfileChange, useUserProfile } from '../../user_profile';
 import { AvatarCropDialog } from '../widgets/avatar_crop_dialog';
@@ -32,14 +33,8 @@ export function ProfileSettingsCard() {
   const upload = async (cropped: Blob | null) => {
     setPicked(null);
     if (cropped === null) return;
-    const form = new FormData();
-    form.append('file', cropped, 'avatar.png');
     try {
-      const response = await fetch(avatarUploadPath, { method: 'POST', body: form });
-      if (!response.ok) {
-        const answer = (await response.json().catch(() => null)) as { error?: { message?: string } } | null;
-        throw new Error(answer?.error?.message ?? response.statusText);
-      }
+      await uploadFormFile(avatarUploadPath, cropped, 'avatar.png');
       await queryClient.invalidateQueries({ queryKey: trpc.profile.get.queryKey() });
     } catch (error) {
       showError(error);
