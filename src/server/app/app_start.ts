@@ -14,6 +14,7 @@ import { storagePathServiceProvider } from '../core/storage/storage_path_provide
 import { startVaultWatching } from '../features/storage/domain/services/file_state_scheduler';
 import { startDiaryIndexing } from '../features/diary/data/repositories/diary_repository_impl';
 import { mcpAutoStarterProvider, mcpFromCommandLineProvider } from '../agent/mcp/mcp_auto_starter';
+import { chatUploadStoreProvider } from '../agent/chat/chat_upload_store';
 import { agentLayerOverrides } from './agent_wiring';
 import { dataSyncOverrides } from './data_sync_wiring';
 import { publishSettingsChanges } from './change_events';
@@ -57,6 +58,8 @@ export async function startApp(options: { paths: AppPaths; preferences: SharedPr
     await cleanUpInterruptedRestore(await container.read(storagePathServiceProvider).getRootDirectory());
     // A received backup nobody answered before a crash is another device's whole data set.
     await removeStaleReceivedFiles(paths.documentsDir);
+    // Chat uploads of an earlier run were never sent.
+    await container.read(chatUploadStoreProvider).removeLeftovers();
     startVaultWatching(container);
     startDiaryIndexing(container);
     // Lives until dispose, which stops the MCP server with it.

@@ -3,6 +3,7 @@ import { createWriteStream, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { chatAttachmentExtensions, fileExtension } from '../../../shared/agent/chat_attachment_address';
 import { MessageAttachment } from '../../../shared/agent/models/message_attachment';
 import { appPathsProvider } from '../../core/app_paths';
 import { provider } from '../../core/providers/provider';
@@ -32,6 +33,10 @@ export class ChatUploadStore {
    * broken upload leaves no file behind.
    */
   async stage(fileName: string, source: Readable | Uint8Array): Promise<MessageAttachment> {
+    // The file chooser's filter is only advice: a message carries images and PDFs, nothing else.
+    if (!chatAttachmentExtensions.includes(fileExtension(fileName))) {
+      throw new Error(`${path.basename(fileName)}: only ${chatAttachmentExtensions.join(', ')} files can be attached.`);
+    }
     await ensurePrivateDirectory(this.dir);
     const id = `att_${randomUUID()}`;
     const extension = safeExtension(fileName);
@@ -71,6 +76,16 @@ export class ChatUploadStore {
       if (!attachment) throw new Error(`attachmentIds: no upload has the id "${id}"`);
       return attachment;
     });
+  }
+
+  /**
+   * Removes the staged files of an earlier run: the staged list lives in memory, so any file it
+   * does not name was never sent and never will be.
+   */
+  async removeLeftovers(): Promise<void> {
+    const kept = new Set([...this.staged.values()].map((attachment) => path.basename(attachment.filePath)));
+    const entries = await fs.readdir(this.dir).catch(() => [] as string[]);
+    await Promise.all(entries.filter((name) => !kept.has(name)).map((name) => fs.rm(path.join(this.dir, name), { recursive: true, force: true })));
   }
 
   /** Forgets sent uploads and removes their staged files. */

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { chatMessageJson } from '../../../shared/agent/agent_chat_state';
 import { agentChatProvider } from '../../agent/chat/agent_chat_notifier';
+import { chatUploadStoreProvider } from '../../agent/chat/chat_upload_store';
 import { sessionManagerProvider } from '../../agent/session/session_manager';
 import type { ProviderContainer } from '../../core/providers/provider_container';
 import { publicProcedure, router } from '../trpc';
@@ -34,6 +35,11 @@ export const agentChatRouter = router({
   editAndResend: publicProcedure
     .input(z.object({ messageId: id, text, guidelines }))
     .mutation(({ ctx: { container }, input }) => chat(container).editAndResend(input.messageId, input.text, input.guidelines)),
+
+  /** Deletes an upload the user removed from the composer before sending it; a sent or unknown id changes nothing. */
+  discardUpload: publicProcedure.input(z.object({ id })).mutation(async ({ ctx: { container }, input }) => {
+    await container.read(chatUploadStoreProvider).release([input.id]);
+  }),
 
   stop: publicProcedure.mutation(({ ctx: { container } }) => chat(container).stopGeneration()),
 

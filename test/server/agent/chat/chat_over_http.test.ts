@@ -1,4 +1,5 @@
-import { readdir } from 'node:fs/promises';
+import { readdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import http from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { agentLayerOverrides } from '../../../../src/server/app/agent_wiring';
@@ -134,17 +135,17 @@ describe('chat attachments over HTTP', () => {
     peer().reply('POST /v1/chat/completions', sseReply(sseText(openAiChunks({ text: ['Seen.'] }))));
     const { base, cookie, mutate, query } = await start();
     const form = new FormData();
-    form.set('file', new Blob([new Uint8Array([1, 2, 3, 4])]), 'note.txt');
+    form.set('file', new Blob([new Uint8Array([1, 2, 3, 4])]), 'note.PDF');
     const response = await fetch(`${base}/agent/attachments`, { method: 'POST', body: form, headers: { cookie, origin: base } });
     const staged = (await response.json()) as { id: string; type: string; mimeType: string; fileSize: number; filePath?: string };
-    expect(staged).toMatchObject({ type: 'text', mimeType: 'text/plain', fileSize: 4 });
+    expect(staged).toMatchObject({ type: 'pdf', mimeType: 'application/pdf', fileSize: 4 });
     expect(staged.id).toMatch(/^att_[0-9a-f-]{36}$/);
     expect(staged.filePath).toBeUndefined();
     expect(await mutate('agentChat.send', { text: 'read this', attachmentIds: [staged.id] })).toEqual({ accepted: true });
     await container!.read(agentChatProvider).whenIdle();
     const { state } = (await query('agentChat.state')) as HeldChatState;
     const [reply, sent] = state.messages;
-    expect(sent!.attachments).toEqual([{ id: staged.id, fileName: 'note.txt', fileSize: 4, type: 'text', mimeType: 'text/plain', url: `/agent/attachments/${state.sessionId}/${staged.id}` }]);
+    expect(sent!.attachments).toEqual([{ id: staged.id, fileName: 'note.PDF', fileSize: 4, type: 'pdf', mimeType: 'application/pdf', url: `/agent/attachments/${state.sessionId}/${staged.id}` }]);
     expect(reply!.contextMessageCount).toBeGreaterThan(0);
     // The context dialog reads the messages on opening; they carry addresses too, never a path.
     const chain = (await query('agentChat.contextChain', { messageId: reply!.id })) as ChatMessageJson[];
@@ -162,7 +163,7 @@ describe('chat attachments over HTTP', () => {
   /** A form with one file of `size` bytes, sent in 1 MB chunks without a length, as a browser may. */
   function chunkedForm(size: number): { body: ReadableStream<Uint8Array>; headers: Record<string, string> } {
     const chunk = new Uint8Array(1024 * 1024);
-    const head = new TextEncoder().encode(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.bin"\r\nContent-Type: application/octet-stream\r\n\r\n`);
+    const head = new TextEncoder().encode(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.png"\r\nContent-Type: application/octet-stream\r\n\r\n`);
     const tail = new TextEncoder().encode(`\r\n--${boundary}--\r\n`);
     let left = size;
     let started = false;
@@ -194,15 +195,18 @@ describe('chat attachments over HTTP', () => {
   it.each([
     ['no "file" field', () => formWith('other', 'x'), 400],
     ['a body that is no form', () => ({ body: 'file=abc', headers: { 'content-type': 'application/x-www-form-urlencoded' } }), 400],
-    ['a form cut off inside the file', () => ({ body: `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.txt"\r\n\r\nabc`, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }), 400],
-    ['a file over 20 MB', () => formWith('file', new Blob([new Uint8Array(20 * 1024 * 1024 + 1)]), 'big.bin'), 413],
+    ['a form cut off inside the file', () => ({ body: `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc`, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }), 400],
+    ['a file over 20 MB', () => formWith('file', new Blob([new Uint8Array(20 * 1024 * 1024 + 1)]), 'big.png'), 413],
     ['a file over 20 MB sent without a length', () => chunkedForm(20 * 1024 * 1024 + 1), 413],
-  ])('refuses an upload with %s and keeps no staged file', async (_name, request, status) => {
+    // The chooser's filter is only advice: a message carries images and PDFs.
+    ['a file of another kind', () => formWith('file', new Blob(['plain text']), 'notes.txt'), 400, /notes\.txt/],
+    ['a file without an extension', () => formWith('file', new Blob(['x']), 'README'), 400, /README/],
+  ])('refuses an upload with %s and keeps no staged file', async (_name, request, status, message = /./) => {
     const { base, cookie } = await start();
     const { body, headers } = request();
     const response = await fetch(`${base}/agent/attachments`, { method: 'POST', body, headers: { cookie, origin: base, ...headers }, duplex: 'half' } as RequestInit);
     expect(response.status).toBe(status);
-    expect(((await response.json()) as { error: { message: string } }).error.message).toBeTruthy();
+    expect(((await response.json()) as { error: { message: string } }).error.message).toMatch(message);
     expect(await stagedFiles()).toEqual([]);
   });
 
@@ -243,6 +247,25 @@ describe('chat attachments over HTTP', () => {
     const answer = fetch(`${base}/agent/attachments`, { method: 'POST', body: breaking, headers: { cookie, origin: base, ...headers }, duplex: 'half' } as RequestInit);
     await expect(answer).rejects.toThrow();
     await vi.waitFor(async () => expect(await stagedFiles()).toEqual([]), { timeout: 10_000 });
+  });
+
+  it('deletes an upload removed before sending, and at start-up the files no upload of this run names', async () => {
+    const { base, cookie, mutate } = await start();
+    const upload = async (name: string) => {
+      const form = new FormData();
+      form.set('file', new Blob([new Uint8Array([7])]), name);
+      return ((await (await fetch(`${base}/agent/attachments`, { method: 'POST', body: form, headers: { cookie, origin: base } })).json()) as { id: string }).id;
+    };
+    const removed = await upload('a.png');
+    const kept = await upload('b.jpg');
+    await mutate('agentChat.discardUpload', { id: removed });
+    expect(await stagedFiles()).toEqual([`${kept}.jpg`]);
+    await expect(mutate('agentChat.send', { text: 'x', attachmentIds: [removed] })).resolves.toMatchObject({ accepted: false, reason: 'unknownId', message: expect.stringContaining('attachmentIds') });
+    // A file an earlier run staged and never sent.
+    const store = container!.read(chatUploadStoreProvider);
+    await writeFile(path.join(store.dir, 'att_left-over.png'), 'old');
+    await store.removeLeftovers();
+    expect(await stagedFiles()).toEqual([`${kept}.jpg`]);
   });
 
   async function stagedFiles(): Promise<string[]> {
