@@ -10,6 +10,7 @@ await build({
     { in: 'src/server/features/summary/data/missing_summary_worker.ts', out: 'missing_summary_worker' },
     { in: 'src/server/features/summary/data/context_worker.ts', out: 'context_worker' },
     { in: 'src/server/agent/database/vector_index/vector_scan_worker.ts', out: 'vector_scan_worker' },
+    { in: 'src/server/core/storage/zip_worker.ts', out: 'zip_worker' },
   ],
   outdir: 'dist/server',
   // Start-up imports the app after its port listens: that import becomes a chunk of its own.

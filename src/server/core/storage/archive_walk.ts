@@ -1,4 +1,4 @@
-import { promises as fs, type Dirent } from 'node:fs';
+import { promises as fs, realpathSync, statSync, type Dirent } from 'node:fs';
 import path from 'node:path';
 import { createLogger, errorMessage } from '../logging/logger';
 import { registryFolderName, restoreStagingPrefix, temporaryArchivePrefix } from './vault_folder';
@@ -15,7 +15,8 @@ export interface RootFile {
   name: string;
   /** The file on disk (links resolved). */
   file: string;
-  size: number;
+  /** Known for a file reached through a link; a plain file's size is found when it is read. */
+  size?: number;
   /** One of a vault's databases. */
   isDatabase: boolean;
 }
@@ -32,9 +33,9 @@ export function isExcludedTopLevelName(name: string): boolean {
   return name === 'snapshots' || name === 'temp' || name.startsWith(temporaryArchivePrefix) || name.startsWith(restoreStagingPrefix);
 }
 
+/** Both paths absolute and normalised (real paths, or joined onto one). */
 function isInside(folder: string, target: string): boolean {
-  const relative = path.relative(folder, target);
-  return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
+  return target === folder || target.startsWith(folder.endsWith(path.sep) ? folder : `${folder}${path.sep}`);
 }
 
 /**
@@ -58,9 +59,8 @@ export async function walkStorageRoot(root: string, options: RootWalkOptions): P
       return;
     }
     const kept = children.filter((child) => !(relative === '' && isExcludedTopLevelName(child.name) && !options.registryFolders.has(child.name)));
-    // The links and sizes of a folder are looked up together; the folder is then walked in order.
-    const looked = await Promise.all(kept.map((child) => lookUp(path.join(folder, child.name), relative === '' ? child.name : `${relative}/${child.name}`, child)));
-    for (const found of looked) {
+    for (const child of kept) {
+      const found = lookUp(path.join(folder, child.name), relative === '' ? child.name : `${relative}/${child.name}`, child);
       if (!found) continue;
       if (found.kind === 'folder') {
         if (visited.has(found.real)) continue;
@@ -73,11 +73,14 @@ export async function walkStorageRoot(root: string, options: RootWalkOptions): P
     }
   };
 
-  const lookUp = async (entity: string, relative: string, dirent: Dirent): Promise<{ kind: 'folder' | 'file'; real: string; relative: string; size: number } | null> => {
+  // Plain files and folders are told by the listing alone; only a link is resolved and looked at
+  // (synchronously: from the cache that takes microseconds, a round trip through the thread pool
+  // otherwise). The size of a plain file is left to whoever reads it.
+  const lookUp = (entity: string, relative: string, dirent: Dirent): { kind: 'folder' | 'file'; real: string; relative: string; size?: number } | null => {
     let real = entity;
     if (dirent.isSymbolicLink()) {
       try {
-        real = await fs.realpath(entity);
+        real = realpathSync(entity);
       } catch {
         log.debug(`Skipped dangling link ${relative}`);
         return null;
@@ -88,21 +91,27 @@ export async function walkStorageRoot(root: string, options: RootWalkOptions): P
       }
     }
     if (excluded.some((folder) => isInside(folder, real))) return null;
-    if (!dirent.isSymbolicLink() && dirent.isDirectory()) return { kind: 'folder', real, relative, size: 0 };
-    if (!dirent.isSymbolicLink() && !dirent.isFile()) return null;
-    let stats;
-    try {
-      stats = await fs.stat(real);
-    } catch {
+    let size: number | undefined;
+    if (dirent.isSymbolicLink()) {
+      let stats;
+      try {
+        stats = statSync(real);
+      } catch {
+        return null;
+      }
+      if (stats.isDirectory()) return { kind: 'folder', real, relative };
+      if (!stats.isFile()) return null;
+      size = stats.size;
+    } else if (dirent.isDirectory()) {
+      return { kind: 'folder', real, relative };
+    } else if (!dirent.isFile()) {
       return null;
     }
-    if (stats.isDirectory()) return { kind: 'folder', real, relative, size: 0 };
-    if (!stats.isFile()) return null;
     if (sideFileSuffixes.some((suffix) => dirent.name.endsWith(suffix))) {
       log.debug(`SKIPPING journal file: ${relative}`);
       return null;
     }
-    return { kind: 'file', real, relative, size: stats.size };
+    return { kind: 'file', real, relative, size };
   };
 
   await visitFolder(realRoot, '');

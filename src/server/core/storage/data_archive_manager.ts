@@ -41,7 +41,8 @@ export interface ImportResult {
   skippedSettings: readonly string[];
 }
 
-type EntrySource = { file: string; size: number } | { data: Buffer };
+/** A file of the disk (its size when known), or bytes held in memory. */
+type EntrySource = { file: string; size?: number } | { data: Buffer };
 
 /**
  * Builds the full archive: one ZIP of the storage root with the device settings and the avatars
@@ -61,21 +62,17 @@ export class DataArchiveManager {
     const partial = `${base}.tmp`;
     const finished = `${base}.zip`;
     const work = `${base}.work`;
-    await fs.mkdir(work, { mode: 0o700 });
     log.info(`ROOT DIR IS ${root}`);
-    const exportedAt = new Date();
-    const writer = new ZipArchiveWriter(partial, exportedAt);
+    const writer = await ZipArchiveWriter.create(partial, new Date(), { onSkipped: (name) => log.warn(`Skipped locked file ${name}: it cannot be read`) });
     try {
+      await fs.mkdir(work, { mode: 0o700 });
       const entries = await this.planEntries(root, work, options.includeSecrets === true);
       const total = entries.size;
       let done = 0;
       options.reporter?.progress('archiving', 0, total);
-      // Small files are read synchronously: from the page cache that is a few microseconds, while an
-      // asynchronous read costs three round trips through the thread pool.
-      const list = [...entries];
-      for (const [name, source] of list) {
+      for (const [name, source] of entries) {
         if ('data' in source) writer.addBuffer(name, source.data);
-        else if (!(await writer.addFile(name, source.file, source.size))) log.warn(`Skipped locked file ${name}: it cannot be read`);
+        else await writer.addFile(name, source.file, source.size);
         done += 1;
         options.reporter?.progress('archiving', done, total);
       }
@@ -181,12 +178,14 @@ export class DataArchiveManager {
     const entries = new Map<string, EntrySource>();
     const agentCopies: string[] = [];
     const connections = await this.openConnectionsByFile();
+    // The copies run together; each takes its place in walk order below.
+    const copies = new Map(files.flatMap((file, index) => (file.isDatabase ? [[index, this.copyDatabase(file, path.join(work, `${index}.sqlite`), connections.get(file.file))] as const] : [])));
     for (const [index, file] of files.entries()) {
       if (!file.isDatabase) {
-        entries.set(file.name, { file: file.file, size: file.size });
+        entries.set(file.name, file.size === undefined ? { file: file.file } : { file: file.file, size: file.size });
         continue;
       }
-      const copy = await this.copyDatabase(file, path.join(work, `${index}.sqlite`), connections.get(file.file));
+      const copy = await copies.get(index)!;
       if (!copy) continue;
       entries.set(file.name, copy);
       if (path.basename(file.name) === 'agent.sqlite') agentCopies.push(copy.file);

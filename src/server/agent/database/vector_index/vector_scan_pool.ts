@@ -1,5 +1,5 @@
 import os from 'node:os';
-import { BackgroundWorker } from '../../../features/summary/data/background_worker';
+import { BackgroundWorker } from '../../../core/async/background_worker';
 import { mergeHits, type ScanHits, type ScanInput } from './top_k_scan';
 
 /**

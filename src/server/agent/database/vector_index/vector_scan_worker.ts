@@ -1,4 +1,4 @@
-import { serveWorkerTask } from '../../../features/summary/data/background_worker';
+import { serveWorkerTask } from '../../../core/async/background_worker';
 import { scanTopK } from './top_k_scan';
 
 serveWorkerTask(scanTopK);

@@ -1,4 +1,4 @@
-import { serveWorkerTask } from './background_worker';
+import { serveWorkerTask } from '../../../core/async/background_worker';
 import { processContextData } from './life_book_fold';
 
 serveWorkerTask(processContextData);

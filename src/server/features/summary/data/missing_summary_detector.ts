@@ -4,7 +4,7 @@ import { provider } from '../../../core/providers/provider';
 import { diaryRepositoryProvider } from '../../diary/data/repositories/diary_repository_impl';
 import type { DiaryRepository } from '../../diary/domain/repositories/diary_repository';
 import type { SummaryRepository } from '../domain/repositories/summary_repository';
-import { BackgroundWorker } from './background_worker';
+import { BackgroundWorker } from '../../../core/async/background_worker';
 import type { DetectionResult, DetectorInput } from './missing_summary_detection';
 import { summaryRepositoryProvider } from './repositories/summary_repository_impl';
 

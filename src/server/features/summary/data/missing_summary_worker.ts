@@ -1,4 +1,4 @@
-import { serveWorkerTask } from './background_worker';
+import { serveWorkerTask } from '../../../core/async/background_worker';
 import { detectMissingUntil } from './missing_summary_detection';
 
 serveWorkerTask(detectMissingUntil);
