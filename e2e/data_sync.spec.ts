@@ -290,6 +290,33 @@ test.describe('running state and layout', () => {
     await other.close();
   });
 
+  test('while the list is fetched, refresh and batch management wait and the area shows a ring', async ({ page, app }, testInfo) => {
+    const subPath = `/slow-${testInfo.project.name}`;
+    await useWebDav(page, dav, subPath);
+    await callApi(page, 'dataSync.syncNow');
+    let release: (() => void) | null = null;
+    dav.intercept = (request) => {
+      if (request.method !== 'PROPFIND' || !request.url?.includes(subPath) || release) return false;
+      // Held once, then dropped: that fetch fails and the list it would have replaced stays.
+      release = () => {
+        dav.intercept = null;
+        request.destroy();
+      };
+      return true;
+    };
+    await page.goto(`${app.baseUrl}/settings/data-sync`);
+    await expect.poll(() => release !== null).toBe(true);
+    await expect(page.getByRole('button', { name: 'Refresh' })).toBeDisabled();
+    await expect(page.getByRole('button', { name: '批量管理' })).toBeDisabled();
+    await expect(page.getByTestId('sync-records').getByRole('progressbar')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Sync Settings' })).toBeEnabled();
+    release!();
+    await expect(toast(page, /^Fetching records failed: /)).toBeVisible();
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect(records(page)).toHaveCount(1);
+    await expect(page.getByRole('button', { name: '批量管理' })).toBeEnabled();
+  });
+
   test.describe('in Berlin time', () => {
     test.use({ timezoneId: 'Europe/Berlin' });
 

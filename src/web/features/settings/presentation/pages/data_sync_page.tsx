@@ -85,7 +85,8 @@ export function DataSyncPage() {
   const wide = pageWidth >= syncPageWideFrom;
 
   const config = useQuery({ ...trpc.dataSync.config.queryOptions(), staleTime: 0 });
-  const job = useQuery({ ...trpc.dataSync.jobState.queryOptions(), staleTime: Infinity }).data;
+  // Asked afresh on each visit: while no page is open, nothing applies the job events to it.
+  const job = useQuery({ ...trpc.dataSync.jobState.queryOptions(), staleTime: 0 }).data;
 
   const [records, setRecords] = useState<SyncRecordView[]>([]);
   const [isLoading, setIsLoading] = useState(false);
@@ -194,7 +195,10 @@ export function DataSyncPage() {
       await client.dataSync.restoreRecord.mutate({ name: filename });
       // Everything on screen belongs to the data that was replaced.
       await queryClient.invalidateQueries();
-      if (stillShown()) AppToast.showSuccess(t.common.success);
+      if (!stillShown()) return;
+      AppToast.showSuccess(t.common.success);
+      // The restored settings may name another target.
+      void fetchRecords();
     } catch (error) {
       if (stillShown()) showWriteError(error);
     } finally {
