@@ -2191,6 +2191,9 @@ export class TranslationsAgentEn {
   get provider(): TranslationsAgentProviderEn {
     return cached(this, 'provider', new TranslationsAgentProviderEn());
   }
+  get picker(): TranslationsAgentPickerEn {
+    return cached(this, 'picker', new TranslationsAgentPickerEn());
+  }
 }
 
 export class TranslationsAgentToolsEn {
@@ -3079,5 +3082,38 @@ export class TranslationsSystemEn {
   }
   get sign_in_needed(): string {
     return 'This browser is not signed in, or Velmora has restarted since it was. Open the address Velmora printed when it started (the line "Velmora is running at …"), or start it with npm start -- --open.';
+  }
+}
+
+export class TranslationsAgentPickerEn {
+  get search_hint(): string {
+    return 'Search...';
+  }
+  get select_to_view(): string {
+    return 'Select a companion to see its details';
+  }
+  get current_tag(): string {
+    return 'Current';
+  }
+  get tab_prompt(): string {
+    return 'Prompt';
+  }
+  get tab_memory(): string {
+    return 'Memory';
+  }
+  get choose_this(): string {
+    return 'Choose this companion';
+  }
+  get current_companion(): string {
+    return 'Current companion';
+  }
+  get window_size(): string {
+    return 'Window size';
+  }
+  get status(): string {
+    return 'Status';
+  }
+  model_count(args: { count: TextArg }): string {
+    return fill('{count} models', args);
   }
 }

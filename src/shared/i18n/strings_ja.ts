@@ -9,6 +9,7 @@ import type {
   TranslationsAgentChatEn,
   TranslationsAgentEn,
   TranslationsAgentProviderEn,
+  TranslationsAgentPickerEn,
   TranslationsAgentRagEn,
   TranslationsAgentSessionsEn,
   TranslationsAgentToolsEn,
@@ -2217,6 +2218,9 @@ class _TranslationsAgentJa implements TranslationsAgentEn {
   get provider(): TranslationsAgentProviderEn {
     return cached(this, 'provider', new _TranslationsAgentProviderJa());
   }
+  get picker(): TranslationsAgentPickerEn {
+    return cached(this, 'picker', new _TranslationsAgentPickerJa());
+  }
 }
 
 class _TranslationsAgentToolsJa implements TranslationsAgentToolsEn {
@@ -3104,5 +3108,38 @@ class _TranslationsSystemJa implements TranslationsSystemEn {
   }
   get sign_in_needed(): string {
     return 'このブラウザはサインインしていないか、その後 Velmora が再起動しました。起動時に表示されたアドレス（「Velmora is running at …」の行）を開くか、npm start -- --open で起動してください。';
+  }
+}
+
+class _TranslationsAgentPickerJa implements TranslationsAgentPickerEn {
+  get search_hint(): string {
+    return '検索...';
+  }
+  get select_to_view(): string {
+    return 'パートナーを選ぶと詳細が表示されます';
+  }
+  get current_tag(): string {
+    return '使用中';
+  }
+  get tab_prompt(): string {
+    return 'プロンプト';
+  }
+  get tab_memory(): string {
+    return '記憶';
+  }
+  get choose_this(): string {
+    return 'このパートナーを選ぶ';
+  }
+  get current_companion(): string {
+    return '使用中のパートナー';
+  }
+  get window_size(): string {
+    return 'ウィンドウサイズ';
+  }
+  get status(): string {
+    return '状態';
+  }
+  model_count(args: { count: TextArg }): string {
+    return fill('{count} 個のモデル', args);
   }
 }

@@ -9,6 +9,7 @@ import type {
   TranslationsAgentChatEn,
   TranslationsAgentEn,
   TranslationsAgentProviderEn,
+  TranslationsAgentPickerEn,
   TranslationsAgentRagEn,
   TranslationsAgentSessionsEn,
   TranslationsAgentToolsEn,
@@ -2217,6 +2218,9 @@ class _TranslationsAgentZh implements TranslationsAgentEn {
   get provider(): TranslationsAgentProviderEn {
     return cached(this, 'provider', new _TranslationsAgentProviderZh());
   }
+  get picker(): TranslationsAgentPickerEn {
+    return cached(this, 'picker', new _TranslationsAgentPickerZh());
+  }
 }
 
 class _TranslationsAgentToolsZh implements TranslationsAgentToolsEn {
@@ -3104,5 +3108,38 @@ class _TranslationsSystemZh implements TranslationsSystemEn {
   }
   get sign_in_needed(): string {
     return '此浏览器尚未登录，或 Velmora 已重新启动。请打开 Velmora 启动时打印的地址（“Velmora is running at …”那一行），或使用 npm start -- --open 启动。';
+  }
+}
+
+class _TranslationsAgentPickerZh implements TranslationsAgentPickerEn {
+  get search_hint(): string {
+    return '搜索...';
+  }
+  get select_to_view(): string {
+    return '选择一个伙伴查看详情';
+  }
+  get current_tag(): string {
+    return '当前';
+  }
+  get tab_prompt(): string {
+    return '提示词';
+  }
+  get tab_memory(): string {
+    return '记忆';
+  }
+  get choose_this(): string {
+    return '选择此伙伴';
+  }
+  get current_companion(): string {
+    return '当前伙伴';
+  }
+  get window_size(): string {
+    return '窗口大小';
+  }
+  get status(): string {
+    return '状态';
+  }
+  model_count(args: { count: TextArg }): string {
+    return fill('{count} 模型', args);
   }
 }

@@ -9,6 +9,7 @@ import type {
   TranslationsAgentChatEn,
   TranslationsAgentEn,
   TranslationsAgentProviderEn,
+  TranslationsAgentPickerEn,
   TranslationsAgentRagEn,
   TranslationsAgentSessionsEn,
   TranslationsAgentToolsEn,
@@ -2217,6 +2218,9 @@ class _TranslationsAgentZhTw implements TranslationsAgentEn {
   get provider(): TranslationsAgentProviderEn {
     return cached(this, 'provider', new _TranslationsAgentProviderZhTw());
   }
+  get picker(): TranslationsAgentPickerEn {
+    return cached(this, 'picker', new _TranslationsAgentPickerZhTw());
+  }
 }
 
 class _TranslationsAgentToolsZhTw implements TranslationsAgentToolsEn {
@@ -3104,5 +3108,38 @@ class _TranslationsSystemZhTw implements TranslationsSystemEn {
   }
   get sign_in_needed(): string {
     return '此瀏覽器尚未登入，或 Velmora 已重新啟動。請開啟 Velmora 啟動時印出的網址（「Velmora is running at …」那一行），或使用 npm start -- --open 啟動。';
+  }
+}
+
+class _TranslationsAgentPickerZhTw implements TranslationsAgentPickerEn {
+  get search_hint(): string {
+    return '搜尋...';
+  }
+  get select_to_view(): string {
+    return '選擇一個夥伴查看詳情';
+  }
+  get current_tag(): string {
+    return '目前';
+  }
+  get tab_prompt(): string {
+    return '提示詞';
+  }
+  get tab_memory(): string {
+    return '記憶';
+  }
+  get choose_this(): string {
+    return '選擇此夥伴';
+  }
+  get current_companion(): string {
+    return '目前夥伴';
+  }
+  get window_size(): string {
+    return '視窗大小';
+  }
+  get status(): string {
+    return '狀態';
+  }
+  model_count(args: { count: TextArg }): string {
+    return fill('{count} 模型', args);
   }
 }

@@ -459,7 +459,8 @@ function listSessions(db: Connection, assistantId: string, vaultName: string, se
     .select()
     .from(agentSessions)
     .where(and(...conditions))
-    .orderBy(desc(agentSessions.isPinned), desc(agentSessions.updatedAt));
+    // Activity is kept in whole seconds: among sessions of the same second the newer row comes first.
+    .orderBy(desc(agentSessions.isPinned), desc(agentSessions.updatedAt), sql`${agentSessions}.rowid DESC`);
   return limit === undefined ? query.all() : query.limit(limit).all();
 }
 

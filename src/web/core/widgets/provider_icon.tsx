@@ -55,7 +55,7 @@ export function getProviderIcon(type: ProviderType, { size = 20 }: { size?: numb
 /** Provider-id fragments, tested in this order, that name a vendor kind. */
 const kindsById: readonly [fragments: readonly string[], type: ProviderType][] = [
   [['openai'], 'openai'],
-  [['gemini'], 'gemini'],
+  [['gemini', 'google'], 'gemini'],
   [['anthropic', 'claude'], 'anthropic'],
   [['deepseek'], 'deepseek'],
   [['kimi', 'moonshot'], 'kimi'],

@@ -121,3 +121,9 @@ export function useAgentChatSelector<T>(select: (state: AgentChatStateJson) => T
 export function reloadAgentChatState(): void {
   store.reload();
 }
+
+/** Whether this tab has read the server's chat state yet; until then the state is the empty one. */
+export function useAgentChatLoaded(): boolean {
+  useAgentChatState();
+  return store.loaded;
+}
