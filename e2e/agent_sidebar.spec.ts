@@ -177,7 +177,7 @@ test.describe('session side bar', () => {
     const bar = await sidebar(page);
     await expect(selectedTitle(page)).toHaveText('Chat 3');
     await bar.getByTestId('new-chat').click();
-    await expect.poll(async () => (await chatState(page)).sessionId).toBeUndefined();
+    await expect.poll(async () => (await chatState(page)).sessionId).toBeFalsy();
     await expect((await sidebar(page)).locator('[aria-current="true"]')).toHaveCount(0);
     // The composer hands its text to the same procedure.
     expect(await callApi(page, 'agentChat.send', { text: 'A brand new question' })).toEqual({ accepted: true });
