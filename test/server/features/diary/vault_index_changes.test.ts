@@ -1,9 +1,10 @@
-import { rmSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { overrideWithValue, type ProviderContainer } from '../../../../src/server/core/providers/provider_container';
 import { diaryRepositoryProvider } from '../../../../src/server/features/diary/data/repositories/diary_repository_impl';
-import { readyVaultIndex, vaultIndexProvider, type VaultIndex } from '../../../../src/server/features/diary/data/vault_index_notifier';
+import { loadWholeDiaryList, readyVaultIndex, vaultIndexProvider, type VaultIndex } from '../../../../src/server/features/diary/data/vault_index_notifier';
+import { shadowIndexDatabaseProvider, type JournalIndexRow } from '../../../../src/server/features/index/data/shadow_index_database';
 import { diaryEmbeddingStoreProvider } from '../../../../src/server/features/index/data/diary_memory_ports';
 import { shadowIndexSyncServiceProvider } from '../../../../src/server/features/index/data/shadow_index_sync_service';
 import { applyDiaryListChanges } from '../../../../src/shared/diary/diary_list_changes';
@@ -61,7 +62,9 @@ describe('incremental diary list', () => {
     for (let step = 0; step < 120; step++) {
       const listed = whole();
       const someone = listed[random(Math.max(listed.length, 1))];
-      switch (random(8)) {
+      const fileOf = (day: string) => path.join(fixture.journalsDir, ...day.split('-').slice(0, 2), `${day}.md`);
+      let reloaded = false;
+      switch (random(9)) {
         case 0:
         case 1:
         case 2:
@@ -78,13 +81,29 @@ describe('incremental diary list', () => {
         case 6:
           // Outside edits found by a rescan: a changed or new file, or a file gone.
           writeDiaryFile(fixture.journalsDir, day(), { content: `outside ${step}`, tags: ['o'] });
-          if (someone && random(2)) rmSync(path.join(fixture.journalsDir, ...formatDate(someone.date).split('-').slice(0, 2), `${formatDate(someone.date)}.md`), { force: true });
+          if (someone && random(2)) rmSync(fileOf(formatDate(someone.date)), { force: true });
           await sync.fullScanVault();
           index.forceReload();
+          reloaded = true;
           break;
-        default:
+        case 7: {
+          // The same bytes under another day: only the row's date tells the change.
+          const target = day();
+          if (someone && !existsSync(fileOf(target)) && existsSync(fileOf(formatDate(someone.date)))) {
+            mkdirSync(path.dirname(fileOf(target)), { recursive: true });
+            renameSync(fileOf(formatDate(someone.date)), fileOf(target));
+          }
+          await sync.fullScanVault();
           index.forceReload();
+          reloaded = true;
+          break;
+        }
+        default:
+          reloaded = random(2) === 0;
+          if (reloaded) index.forceReload();
       }
+      // A reload gives what a whole load of the index gives, however many entries it reused.
+      if (reloaded) expect(view(whole()), `step ${step}`).toEqual(view(loadWholeDiaryList(fixture.container.read(shadowIndexDatabaseProvider.notifier).database).entries));
       // The first page follows every change; the second only now and then, across several.
       pages[0]!.catchUp(index);
       if (random(4) === 0) pages[1]!.catchUp(index);
@@ -93,6 +112,52 @@ describe('incremental diary list', () => {
     pages[1]!.catchUp(index);
     expect(view(pages[1]!.entries)).toEqual(view(whole()));
     expect(whole().length).toBeGreaterThan(5);
+  });
+
+  it('reloads what a whole load gives, reusing only the entries whose rows kept their hash and dates', async () => {
+    const fixture = await openIndexFixture(tempDir());
+    container = fixture.container;
+    const row = (id: number, day: string, content: string, hash: string, updatedAt = `${day}T09:00:00.000`): JournalIndexRow => ({
+      id,
+      filePath: `${day}T00:00:00.000`,
+      date: `${day}T00:00:00.000`,
+      createdAt: `${day}T08:00:00.000`,
+      updatedAt,
+      contentHash: hash,
+      weather: null,
+      mood: null,
+      location: null,
+      locationDetail: null,
+      isFavorite: false,
+      hasMedia: false,
+      content,
+      tags: 'a, b',
+    });
+    const rows = [row(1, '2024-01-01', 'one', 'h1'), row(2, '2024-01-02', 'two', 'h2'), row(3, '2024-01-03', 'three', 'h3'), row(4, '2024-01-04', 'four', 'h4')];
+    fixture.index.applyJournalIndexChanges(rows.map((upsert) => ({ upsert })));
+    const index = await readyVaultIndex(() => fixture.container.read(vaultIndexProvider.notifier));
+    index.forceReload();
+    const entries = () => (index.state.status === 'ready' ? index.state.entries : []);
+    expect(entries().map((entry) => entry.id)).toEqual([4, 3, 2, 1]);
+
+    // Changed behind the list's back: the same hash on another day, a new hash with the same
+    // dates, a new update time, a row gone and a new row; one diary stays as it was.
+    fixture.index.applyJournalIndexChanges([
+      { upsert: row(1, '2024-01-06', 'one', 'h1', '2024-01-01T09:00:00.000') },
+      { upsert: row(2, '2024-01-02', 'two, edited', 'h2b') },
+      { upsert: row(3, '2024-01-03', 'three', 'h3', '2024-01-05T10:00:00.000') },
+      { deleteId: 4 },
+      { upsert: row(5, '2024-01-05', 'five', 'h5') },
+    ]);
+    index.forceReload();
+    const db = fixture.index.database;
+    expect(view(entries())).toEqual(view(loadWholeDiaryList(db).entries));
+    expect(view(entries())).toEqual(['1 2024-01-06 one [a,b]', '5 2024-01-05 five [a,b]', '3 2024-01-03 three [a,b]', '2 2024-01-02 two, edited [a,b]']);
+    expect(entries().find((entry) => entry.id === 3)!.updatedAt).toEqual(new Date(2024, 0, 5, 10));
+    // Nothing changed since: every entry is the one already listed.
+    const listed = entries();
+    index.forceReload();
+    expect(entries().every((entry, position) => entry === listed[position])).toBe(true);
   });
 
   it('sends the whole list for a revision of another list or one older than the kept changes', async () => {

@@ -1,12 +1,13 @@
 import { randomUUID } from 'node:crypto';
+import type Database from 'better-sqlite3';
 import { applyDiaryListChanges, type DiaryListChanges } from '../../../../shared/diary/diary_list_changes';
 import { diaryPreviewLength, type DiaryMeta } from '../../../../shared/diary/diary_meta';
-import { formatDate, formatLocalDateTime } from '../../../../shared/time/local_date_time';
+import { formatDate, formatLocalDateTime, parseLocalDateTime } from '../../../../shared/time/local_date_time';
 import { eventHubProvider } from '../../../core/events/event_hub';
 import { dataRefreshProvider } from '../../../core/services/data_refresh_notifier';
 import { createLogger, errorMessage } from '../../../core/logging/logger';
 import { Notifier, notifierProvider, type Ref } from '../../../core/providers/provider';
-import { diaryMetasOfRows, type DiaryListRow } from '../../index/data/index_rows';
+import { diaryMetaOfRow, diaryMetasOfRows, type DiaryListRow } from '../../index/data/index_rows';
 import { shadowIndexDatabaseProvider } from '../../index/data/shadow_index_database';
 import { isCorruptDatabaseError } from '../../../core/database/sqlite_damage';
 import { shadowIndexSyncServiceProvider, type JournalSyncEvent } from '../../index/data/shadow_index_sync_service';
@@ -21,12 +22,73 @@ export type VaultIndexState =
 
 // Only the preview's worth of each text leaves SQLite: its first 120 characters hold at least the
 // preview's 120 UTF-16 units, so the cut made from them is the cut of the whole text.
-const listQuery = [
-  `SELECT i.id, i.date, i.updated_at, substr(f.content, 1, ${diaryPreviewLength}) AS content, f.tags`,
-  'FROM journals_index i',
-  'LEFT JOIN journals_fts f ON i.id = f.rowid',
-  'ORDER BY i.date DESC, i.id DESC',
-].join('\n');
+const listColumns = `i.id, i.date, i.updated_at, substr(f.content, 1, ${diaryPreviewLength}) AS content, f.tags, i.content_hash`;
+const listQuery = [`SELECT ${listColumns}`, 'FROM journals_index i', 'LEFT JOIN journals_fts f ON i.id = f.rowid', 'ORDER BY i.date DESC, i.id DESC'].join('\n');
+// The rows alone, without their texts: reading the text table is most of a whole load's cost.
+const rowKeysQuery = 'SELECT id, date, updated_at, content_hash FROM journals_index ORDER BY date DESC, id DESC';
+const rowsOfIdsQuery = (count: number) =>
+  `SELECT ${listColumns} FROM journals_index i LEFT JOIN journals_fts f ON i.id = f.rowid WHERE i.id IN (${Array(count).fill('?').join(', ')})`;
+// Above this many changed rows, one whole load is cheaper than looking them up.
+const maxLookedUpRows = 2000;
+const lookupChunk = 500;
+
+/** A list as loaded, with the content hash of the row each entry was made from. */
+interface LoadedList {
+  readonly entries: DiaryMeta[];
+  readonly rowHashes: Map<number, string>;
+}
+
+/** The whole list of the index, newest first, with the rows' hashes. */
+export function loadWholeDiaryList(db: Database.Database): LoadedList {
+  const rows = db.prepare(listQuery).all() as Array<DiaryListRow & { content_hash: string }>;
+  const entries = diaryMetasOfRows(rows);
+  const rowHashes = new Map<number, string>();
+  for (const row of rows) rowHashes.set(row.id, row.content_hash);
+  return { entries, rowHashes };
+}
+
+/**
+ * The list of the index again, reusing every entry of `previous` whose row still has the hash and
+ * the dates it was made from: the hash covers the whole file, so its text and tags are the same.
+ * Only the other rows' texts are read.
+ */
+function reloadDiaryList(db: Database.Database, previous: readonly DiaryMeta[], rowHashes: ReadonlyMap<number, string>): LoadedList {
+  const rows = db.prepare(rowKeysQuery).raw().all() as Array<[number, string, string, string]>;
+  const previousById = new Map(previous.map((entry) => [entry.id, entry]));
+  const slots: Array<DiaryMeta | number> = [];
+  const changed: number[] = [];
+  for (const [id, dateText, updatedText, hash] of rows) {
+    const old = previousById.get(id);
+    if (old !== undefined && rowHashes.get(id) === hash && parseLocalDateTime(dateText)?.getTime() === old.date.getTime() && parseLocalDateTime(updatedText)?.getTime() === old.updatedAt.getTime()) {
+      slots.push(old);
+    } else {
+      slots.push(id);
+      changed.push(id);
+    }
+  }
+  if (changed.length > maxLookedUpRows) return loadWholeDiaryList(db);
+  const fresh = new Map<number, { meta: DiaryMeta | null; hash: string }>();
+  for (let start = 0; start < changed.length; start += lookupChunk) {
+    const ids = changed.slice(start, start + lookupChunk);
+    for (const row of db.prepare(rowsOfIdsQuery(ids.length)).all(...ids) as Array<DiaryListRow & { content_hash: string }>) {
+      fresh.set(row.id, { meta: diaryMetaOfRow(row), hash: row.content_hash });
+    }
+  }
+  const entries: DiaryMeta[] = [];
+  const hashes = new Map<number, string>();
+  for (const slot of slots) {
+    if (typeof slot !== 'number') {
+      entries.push(slot);
+      hashes.set(slot.id, rowHashes.get(slot.id)!);
+      continue;
+    }
+    const loaded = fresh.get(slot);
+    if (!loaded?.meta) continue;
+    entries.push(loaded.meta);
+    hashes.set(slot, loaded.hash);
+  }
+  return { entries, rowHashes: hashes };
+}
 
 /** One published change of the list. */
 interface ListChange {
@@ -57,6 +119,9 @@ export class VaultIndex extends Notifier<VaultIndexState> {
   private disposed = false;
   private settle: () => void = () => undefined;
   private settled: Promise<void> = Promise.resolve();
+  // The content hash of the index row each listed entry was loaded from; entries put in the list
+  // by a save or a sync event have none, and a reload reads their rows again.
+  private rowHashes = new Map<number, string>();
 
   build(ref: Ref): VaultIndexState {
     // Watched: the list is built again whenever the index opens for another vault.
@@ -101,12 +166,14 @@ export class VaultIndex extends Notifier<VaultIndexState> {
    */
   upsert(meta: DiaryMeta): void {
     if (this.state.status !== 'ready') return;
+    this.rowHashes.delete(meta.id);
     this.publish(applyDiaryListChanges(this.state.entries, [meta], []), { upserts: [meta], deletes: [] });
     log.debug(`upsert id=${meta.id} date=${formatLocalDateTime(meta.date)}`);
   }
 
   remove(id: number): void {
     if (this.state.status !== 'ready') return;
+    this.rowHashes.delete(id);
     this.publish(
       this.state.entries.filter((entry) => entry.id !== id),
       { upserts: [], deletes: [id] },
@@ -122,6 +189,7 @@ export class VaultIndex extends Notifier<VaultIndexState> {
 
   clear(): void {
     if (this.disposed) return;
+    this.rowHashes = new Map();
     this.publish([]);
     log.debug('Memory cleared');
   }
@@ -139,6 +207,7 @@ export class VaultIndex extends Notifier<VaultIndexState> {
     const removedIds = this.state.entries.filter((entry) => formatDate(entry.date) === day).map((entry) => entry.id);
     const removed = removedIds.length;
     if (removed === 0) return;
+    for (const id of removedIds) this.rowHashes.delete(id);
     this.publish(
       this.state.entries.filter((entry) => formatDate(entry.date) !== day),
       { upserts: [], deletes: removedIds },
@@ -148,11 +217,15 @@ export class VaultIndex extends Notifier<VaultIndexState> {
 
   private loadList(): DiaryMeta[] {
     try {
-      const rows = this.ref.read(shadowIndexDatabaseProvider.notifier).database.prepare(listQuery).all() as DiaryListRow[];
-      const entries = diaryMetasOfRows(rows);
-      log.debug(`Loaded ${entries.length} entries from DB`);
-      return entries;
+      const db = this.ref.read(shadowIndexDatabaseProvider.notifier).database;
+      // A build loads afresh (this object's map starts empty); a reload reuses what it can.
+      const state = this.rowHashes.size === 0 ? null : this.state; 
+      const loaded = state?.status === 'ready' ? reloadDiaryList(db, state.entries, this.rowHashes) : loadWholeDiaryList(db);
+      this.rowHashes = loaded.rowHashes;
+      log.debug(`Loaded ${loaded.entries.length} entries from DB`);
+      return loaded.entries;
     } catch (error) {
+      this.rowHashes = new Map();
       if (isCorruptDatabaseError(error)) {
         // The rebuild scans the files into a new index and then reloads this list.
         const sync = this.ref.read(shadowIndexSyncServiceProvider);
@@ -219,7 +292,7 @@ function listDifference(previous: readonly DiaryMeta[], next: readonly DiaryMeta
   for (const entry of next) {
     const old = before.get(entry.id);
     before.delete(entry.id);
-    if (!old || !sameEntry(old, entry)) upserts.push(entry);
+    if (!old || (old !== entry && !sameEntry(old, entry))) upserts.push(entry);
   }
   return { upserts, deletes: [...before.keys()] };
 }
