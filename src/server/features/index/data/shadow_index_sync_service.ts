@@ -238,8 +238,10 @@ export class ShadowIndexSyncService {
     const diaryFiles = (await listDiaryFiles(journals)).sort((a, b) => compareText(a.day, b.day) || compareText(a.file, b.file));
     const index = this.indexDatabase();
     if (!index.isOpen) return false;
-    const storedHashes = storedHashesByDay(index);
-    const ids = new IdOwners(index, diaryFiles);
+    // One read of the rows serves the stored hashes and the ids' owners.
+    const rows = index.database.prepare('SELECT id, date, content_hash FROM journals_index').raw().all() as Array<[number, string, string]>;
+    const storedHashes = storedHashesByDay(rows);
+    const ids = new IdOwners(rows, diaryFiles);
     const reader = new ScanFileReader();
     const seenFiles = this.scanStatCache(index);
     const scanStartedAt = Date.now();
@@ -490,10 +492,9 @@ function storedHashOfDay(index: ShadowIndexDatabase, dayText: string): string | 
 }
 
 /** Every stored hash by its day text, read once per scan instead of once per file. */
-function storedHashesByDay(index: ShadowIndexDatabase): Map<string, string> {
-  const rows = index.database.prepare('SELECT date, content_hash FROM journals_index').raw().all() as Array<[string, string]>;
+function storedHashesByDay(rows: ReadonlyArray<readonly [number, string, string]>): Map<string, string> {
   const hashes = new Map<string, string>();
-  for (const [dayText, contentHash] of rows) if (!hashes.has(dayText)) hashes.set(dayText, contentHash);
+  for (const [, dayText, contentHash] of rows) if (!hashes.has(dayText)) hashes.set(dayText, contentHash);
   return hashes;
 }
 
@@ -515,9 +516,9 @@ class IdOwners {
   private readonly idOfDay = new Map<string, number>();
   private largestId: number;
 
-  constructor(index: ShadowIndexDatabase, listed: readonly ListedDiaryFile[]) {
+  /** `rows`: the index's id, date and hash of each row. */
+  constructor(rows: ReadonlyArray<readonly [number, string, string]>, listed: readonly ListedDiaryFile[]) {
     const listedDays = new Set(listed.map((file) => file.day));
-    const rows = index.database.prepare('SELECT id, date FROM journals_index').raw().all() as Array<[number, string]>;
     this.largestId = 0;
     for (const [id, dayText] of rows) {
       this.largestId = Math.max(this.largestId, id);
@@ -579,6 +580,9 @@ interface ListedDiaryFile {
 
 /** Every date-named Markdown file below `root`, without following links; sub-folders are listed side by side. */
 async function listDiaryFiles(root: string): Promise<ListedDiaryFile[]> {
+  // Joined by hand: the root is normalised (path.join made it) and the names come from the
+  // listing, so there is nothing to normalise, and a vault holds tens of thousands of files.
+  const childOf = (folder: string, name: string) => `${folder}${path.sep}${name}`;
   const walk = async (folder: string, segments: readonly string[]): Promise<ListedDiaryFile[]> => {
     let entries;
     try {
@@ -590,14 +594,14 @@ async function listDiaryFiles(root: string): Promise<ListedDiaryFile[]> {
     const files: ListedDiaryFile[] = [];
     for (const entry of entries) {
       const day = entry.isFile() ? diaryFileNamePattern.exec(entry.name)?.[1] : undefined;
-      if (day !== undefined) files.push({ file: path.join(folder, entry.name), day, placed: isDayFolder(segments, day) });
+      if (day !== undefined) files.push({ file: childOf(folder, entry.name), day, placed: isDayFolder(segments, day) });
     }
     const nested = await Promise.all(
-      entries.filter((entry) => entry.isDirectory()).map((entry) => walk(path.join(folder, entry.name), [...segments, entry.name])),
+      entries.filter((entry) => entry.isDirectory()).map((entry) => walk(childOf(folder, entry.name), [...segments, entry.name])),
     );
     return files.concat(...nested);
   };
-  return walk(root, []);
+  return walk(path.normalize(root), []);
 }
 
 /** Whether the folders below Journals are the `<year>/<MM>` of the day (the year without leading zeros). */
