@@ -11,6 +11,7 @@ import { createMessageIndexSql } from '../src/server/agent/database/agent_tables
 const messageCount = 100_000;
 const limit = 20;
 const searchRuns = 40;
+const rebuildRounds = 3;
 
 const chinese = ['今天和朋友去河边散步，聊了很多旧事', '雨下了一整天，我在窗边读书喝茶', '厨房里飘着汤的香味，日子平淡却踏实', '下班路上看见满天的晚霞，心里很安静'];
 const english = ['We walked along the river after work and talked', 'The light was soft and the wind was cold tonight', 'Cooked dinner for friends and read an old novel', 'Remember to water the plants before the trip'];
@@ -75,18 +76,25 @@ export default async function run(): Promise<void> {
     console.log(`built ${messageCount} messages in ${dir}`);
 
     // Baseline: the same prepared rows into one FTS5 table in one transaction, on the same disk.
+    // Rounds alternate, so load from other work on the machine falls on both alike; best of each.
     const baselineDb = new Database(path.join(dir, 'baseline.sqlite'));
     baselineDb.pragma('journal_mode = WAL');
-    const baselineRebuild = bestOf(2, () => {
-      baselineDb.exec('DROP TABLE IF EXISTS agent_messages_fts');
-      baselineDb.exec(createMessageIndexSql);
-      const insert = baselineDb.prepare('INSERT INTO agent_messages_fts (message_id, session_id, role, content) VALUES (?, ?, ?, ?)');
-      baselineDb.transaction(() => {
-        for (const row of rows) insert.run(...row);
-      })();
-    });
+    let baselineRebuild = Infinity;
     let rebuild = Infinity;
-    for (let i = 0; i < 2; i++) rebuild = Math.min(rebuild, await timed(() => db.rebuildFtsIndex()));
+    for (let round = 0; round < rebuildRounds; round++) {
+      baselineRebuild = Math.min(
+        baselineRebuild,
+        bestOf(1, () => {
+          baselineDb.exec('DROP TABLE IF EXISTS agent_messages_fts');
+          baselineDb.exec(createMessageIndexSql);
+          const insert = baselineDb.prepare('INSERT INTO agent_messages_fts (message_id, session_id, role, content) VALUES (?, ?, ?, ?)');
+          baselineDb.transaction(() => {
+            for (const row of rows) insert.run(...row);
+          })();
+        }),
+      );
+      rebuild = Math.min(rebuild, await timed(() => db.rebuildFtsIndex()));
+    }
     console.log(ratioLine('rebuildFtsIndex (both tables) vs one FTS5 insert', rebuild, baselineRebuild, 2));
 
     const bare = client.prepare('SELECT rowid FROM agent_messages_trigram WHERE agent_messages_trigram MATCH ? ORDER BY rank LIMIT ?');

@@ -64,16 +64,16 @@ export function rebuildMessageIndex(db: Database.Database): void {
   db.exec(`DROP TABLE IF EXISTS ${messageTrigramTableName}`);
   db.exec(createMessageIndexSql);
   db.exec(createMessageTrigramSql);
+  // Grouped by the message's rowid, the rows come out in the order they are indexed: one sort,
+  // where grouping by message id and then ordering by rowid took two.
   withoutAutomerge(db, 'agent_messages_fts', () => db.exec(`INSERT INTO agent_messages_fts (message_id, session_id, role, content)
-    SELECT m.id, m.session_id, m.role, t.content
+    SELECT m.id, m.session_id, m.role, group_concat(json_extract(p.data, '$.text'), '' ORDER BY p.rowid) AS content
     FROM agent_messages m
-    JOIN (
-      SELECT message_id, group_concat(json_extract(data, '$.text'), '' ORDER BY rowid) AS content
-      FROM agent_parts
-      WHERE type = 'text' AND json_valid(data) AND json_type(data) = 'object' AND json_type(data, '$.text') = 'text'
-      GROUP BY message_id
-    ) t ON t.message_id = m.id
-    WHERE m.role IN ('user', 'assistant') AND trim(t.content, ${blankCharacters}) <> ''
+    JOIN agent_parts p ON p.message_id = m.id
+    WHERE m.role IN ('user', 'assistant')
+      AND p.type = 'text' AND json_valid(p.data) AND json_type(p.data) = 'object' AND json_type(p.data, '$.text') = 'text'
+    GROUP BY m.rowid
+    HAVING trim(content, ${blankCharacters}) <> ''
     ORDER BY m.rowid`));
   fillMessageTrigramIndex(db);
 }
