@@ -66,6 +66,8 @@ function StoredAssistantEditPage({ id }: { id: string }) {
 
 /** How long the pointer is held on the avatar before it counts as a long press. */
 const longPressMs = 500;
+/** How far the pointer may move during a press. */
+const slopPx = 10;
 
 /**
  * The full page on which a companion is created or edited; nothing is stored before Save. Saving
@@ -260,17 +262,18 @@ export function AssistantEditPage({ assistant }: { assistant: AssistantJson | nu
 function AvatarPicker({ form, onTap, onLongPress }: { form: AssistantForm; onTap: () => void; onLongPress: () => void }) {
   const t = useTranslations();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // What the pointer on the avatar is doing: a held press opens the chooser, a wandering one nothing.
+  const press = useRef<{ phase: 'idle' | 'pressing' | 'long' | 'moved'; x: number; y: number }>({ phase: 'idle', x: 0, y: 0 });
   const [held, setHeld] = useState(false);
-  const heldRef = useRef(false);
-  const cancel = () => {
+  const cancelTimer = () => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
   };
-  const setHeldBoth = (value: boolean) => {
-    heldRef.current = value;
-    setHeld(value);
+  const enter = (phase: 'idle' | 'pressing' | 'long' | 'moved') => {
+    press.current.phase = phase;
+    setHeld(phase === 'long');
   };
-  useEffect(() => cancel, []);
+  useEffect(() => cancelTimer, []);
 
   return (
     <ButtonBase
@@ -279,25 +282,36 @@ function AvatarPicker({ form, onTap, onLongPress }: { form: AssistantForm; onTap
       data-held={held ? 'long' : undefined}
       onPointerDown={(event) => {
         if (event.button !== 0) return;
-        cancel();
-        setHeldBoth(false);
-        timer.current = setTimeout(() => setHeldBoth(true), longPressMs);
+        // The release comes back here even when the pointer slid off the avatar meanwhile.
+        event.currentTarget.setPointerCapture(event.pointerId);
+        cancelTimer();
+        press.current = { phase: 'pressing', x: event.clientX, y: event.clientY };
+        setHeld(false);
+        timer.current = setTimeout(() => enter('long'), longPressMs);
+      }}
+      onPointerMove={(event) => {
+        const current = press.current;
+        if (current.phase !== 'pressing' && current.phase !== 'long') return;
+        if (Math.hypot(event.clientX - current.x, event.clientY - current.y) > slopPx) {
+          cancelTimer();
+          enter('moved');
+        }
       }}
       onPointerUp={() => {
-        cancel();
-        if (heldRef.current) onLongPress();
+        cancelTimer();
+        if (press.current.phase === 'long') onLongPress();
       }}
-      onPointerLeave={cancel}
       onPointerCancel={() => {
-        cancel();
-        setHeldBoth(false);
+        cancelTimer();
+        enter('idle');
+      }}
+      onClick={() => {
+        // The click that ends a long press, or a press that wandered off, is no tap; a key press is.
+        const phase = press.current.phase;
+        enter('idle');
+        if (phase === 'pressing' || phase === 'idle') onTap();
       }}
       onContextMenu={(event) => event.preventDefault()}
-      onClick={() => {
-        // The click that ends a long press is not a tap.
-        if (heldRef.current) setHeldBoth(false);
-        else onTap();
-      }}
       sx={{ font: 'inherit', alignSelf: 'center', borderRadius: '50%', position: 'relative', touchAction: 'manipulation', WebkitTouchCallout: 'none', userSelect: 'none' }}
     >
       <Box sx={{ bgcolor: 'action.hover', borderRadius: '50%' }}>
