@@ -1,69 +1,13 @@
-import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { callApi, queryApi } from './support/api_call';
 import { useAiProviderPeer } from './support/ai_peer';
-import { streamReplies } from '../test/peers/ai_provider/stream_scripts';
+import { chatState, makeSession, prepareAgent, selectedTitle, sidebar, titles, useChatPeer, waitIdle } from './support/agent_setup';
 
 const peer = useAiProviderPeer();
 
-interface ChatState {
-  state: { sessionId?: string; currentAssistantId?: string; isLoading: boolean; streamingText: string };
-}
-
-/** The OpenAI provider answers from the peer: a turn gets `reply` (after `delayMs`), a title request fails. */
-async function useChatPeer(page: Page, options: { reply?: string; delayMs?: number } = {}) {
-  peer().reply('POST /v1/chat/completions', (request) =>
-    (request.json as { tools?: unknown }).tools
-      ? { ...streamReplies.openAi({ text: [options.reply ?? 'Answer.'] }), delayMs: options.delayMs ?? 0 }
-      : { status: 500, json: { error: { message: 'no titles here' } } },
-  );
-  await callApi(page, 'aiSettings.updateProvider', { id: 'openai', baseUrl: `${peer().url}/v1`, apiKey: 'sk-e2e-key-1234567890', isEnabled: true });
-  await callApi(page, 'aiSettings.setDefaultModel', { task: 'dialogue', providerId: 'openai', modelId: 'gpt-e2e' });
-}
-
-const chatState = async (page: Page) => (await queryApi<ChatState>(page, 'agentChat.state')).state;
-
-async function waitIdle(page: Page) {
-  await expect.poll(async () => (await chatState(page)).isLoading).toBe(false);
-}
-
-/** A finished session titled `title` with the current assistant, made as the user would: a new chat and a send. */
-async function makeSession(page: Page, title: string): Promise<string> {
-  await callApi(page, 'agentChat.newChat');
-  expect(await callApi(page, 'agentChat.send', { text: `about ${title}` })).toEqual({ accepted: true });
-  const sessionId = (await chatState(page)).sessionId!;
-  await waitIdle(page);
-  await callApi(page, 'agentSessions.rename', { sessionId, title });
-  return sessionId;
-}
-
-/** An onboarded installation with one assistant chosen and `count` sessions "Chat 1" .. (newest last). */
-async function prepare(page: Page, baseUrl: string, count: number) {
-  await callApi(page, 'shell.completeOnboarding');
-  await useChatPeer(page);
-  const assistant = await callApi<{ id: string }>(page, 'assistants.ensureOne');
-  await callApi(page, 'agentChat.chooseAssistant', { assistantId: assistant.id });
-  const ids: string[] = [];
-  for (let index = 1; index <= count; index++) ids.push(await makeSession(page, `Chat ${index}`));
-  await page.goto(`${baseUrl}/agent`);
-  return { assistantId: assistant.id, ids };
-}
-
-/** The side bar, opened as a drawer first on a narrow window. */
-async function sidebar(page: Page) {
-  if ((page.viewportSize()?.width ?? 0) < 700) {
-    await page.getByTestId('agent-drawer-menu').click();
-    await expect(page.getByTestId('agent-drawer').getByTestId('agent-sidebar')).toBeVisible();
-  }
-  return page.getByTestId('agent-sidebar');
-}
-
-const titles = (page: Page) => page.getByTestId('agent-sidebar').getByTestId('session-title');
-const selectedTitle = (page: Page) => page.getByTestId('agent-sidebar').locator('[data-testid="session-tile"][aria-current="true"]').getByTestId('session-title');
-
 test.describe('session side bar', () => {
   test('pages by 8: exactly 8 show "Load more" once, 20 show 8, 16, then 20', async ({ page, app }) => {
-    await prepare(page, app.baseUrl, 8);
+    await prepareAgent(page, peer, app.baseUrl, 8);
     const bar = await sidebar(page);
     await expect(titles(page)).toHaveCount(8);
     await bar.getByTestId('load-more').click();
@@ -82,7 +26,7 @@ test.describe('session side bar', () => {
   });
 
   test('a search lists every match and opens the first when the open one does not match; clearing keeps the open session', async ({ page, app }) => {
-    const { ids } = await prepare(page, app.baseUrl, 12);
+    const { ids } = await prepareAgent(page, peer, app.baseUrl, 12);
     for (const index of [2, 5, 11]) await callApi(page, 'agentSessions.rename', { sessionId: ids[index - 1], title: `Trip ${index}` });
     const bar = await sidebar(page);
     await callApi(page, 'agentChat.openSession', { sessionId: ids[9] });
@@ -105,7 +49,7 @@ test.describe('session side bar', () => {
   });
 
   test('pinning moves the open session to the top with its highlight; a rename to spaces changes nothing', async ({ page, app }) => {
-    const { ids } = await prepare(page, app.baseUrl, 4);
+    const { ids } = await prepareAgent(page, peer, app.baseUrl, 4);
     await callApi(page, 'agentChat.openSession', { sessionId: ids[0] });
     const bar = await sidebar(page);
     await expect(titles(page)).toHaveText(['Chat 4', 'Chat 3', 'Chat 2', 'Chat 1']);
@@ -134,7 +78,7 @@ test.describe('session side bar', () => {
   });
 
   test('deleting the open session opens the first remaining one; batch delete removes rows and folders; select all by membership', async ({ page, app }) => {
-    const { ids } = await prepare(page, app.baseUrl, 5);
+    const { ids } = await prepareAgent(page, peer, app.baseUrl, 5);
     await callApi(page, 'agentChat.openSession', { sessionId: ids[4] });
     const bar = await sidebar(page);
     await expect(selectedTitle(page)).toHaveText('Chat 5');
@@ -173,7 +117,7 @@ test.describe('session side bar', () => {
   });
 
   test('the first message of a new chat puts its session at the top, selected', async ({ page, app }) => {
-    await prepare(page, app.baseUrl, 3);
+    await prepareAgent(page, peer, app.baseUrl, 3);
     const bar = await sidebar(page);
     await expect(selectedTitle(page)).toHaveText('Chat 3');
     await bar.getByTestId('new-chat').click();
@@ -188,7 +132,7 @@ test.describe('session side bar', () => {
   });
 
   test('a user without a nickname sees "U" and the default nickname', async ({ page, app }) => {
-    await prepare(page, app.baseUrl, 0);
+    await prepareAgent(page, peer, app.baseUrl, 0);
     const bar = await sidebar(page);
     await expect(bar.getByTestId('user-avatar')).toHaveText('V');
     await callApi(page, 'profile.updateNickname', { nickname: '' });
@@ -198,7 +142,7 @@ test.describe('session side bar', () => {
   });
 
   test('a session opened in one tab is highlighted in the other', async ({ page, app, context }) => {
-    const { ids } = await prepare(page, app.baseUrl, 3);
+    const { ids } = await prepareAgent(page, peer, app.baseUrl, 3);
     const other = await context.newPage();
     await other.goto(`${app.baseUrl}/agent`);
     await sidebar(page);
@@ -207,4 +151,76 @@ test.describe('session side bar', () => {
     await expect(selectedTitle(other)).toHaveText('Chat 1');
     expect((await chatState(other)).sessionId).toBe(ids[0]);
   });
+
+  test('a reload mid-turn keeps the session and its live reply; deleting a session mid-turn stores nothing', async ({ page, app }) => {
+    const { ids } = await prepareAgent(page, peer, app.baseUrl, 2);
+    const words = Array.from({ length: 60 }, (_, index) => `word${index} `).join('');
+    await useChatPeer(page, peer, { reply: words, chunkDelayMs: 60 });
+    await callApi(page, 'agentChat.openSession', { sessionId: ids[0] });
+    expect(await callApi(page, 'agentChat.send', { text: 'Tell me a long story' })).toEqual({ accepted: true });
+    await expect(page.getByText(/word3 word4/)).toBeVisible();
+    await page.reload();
+    await expect(page.getByText(/word3 word4/)).toBeVisible();
+    expect((await chatState(page)).isLoading).toBe(true);
+    await sidebar(page);
+    await expect(selectedTitle(page)).toHaveText('Chat 1');
+
+    // The running session is left for the other one and deleted from the list while its reply streams.
+    await page.getByTestId('agent-sidebar').getByTestId('session-title').filter({ hasText: 'Chat 2' }).click();
+    await expect(selectedTitle(page)).toHaveText('Chat 2');
+    await callApi(page, 'agentSessions.delete', { sessionId: ids[0] });
+    await expect(titles(page)).toHaveText(['Chat 2']);
+    await waitIdle(page);
+    expect(await callApi(page, 'agentChat.openSession', { sessionId: ids[0] })).toMatchObject({ accepted: false, reason: 'unknownId' });
+    await expect(selectedTitle(page)).toHaveText('Chat 2');
+  });
+
+  test('a vault switch lists the new vault first assistant and its sessions; back again, the first vault', async ({ page, app }) => {
+    await prepareAgent(page, peer, app.baseUrl, 2);
+    await sidebar(page);
+    await expect(titles(page)).toHaveText(['Chat 2', 'Chat 1']);
+    await callApi(page, 'vault.create', { name: 'Work' });
+    await expect(page.getByTestId('agent-sidebar')).toContainText('No conversation history yet');
+    await expect(page.getByTestId('current-assistant-name')).toHaveText('Default Companion');
+    await makeSession(page, 'Work chat');
+    await expect(titles(page)).toHaveText(['Work chat']);
+    await callApi(page, 'vault.switch', { name: 'Personal' });
+    await expect(titles(page)).toHaveText(['Chat 2', 'Chat 1']);
+    await expect(selectedTitle(page)).toHaveText('Chat 2');
+  });
 });
+
+test.describe('narrow drawer', () => {
+  test.skip(({ viewport }) => (viewport?.width ?? 0) >= 700, 'the side bar is a drawer only on a narrow window');
+
+  test('opens by the menu and by an edge drag, the back action closes it, a pinned assistant switches and closes it', async ({ page, app }) => {
+    await prepareAgent(page, peer, app.baseUrl, 1);
+    const other = await callApi<{ id: string }>(page, 'assistants.create', { name: 'Owl', emoji: '🦉' });
+    const first = (await chatState(page)).currentAssistantId!;
+    await callApi(page, 'aiSettings.togglePinnedAssistant', { assistantId: first });
+    await callApi(page, 'aiSettings.togglePinnedAssistant', { assistantId: other.id });
+    const drawer = page.getByTestId('agent-drawer');
+
+    await page.getByTestId('agent-drawer-menu').click();
+    await expect(drawer.getByTestId('agent-sidebar')).toBeVisible();
+    await page.goBack();
+    await expect(drawer).toBeHidden();
+    await expect(page).toHaveURL(/\/agent$/);
+
+    // A drag from 100 px of the left edge towards the right.
+    await page.mouse.move(100, 400);
+    await page.mouse.down();
+    await page.mouse.move(130, 402, { steps: 3 });
+    await page.mouse.move(220, 405, { steps: 5 });
+    await page.mouse.up();
+    await expect(drawer.getByTestId('agent-sidebar')).toBeVisible();
+
+    await drawer.getByRole('button', { name: 'Owl' }).click();
+    await expect(drawer).toBeHidden();
+    await expect.poll(async () => (await chatState(page)).currentAssistantId).toBe(other.id);
+    await page.getByTestId('agent-drawer-menu').click();
+    await expect(drawer.getByTestId('current-assistant-name')).toHaveText('Owl');
+    await expect(drawer).toContainText('No conversation history yet');
+  });
+});
+

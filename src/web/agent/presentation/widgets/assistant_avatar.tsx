@@ -61,7 +61,8 @@ export function AssistantAvatar({ assistant, size, circular = false }: Assistant
 function AvatarFallback({ emoji, size, sx }: { emoji?: string | null; size: number; sx: object }): ReactNode {
   if (emoji) {
     return (
-      <Box sx={{ ...sx, fontSize: size * 0.62, lineHeight: 1, userSelect: 'none' }} data-avatar="emoji" aria-hidden>
+      // The app's font stack (with its colour emoji face) also inside buttons, which do not inherit it.
+      <Box sx={{ ...sx, fontFamily: (theme) => theme.typography.fontFamily, fontSize: size * 0.62, lineHeight: 1, userSelect: 'none' }} data-avatar="emoji" aria-hidden>
         {emoji}
       </Box>
     );
