@@ -19,23 +19,25 @@ export function compareDiaryMetas(a: DiaryMeta, b: DiaryMeta): number {
   return b.date.getTime() - a.date.getTime() || b.id - a.id;
 }
 
-/** Where `meta` belongs in a list in list order: after every entry that sorts before it. */
-function insertionIndex(list: readonly DiaryMeta[], meta: DiaryMeta): number {
-  let low = 0;
-  let high = list.length;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if (compareDiaryMetas(list[middle]!, meta) < 0) low = middle + 1;
-    else high = middle;
-  }
-  return low;
-}
-
-/** The list with the changes applied: each upsert replaces the entry of its id and takes its place in order. */
+/**
+ * The list with the changes applied: each upsert replaces the entry of its id and takes its place
+ * in order (the last upsert of an id wins). The upserts are sorted and merged in, so a scan that
+ * adds thousands of entries at once costs one pass over the list.
+ */
 export function applyDiaryListChanges(list: readonly DiaryMeta[], upserts: readonly DiaryMeta[], deletes: readonly number[]): DiaryMeta[] {
+  const latest = new Map<number, DiaryMeta>();
+  for (const meta of upserts) latest.set(meta.id, meta);
   const gone = new Set<number>(deletes);
-  for (const meta of upserts) gone.add(meta.id);
-  const next = gone.size === 0 ? [...list] : list.filter((entry) => !gone.has(entry.id));
-  for (const meta of upserts) next.splice(insertionIndex(next, meta), 0, meta);
+  for (const id of latest.keys()) gone.add(id);
+  const kept = gone.size === 0 ? list : list.filter((entry) => !gone.has(entry.id));
+  if (latest.size === 0) return [...kept];
+  const added = [...latest.values()].sort(compareDiaryMetas);
+  const next: DiaryMeta[] = [];
+  let from = 0;
+  for (const meta of added) {
+    while (from < kept.length && compareDiaryMetas(kept[from]!, meta) < 0) next.push(kept[from++]!);
+    next.push(meta);
+  }
+  while (from < kept.length) next.push(kept[from++]!);
   return next;
 }

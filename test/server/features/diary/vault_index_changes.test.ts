@@ -160,6 +160,29 @@ describe('incremental diary list', () => {
     expect(entries().every((entry, position) => entry === listed[position])).toBe(true);
   });
 
+  it('shows the diaries a first scan has indexed before the scan ends', async () => {
+    const fixture = await openIndexFixture(tempDir());
+    container = fixture.container;
+    const sync = fixture.container.read(shadowIndexSyncServiceProvider);
+    const index = await readyVaultIndex(() => fixture.container.read(vaultIndexProvider.notifier));
+    for (let n = 0; n < 700; n++) writeDiaryFile(fixture.journalsDir, formatDate(new Date(2020, 0, 1 + n)), { content: `day ${n}` });
+    let scanning = true;
+    const seenWhileScanning: number[] = [];
+    const unsubscribe = sync.scanProgress.listen((entries) => {
+      const listed = new Set(index.state.status === 'ready' ? index.state.entries.map((entry) => entry.id) : []);
+      if (scanning) seenWhileScanning.push(entries.filter((entry) => listed.has(entry.id)).length);
+    });
+    await sync.fullScanVault({ skipRag: true });
+    scanning = false;
+    unsubscribe();
+    // Every report's entries were listed by the time it was handed on.
+    expect(seenWhileScanning.length).toBeGreaterThan(0);
+    expect(seenWhileScanning[0]).toBeGreaterThanOrEqual(256);
+    const entries = index.state.status === 'ready' ? index.state.entries : [];
+    expect(view(entries)).toEqual(view(loadWholeDiaryList(fixture.index.database).entries));
+    expect(entries).toHaveLength(700);
+  });
+
   it('sends the whole list for a revision of another list or one older than the kept changes', async () => {
     const fixture = await openIndexFixture(tempDir());
     container = fixture.container;

@@ -135,6 +135,7 @@ export class VaultIndex extends Notifier<VaultIndexState> {
     const unsubscribers = [
       sync.syncEvents.listen((event) => this.onSyncEvent(event)),
       sync.rescanEvents.listen(() => this.forceReload()),
+      sync.scanProgress.listen((entries) => this.addScanned(entries)),
     ];
     ref.onDispose(() => {
       this.disposed = true;
@@ -169,6 +170,14 @@ export class VaultIndex extends Notifier<VaultIndexState> {
     this.rowHashes.delete(meta.id);
     this.publish(applyDiaryListChanges(this.state.entries, [meta], []), { upserts: [meta], deletes: [] });
     log.debug(`upsert id=${meta.id} date=${formatLocalDateTime(meta.date)}`);
+  }
+
+  /** Puts in the entries a running scan has indexed; the reload after the scan settles the rest. */
+  private addScanned(entries: readonly DiaryMeta[]): void {
+    if (this.state.status !== 'ready') return;
+    for (const entry of entries) this.rowHashes.delete(entry.id);
+    this.publish(applyDiaryListChanges(this.state.entries, entries, []), { upserts: entries, deletes: [] });
+    log.debug(`added ${entries.length} entries a running scan indexed`);
   }
 
   remove(id: number): void {

@@ -72,6 +72,7 @@ type SyncPlan = { readonly kind: 'none' } | UpsertPlan | { readonly kind: 'delet
 export class ShadowIndexSyncService {
   private readonly syncEventStream = new BroadcastStream<JournalSyncEvent>();
   private readonly rescanStream = new BroadcastStream<void>();
+  private readonly scanProgressStream = new BroadcastStream<readonly DiaryMeta[]>();
   private readonly queue: ReEmbeddingQueue;
   private readonly scans = new SingleFlight(() => this.runQueuedScan());
   /** Whether a scan asked for since the last one began wants the memory re-embedded. */
@@ -97,6 +98,7 @@ export class ShadowIndexSyncService {
       this.queue.stop();
       this.syncEventStream.close();
       this.rescanStream.close();
+      this.scanProgressStream.close();
     });
   }
 
@@ -108,6 +110,16 @@ export class ShadowIndexSyncService {
   /** A scan changed the index (files written while the app was off, a rebuilt index, a folder gone): lists reload. */
   get rescanEvents(): BroadcastStream<void> {
     return this.rescanStream;
+  }
+
+  /**
+   * The list entries of the diaries a running scan has indexed since its last report, so lists
+   * show a first vault's diaries while it is still being read. The first report follows the first
+   * batch; later ones come at most every `scanProgressMilliseconds`. What a scan removes, and what
+   * its upserts replaced, reaches the lists with the reload after the scan.
+   */
+  get scanProgress(): BroadcastStream<readonly DiaryMeta[]> {
+    return this.scanProgressStream;
   }
 
   /** Diaries waiting to be embedded. */
@@ -248,6 +260,7 @@ export class ShadowIndexSyncService {
     let changed = false;
     // Day texts of listed files that lie where their day's file belongs: their rows are no orphans.
     const placedDays = new Set<string>();
+    const progress = new ScanProgressReport((entries) => this.scanProgressStream.add(entries));
     for (let start = 0; start < diaryFiles.length && index.isOpen && !this.syncDisabled; start += scanBatchSize) {
       const plans: SyncPlan[] = [];
       const clashes: Array<{ listed: ListedDiaryFile; plan: UpsertPlan }> = [];
@@ -278,7 +291,10 @@ export class ShadowIndexSyncService {
         plans.push(renumbered);
       }
       if (this.syncDisabled || !index.isOpen) break;
-      if (this.applyScanBatch(index, plans, skipRag)) changed = true;
+      if (this.applyScanBatch(index, plans, skipRag)) {
+        changed = true;
+        progress.indexed(plans);
+      }
     }
     return (await this.removeOrphans(journals, diaryFiles, placedDays)) || changed;
   }
@@ -481,6 +497,25 @@ export class ShadowIndexSyncService {
 }
 
 const noPlan: SyncPlan = { kind: 'none' };
+const scanProgressMilliseconds = 500;
+
+/** Gathers the entries of a scan's indexed diaries and hands them on, the first batch at once, then now and then. */
+class ScanProgressReport {
+  private pending: DiaryMeta[] = [];
+  private lastReport = Number.NEGATIVE_INFINITY;
+
+  constructor(private readonly report: (entries: readonly DiaryMeta[]) => void) {}
+
+  indexed(plans: readonly SyncPlan[]): void {
+    for (const plan of plans) if (plan.kind === 'upsert') this.pending.push(diaryMetaOf(plan.diary));
+    const now = performance.now();
+    if (this.pending.length === 0 || now - this.lastReport < scanProgressMilliseconds) return;
+    this.lastReport = now;
+    const entries = this.pending;
+    this.pending = [];
+    this.report(entries);
+  }
+}
 // Enough reads in flight to keep the disk busy, few enough that a batch's transaction stays short.
 const scanBatchSize = 256;
 
