@@ -2473,6 +2473,21 @@ export class TranslationsAgentChatEn {
   get stop_reply(): string {
     return 'Stop';
   }
+  get close_dialog(): string {
+    return 'Close';
+  }
+  get load_earlier(): string {
+    return 'Load earlier history';
+  }
+  get cost_unpriced(): string {
+    return 'unpriced';
+  }
+  get jump_to_newest(): string {
+    return 'Jump to the newest message';
+  }
+  cost_partly_unpriced(args: { cost: TextArg }): string {
+    return fill('{cost} + unpriced turns', args);
+  }
   get search_emoji(): string {
     return 'Search Emoji...';
   }

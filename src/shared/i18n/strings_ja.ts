@@ -2500,6 +2500,21 @@ class _TranslationsAgentChatJa implements TranslationsAgentChatEn {
   get stop_reply(): string {
     return '停止';
   }
+  get close_dialog(): string {
+    return '閉じる';
+  }
+  get load_earlier(): string {
+    return '以前の履歴を読み込む';
+  }
+  get cost_unpriced(): string {
+    return '料金不明';
+  }
+  get jump_to_newest(): string {
+    return '最新のメッセージへ';
+  }
+  cost_partly_unpriced(args: { cost: TextArg }): string {
+    return fill('{cost} + 料金不明のターン', args);
+  }
   get search_emoji(): string {
     return 'Emoji を検索...';
   }

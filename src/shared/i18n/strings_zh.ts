@@ -2500,6 +2500,21 @@ class _TranslationsAgentChatZh implements TranslationsAgentChatEn {
   get stop_reply(): string {
     return '停止';
   }
+  get close_dialog(): string {
+    return '关闭';
+  }
+  get load_earlier(): string {
+    return '加载更早的历史记录';
+  }
+  get cost_unpriced(): string {
+    return '未计价';
+  }
+  get jump_to_newest(): string {
+    return '跳到最新消息';
+  }
+  cost_partly_unpriced(args: { cost: TextArg }): string {
+    return fill('{cost} + 未计价的轮次', args);
+  }
   get search_emoji(): string {
     return '搜索 Emoji...';
   }

@@ -2500,6 +2500,21 @@ class _TranslationsAgentChatZhTw implements TranslationsAgentChatEn {
   get stop_reply(): string {
     return '停止';
   }
+  get close_dialog(): string {
+    return '關閉';
+  }
+  get load_earlier(): string {
+    return '載入更早的歷史記錄';
+  }
+  get cost_unpriced(): string {
+    return '未計價';
+  }
+  get jump_to_newest(): string {
+    return '跳到最新訊息';
+  }
+  cost_partly_unpriced(args: { cost: TextArg }): string {
+    return fill('{cost} + 未計價的輪次', args);
+  }
   get search_emoji(): string {
     return '搜尋 Emoji...';
   }

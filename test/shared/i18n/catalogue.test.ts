@@ -88,6 +88,11 @@ const addedKeyPaths = [
   'agent.chat.composer_drag_handle',
   'agent.chat.composer_tools_close',
   'agent.chat.composer_upload_failed',
+  'agent.chat.close_dialog',
+  'agent.chat.load_earlier',
+  'agent.chat.cost_unpriced',
+  'agent.chat.jump_to_newest',
+  'agent.chat.cost_partly_unpriced',
 ];
 
 describe('catalogue shape', () => {

@@ -1,22 +1,363 @@
-import { Box, Typography } from '@mui/material';
-import { useAgentChatState } from '../state/agent_chat_state';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Fab, TextField, Typography } from '@mui/material';
+import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
+import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlined';
+import HistoryIcon from '@mui/icons-material/History';
+import { useQuery } from '@tanstack/react-query';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import type { ChatMessageJson } from '../../../../shared/agent/agent_chat_state';
+import { trpcClient, useTRPC } from '../../../app/api';
+import { useWideLayout } from '../../../core/layout/use_wide_layout';
+import { useTranslations } from '../../../core/localization/translation_provider';
+import { AppToast } from '../../../core/widgets/app_toast';
+import { useAiSettingsFollow } from '../../../features/settings/presentation/ai_settings_queries';
+import { useAgentChatSelector } from '../state/agent_chat_state';
+import { onScrollToNewestRequest, sessionGuidelines, useRunChatOperation } from '../state/chat_actions';
+import { useCurrentAssistant } from '../state/current_assistant';
+import { AgentChatMessageGrouper, ToolGroup, type DisplayItem } from '../utils/agent_chat_message_grouper';
+import { AgentChatAppBar } from '../widgets/agent_chat_app_bar';
+import { AgentChatErrorPanel } from '../widgets/agent_chat_error_panel';
 import { ChatInputBar } from '../widgets/chat_input_bar';
+import { ChatMessageBubble } from '../widgets/chat_message_bubble';
+import { ModelSwitcherSheet, type ModelChoice } from '../widgets/model_switcher';
+import { StreamingBubble } from '../widgets/streaming_bubble';
+import { ToolResultGroup } from '../widgets/tool_result_group';
 
-/** The conversation view of the agent section: the session the chat controller holds, and the composer. */
-export function AgentChatPage() {
-  const state = useAgentChatState();
-  const shown = state.messages.filter((message) => (message.role === 'user' || message.role === 'assistant') && (message.content ?? '').trim() !== '');
+/** The reader counts as at the newest end within this many pixels of it. */
+const atBottomSlack = 80;
+/** How far beyond the view entries stay laid out, in pixels, as a count of entries of the estimated height. */
+const estimatedEntryHeight = 120;
+const laidOutBeyond = 2_500;
+
+type ListEntry = { kind: 'streaming' } | { kind: 'item'; item: DisplayItem } | { kind: 'loadEarlier' };
+
+/**
+ * The conversation view: the session the chat controller holds, newest at the bottom, with the
+ * live reply while a turn runs and a row at the top that loads older history. Showing it changes
+ * nothing on the server: a reload, a second tab or a resize leaves a running turn running.
+ * `onMenu` opens the session side bar on narrow windows.
+ */
+export function AgentChatPage({ onMenu }: { onMenu?: () => void } = {}) {
+  const t = useTranslations();
+  const trpc = useTRPC();
+  useAiSettingsFollow();
+  const settings = useQuery(trpc.aiSettings.get.queryOptions()).data;
+  const assistant = useCurrentAssistant();
+  const narrow = !useWideLayout();
+  const run = useRunChatOperation();
+
+  const messages = useAgentChatSelector((state) => state.messages);
+  const isLoading = useAgentChatSelector((state) => state.isLoading);
+  const error = useAgentChatSelector((state) => state.error);
+  const sessionId = useAgentChatSelector((state) => state.sessionId);
+  const hasMore = useAgentChatSelector((state) => state.hasMore);
+  const isLoadingMore = useAgentChatSelector((state) => state.isLoadingMore);
+  const currentModelId = useAgentChatSelector((state) => state.currentModelId);
+  const currentProviderId = useAgentChatSelector((state) => state.currentProviderId);
+  const totalCostMicros = useAgentChatSelector((state) => state.totalCostMicros);
+  const totalInputTokens = useAgentChatSelector((state) => state.totalInputTokens);
+  const totalOutputTokens = useAgentChatSelector((state) => state.totalOutputTokens);
+  const lastInputTokens = useAgentChatSelector((state) => state.lastInputTokens);
+  const unpricedTurns = useAgentChatSelector((state) => state.unpricedTurns);
+  const costs = useMemo(
+    () => ({ totalCostMicros, totalInputTokens, totalOutputTokens, lastInputTokens, unpricedTurns }),
+    [totalCostMicros, totalInputTokens, totalOutputTokens, lastInputTokens, unpricedTurns],
+  );
+
+  const dialogueModel = settings?.models.dialogue;
+  const modelTitle = currentModelId ?? assistant?.modelId ?? dialogueModel?.modelId ?? '';
+  const [switcherOpen, setSwitcherOpen] = useState(false);
+  const [editing, setEditing] = useState<ChatMessageJson | null>(null);
+
+  const chooseModel = async (choice: ModelChoice) => {
+    setSwitcherOpen(false);
+    if (!(await run(() => trpcClient.agentChat.chooseModel.mutate(choice)))) return;
+    if (sessionId === null) return;
+    try {
+      await trpcClient.agentSessions.changeModel.mutate({ sessionId, ...choice });
+    } catch (failure) {
+      AppToast.showError(`${t.common.error}: ${failure instanceof Error ? failure.message : String(failure)}`);
+    }
+  };
+
+  const resend = useCallback(
+    async (messageId: string) => {
+      const guidelines = await sessionGuidelines();
+      await run(() => trpcClient.agentChat.resend.mutate({ messageId, guidelines }));
+    },
+    [run],
+  );
+  const regenerate = useCallback((messageId: string) => void run(() => trpcClient.agentChat.regenerate.mutate({ messageId })), [run]);
+  const retry = () => {
+    const lastUser = messages.find((message) => message.role === 'user');
+    if (lastUser && (lastUser.content ?? '') !== '') void resend(lastUser.id);
+  };
+  const finishEdit = async (message: ChatMessageJson, text: string | null) => {
+    setEditing(null);
+    if (text === null || text.trim() === '' || text === (message.content ?? '')) return;
+    const guidelines = await sessionGuidelines();
+    await run(() => trpcClient.agentChat.editAndResend.mutate({ messageId: message.id, text, guidelines }));
+  };
+
+  const empty = messages.length === 0 && !isLoading;
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', p: 2, gap: 1 }}>
-        {state.isLoading && <Typography sx={{ whiteSpace: 'pre-wrap' }}>{state.streamingText}</Typography>}
-        {shown.map((message) => (
-          <Typography key={message.id} sx={{ whiteSpace: 'pre-wrap', alignSelf: message.role === 'user' ? 'flex-end' : 'flex-start' }}>
-            {message.content}
-          </Typography>
-        ))}
+    <Box data-testid="agent-chat-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: 'background.default' }}>
+      <AgentChatAppBar narrow={narrow} modelTitle={modelTitle} state={costs} onModelTap={() => setSwitcherOpen(true)} onMenu={narrow ? onMenu : undefined} />
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+        {empty ? (
+          <AgentChatEmptyState />
+        ) : (
+          <ConversationList
+            messages={messages}
+            isLoading={isLoading}
+            hasMore={hasMore}
+            isLoadingMore={isLoadingMore}
+            onEdit={setEditing}
+            onResend={resend}
+            onRegenerate={regenerate}
+            onLoadMore={() => void run(() => trpcClient.agentChat.loadOlder.mutate())}
+          />
+        )}
       </Box>
+      {error !== null && <AgentChatErrorPanel error={error} isLoading={isLoading} onRetry={retry} />}
       <ChatInputBar />
+      <ModelSwitcherSheet
+        open={switcherOpen}
+        providers={(settings?.providers ?? []).filter((provider) => provider.isEnabled)}
+        current={{ providerId: currentProviderId ?? dialogueModel?.providerId, modelId: currentModelId ?? dialogueModel?.modelId }}
+        onChoose={(choice) => void chooseModel(choice)}
+        onClose={() => setSwitcherOpen(false)}
+      />
+      {editing && <EditMessageDialog message={editing} onDone={(text) => void finishEdit(editing, text)} />}
     </Box>
+  );
+}
+
+function AgentChatEmptyState() {
+  const t = useTranslations();
+  return (
+    <Box data-testid="chat-empty-state" sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
+      <Box>
+        <ChatBubbleOutlineIcon sx={{ fontSize: 48, color: 'text.disabled' }} />
+        <Typography sx={{ fontWeight: 700, mt: 1 }}>{t.agent.chat.start_chat}</Typography>
+        <Typography sx={{ color: 'text.secondary', fontSize: 14, mt: 0.5 }}>{t.agent.chat.empty_hint}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * Reads offsets as the distance from the newest end. The list scrolls in a column-reverse box,
+ * whose scroll position counts from the bottom (0 there, negative upwards), so older entries
+ * added at the top and a growing live reply below the view leave what the reader sees in place.
+ */
+function observeOffsetFromBottom(instance: Virtualizer<HTMLDivElement, Element>, notify: (offset: number, isScrolling: boolean) => void) {
+  const element = instance.scrollElement;
+  if (!element) return;
+  let idle: ReturnType<typeof setTimeout> | undefined;
+  const read = () => Math.max(0, -element.scrollTop);
+  const onScroll = () => {
+    notify(read(), true);
+    clearTimeout(idle);
+    idle = setTimeout(() => notify(read(), false), 150);
+  };
+  notify(read(), false);
+  element.addEventListener('scroll', onScroll, { passive: true });
+  return () => {
+    clearTimeout(idle);
+    element.removeEventListener('scroll', onScroll);
+  };
+}
+
+function scrollFromBottom(offset: number, options: { adjustments?: number; behavior?: ScrollBehavior }, instance: Virtualizer<HTMLDivElement, Element>) {
+  instance.scrollElement?.scrollTo({ top: -(offset + (options.adjustments ?? 0)), behavior: options.behavior });
+}
+
+function entryKey(entry: ListEntry): string {
+  if (entry.kind === 'streaming') return '__streaming__';
+  if (entry.kind === 'loadEarlier') return '__load_earlier__';
+  return entry.item instanceof ToolGroup ? `tg_${entry.item.messages[0]!.id}` : entry.item.id;
+}
+
+function ConversationList({
+  messages,
+  isLoading,
+  hasMore,
+  isLoadingMore,
+  onEdit,
+  onResend,
+  onRegenerate,
+  onLoadMore,
+}: {
+  messages: readonly ChatMessageJson[];
+  isLoading: boolean;
+  hasMore: boolean;
+  isLoadingMore: boolean;
+  onEdit: (message: ChatMessageJson) => void;
+  onResend: (messageId: string) => Promise<void>;
+  onRegenerate: (messageId: string) => void;
+  onLoadMore: () => void;
+}) {
+  const t = useTranslations();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [atBottom, setAtBottom] = useState(true);
+  const atBottomRef = useRef(true);
+  const mounted = useRef(true);
+
+  const entries = useMemo<ListEntry[]>(() => {
+    const items = AgentChatMessageGrouper.buildDisplayItems({ messages });
+    return [...(isLoading ? [{ kind: 'streaming' as const }] : []), ...items.map((item) => ({ kind: 'item' as const, item })), ...(hasMore ? [{ kind: 'loadEarlier' as const }] : [])];
+  }, [messages, isLoading, hasMore]);
+
+  // The virtualizer hands out new measurements on every scroll step; the list is not memoized by the compiler.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
+    count: entries.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimatedEntryHeight,
+    overscan: Math.ceil(laidOutBeyond / estimatedEntryHeight),
+    getItemKey: (index) => entryKey(entries[index]!),
+    observeElementOffset: observeOffsetFromBottom,
+    scrollToFn: scrollFromBottom,
+  });
+
+  const scrollToNewest = useCallback((animated: boolean) => {
+    if (!scrollRef.current) return;
+    setTimeout(() => {
+      const element = scrollRef.current;
+      if (!element) return;
+      element.scrollTo({ top: 0, behavior: animated ? 'smooth' : 'instant' });
+      if (mounted.current) {
+        atBottomRef.current = true;
+        setAtBottom(true);
+      }
+    }, 50);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const element = scrollRef.current;
+    if (!element) return;
+    const onScroll = () => {
+      const next = -element.scrollTop <= atBottomSlack;
+      if (next !== atBottomRef.current) {
+        atBottomRef.current = next;
+        setAtBottom(next);
+      }
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    const offRequest = onScrollToNewestRequest(() => {
+      atBottomRef.current = true;
+      setAtBottom(true);
+      scrollToNewest(false);
+    });
+    return () => {
+      mounted.current = false;
+      element.removeEventListener('scroll', onScroll);
+      offRequest();
+    };
+  }, [scrollToNewest]);
+
+  // A new message pulls the view to the newest end only while the reader is there.
+  const messageCount = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const changed = messageCount.current !== messages.length;
+    messageCount.current = messages.length;
+    if (changed && atBottomRef.current) scrollToNewest(true);
+  }, [messages.length, scrollToNewest]);
+
+  // While the reply grows the view stays at its end, by jumps rather than animation.
+  const streamingText = useAgentChatSelector((state) => (isLoading ? state.streamingText.length : 0));
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (isLoading && atBottomRef.current && element && -element.scrollTop > 1) element.scrollTo({ top: 0, behavior: 'instant' });
+  }, [isLoading, streamingText]);
+
+  return (
+    <>
+      <Box
+        ref={scrollRef}
+        data-testid="conversation-list"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', overflowAnchor: 'none' }}
+      >
+        <Box sx={{ position: 'relative', flex: 'none', height: virtualizer.getTotalSize(), width: '100%' }}>
+          {virtualizer.getVirtualItems().map((row) => (
+            <Box key={row.key} data-index={row.index} ref={virtualizer.measureElement} sx={{ position: 'absolute', left: 0, width: '100%', bottom: row.start }}>
+              <Entry entry={entries[row.index]!} isLoadingMore={isLoadingMore} onEdit={onEdit} onResend={onResend} onRegenerate={onRegenerate} onLoadMore={onLoadMore} />
+            </Box>
+          ))}
+        </Box>
+      </Box>
+      {!atBottom && messages.length > 0 && (
+        <Fab size="small" aria-label={t.agent.chat.jump_to_newest} onClick={() => scrollToNewest(true)} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
+          <ArrowDownwardIcon />
+        </Fab>
+      )}
+    </>
+  );
+}
+
+const Entry = memo(function Entry({
+  entry,
+  isLoadingMore,
+  onEdit,
+  onResend,
+  onRegenerate,
+  onLoadMore,
+}: {
+  entry: ListEntry;
+  isLoadingMore: boolean;
+  onEdit: (message: ChatMessageJson) => void;
+  onResend: (messageId: string) => Promise<void>;
+  onRegenerate: (messageId: string) => void;
+  onLoadMore: () => void;
+}) {
+  const t = useTranslations();
+  if (entry.kind === 'streaming') return <StreamingBubble />;
+  if (entry.kind === 'loadEarlier') {
+    return (
+      <Box data-testid="load-earlier" sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }}>
+        {isLoadingMore ? (
+          <CircularProgress size={20} />
+        ) : (
+          <Button size="small" startIcon={<HistoryIcon />} onClick={onLoadMore}>
+            {t.agent.chat.load_earlier}
+          </Button>
+        )}
+      </Box>
+    );
+  }
+  const { item } = entry;
+  if (item instanceof ToolGroup) return <ToolResultGroup messages={item.messages} />;
+  if (item.role === 'system' || (item.role === 'assistant' && (item.content ?? '').trim() === '')) return null;
+  if (item.role === 'user') return <ChatMessageBubble message={item} onEdit={() => onEdit(item)} onResend={() => void onResend(item.id)} />;
+  return <ChatMessageBubble message={item} onRegenerate={() => onRegenerate(item.id)} />;
+});
+
+/** Edits a sent message: the typed text as it stands, or null when cancelled. */
+function EditMessageDialog({ message, onDone }: { message: ChatMessageJson; onDone: (text: string | null) => void }) {
+  const t = useTranslations();
+  const [text, setText] = useState(message.content ?? '');
+  return (
+    <Dialog open onClose={() => onDone(null)} fullWidth maxWidth="sm">
+      <DialogTitle>{t.common.edit}</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          multiline
+          maxRows={6}
+          placeholder={t.agent.chat.input_hint}
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          slotProps={{ htmlInput: { 'aria-label': t.agent.chat.input_hint } }}
+          sx={{ mt: 1 }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onDone(null)}>{t.common.cancel}</Button>
+        <Button onClick={() => onDone(text)}>{t.common.confirm}</Button>
+      </DialogActions>
+    </Dialog>
   );
 }

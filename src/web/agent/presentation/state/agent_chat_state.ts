@@ -97,7 +97,7 @@ class ChatStateStore {
   }
 }
 
-const store = new ChatStateStore();
+export const store = new ChatStateStore();
 
 /** The chat state the server holds, as this tab last heard it; empty until it is first read. */
 export function useAgentChatState(): AgentChatStateJson {
