@@ -2,7 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { AiProviderPeer, type PeerReply, type RecordedRequest } from '../test/peers/ai_provider/ai_provider_peer';
 import { openAiChunks, sseText, type ScriptedTurn } from '../test/peers/ai_provider/stream_scripts';
 import { catalogue, PriceCataloguePeer } from '../test/peers/price_catalogue/price_catalogue_peer';
-import { callApi, queryApi } from './support/api_call';
+import { callApi } from './support/api_call';
 import { startApp, type RunningApp } from './support/app_server';
 
 let ai: AiProviderPeer;
