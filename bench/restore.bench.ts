@@ -15,6 +15,7 @@ interface RestoreRun {
   snapshotMs: number;
   extractSwapMs: number;
   rescanMs: number;
+  swapMaxRssMb: number;
   maxRssMb: number;
 }
 
@@ -42,7 +43,7 @@ export default async function restoreBenchmark(): Promise<void> {
     const extraction = median(restores.map((run) => run.extractSwapMs));
     console.log(`  extraction and swap median ${ms(extraction)}; unzip -q median ${ms(median(unzips))}; ratio ${ratio(extraction, median(unzips))} (goal at most 1.00x)`);
     console.log(`  apart: safety snapshot ${ms(median(restores.map((run) => run.snapshotMs)))}, settings and rescans ${ms(median(restores.map((run) => run.rescanMs)))}, whole restore ${ms(median(restores.map((run) => run.ms)))}`);
-    console.log(`  peak RSS of the restore ${Math.max(...restores.map((run) => run.maxRssMb)).toFixed(0)} MB (goal at most 300 MB)`);
+    console.log(`  peak RSS of the restore ${Math.max(...restores.map((run) => run.maxRssMb)).toFixed(0)} MB (goal at most 300 MB); up to the end of the swap, before settings and rescans, ${Math.max(...restores.map((run) => run.swapMaxRssMb)).toFixed(0)} MB`);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -1,4 +1,4 @@
-// One restore into an empty home in a process of its own: prints {ms, snapshotMs, extractSwapMs, rescanMs, maxRssMb}.
+// One restore into an empty home in a process of its own: prints {ms, snapshotMs, extractSwapMs, rescanMs, swapMaxRssMb, maxRssMb}.
 import path from 'node:path';
 import { AppPaths, appPathsProvider } from '../../src/server/core/app_paths';
 import { SharedPreferences, sharedPreferencesProvider } from '../../src/server/core/preferences/shared_preferences';
@@ -14,10 +14,13 @@ const container = new ProviderContainer({
 });
 await container.read(vaultServiceProvider.notifier).activeVault();
 const marks: Record<string, number> = {};
+let swapMaxRssMb = 0;
 const start = performance.now();
 await container.read(dataArchiveManagerProvider).importFromZip(archive, {
   beforeStep: (step) => {
     marks[step] = performance.now();
+    // The peak so far: the snapshot, the extraction and the swap, before settings and rescans.
+    if (step === 'settings') swapMaxRssMb = process.resourceUsage().maxRSS / 1024;
   },
 });
 const end = performance.now();
@@ -28,6 +31,7 @@ console.log(
     snapshotMs: marks.extract! - start,
     extractSwapMs: marks.settings! - marks.extract!,
     rescanMs: end - marks.settings!,
+    swapMaxRssMb,
     maxRssMb: process.resourceUsage().maxRSS / 1024,
   }),
 );

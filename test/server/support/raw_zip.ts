@@ -10,11 +10,16 @@ export interface RawEntry {
   /** Unix mode in the external attributes (0o120777 makes a link). */
   mode?: number;
   encrypted?: boolean;
+  /** The CRC the headers declare; the real one by default. */
+  crc?: number;
+  /** The compression method the headers declare (with the data as `deflate` made it). */
+  method?: number;
 }
 
 /**
  * Writes a ZIP byte for byte, so tests can make what no well-behaved writer makes (yazl refuses
- * such names): absolute or ".." names, links, encrypted flags, lying sizes, a lying entry count.
+ * such names): absolute or ".." names, links, encrypted flags, lying sizes, CRCs and methods, a lying
+ * entry count.
  */
 export function rawZip(entries: readonly RawEntry[], options: { declaredEntryCount?: number } = {}): Buffer {
   const locals: Buffer[] = [];
@@ -28,8 +33,8 @@ export function rawZip(entries: readonly RawEntry[], options: { declaredEntryCou
     const name = Buffer.from(entry.name, 'utf8');
     const size = entry.declaredSize ?? data.length;
     const flags = 0x0800 | (entry.encrypted ? 0x0001 : 0);
-    const method = entry.deflate ? 8 : 0;
-    const crc = crc32(data);
+    const method = entry.method ?? (entry.deflate ? 8 : 0);
+    const crc = entry.crc ?? crc32(data);
     const local = Buffer.alloc(30);
     local.writeUInt32LE(0x04034b50, 0);
     local.writeUInt16LE(20, 4);

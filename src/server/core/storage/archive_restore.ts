@@ -18,8 +18,6 @@ import { registryFileName, vaultServiceProvider } from './vault_service';
 const log = createLogger('DataArchiveManager');
 
 const registryEntrySuffix = `${registryFolderName}/${registryFileName}`;
-/** Entries extracted at once. */
-const extractionConcurrency = 16;
 const maxAvatarBytes = 10 * 1024 * 1024;
 
 /** What the archive holds, decided from its names before anything changes. */
@@ -79,7 +77,7 @@ export class ArchiveRestore {
         if (this.succeeded) collaborators.refresh(this.ref);
       }
     } finally {
-      archive.close();
+      await archive.close();
     }
   }
 
@@ -94,7 +92,7 @@ export class ArchiveRestore {
       const kind = classify(archive);
       if (kind.kind === 'full') await this.checkRegistry(archive, kind);
     } finally {
-      archive.close();
+      await archive.close();
     }
   }
 
@@ -155,20 +153,12 @@ export class ArchiveRestore {
   }
 
   private async extract(archive: ArchiveReader, prefix: string, staging: string, reporter?: DataJobReporter): Promise<void> {
-    const names = [...archive.entries.keys()].filter((name) => name.startsWith(prefix) && !name.startsWith('config/'));
-    let next = 0;
-    let done = 0;
-    const worker = async () => {
-      while (next < names.length) {
-        const name = names[next++]!;
-        const relative = name.slice(prefix.length);
-        if (relative === '' || relative.startsWith('config/')) continue;
-        await archive.extractTo(name, path.join(staging, ...relative.split('/')));
-        done += 1;
-        reporter?.progress('extracting', done, names.length);
-      }
-    };
-    await Promise.all(Array.from({ length: extractionConcurrency }, worker));
+    const targets = [...archive.entries.keys()].flatMap((name) => {
+      const relative = name.startsWith(prefix) ? name.slice(prefix.length) : '';
+      return relative === '' || relative.startsWith('config/') ? [] : [{ name, target: path.join(staging, ...relative.split('/')) }];
+    });
+    reporter?.progress('extracting', 0, targets.length);
+    await archive.extractAll(targets, (done) => reporter?.progress('extracting', done, targets.length));
   }
 
   private async readSettings(archive: ArchiveReader): Promise<Record<string, unknown> | null> {

@@ -116,7 +116,7 @@ function unpackEntries(archive: string, items: readonly UnpackItem[]): void {
     for (const item of items) {
       const compressed = readEntryData(fd, archiveBytes, item);
       const data = item.method === methodStored ? compressed : inflateEntry(compressed, item);
-      checkEntryBytes(data, item);
+      checkEntryBytes(data.length, crc32(data), item);
       const folder = path.dirname(item.target);
       if (!madeFolders.has(folder)) {
         mkdirSync(folder, { recursive: true });
@@ -162,8 +162,9 @@ function inflateEntry(compressed: Buffer, item: UnpackItem): Buffer {
   }
 }
 
-export function checkEntryBytes(data: Buffer, item: Pick<UnpackItem, 'name' | 'size' | 'crc'>): void {
-  if (data.length > item.size) throw new Error(`The archive entry "${item.name}" inflates past its declared size.`);
-  if (data.length < item.size) throw new Error(`The archive entry "${item.name}" is shorter than it declares.`);
-  if (crc32(data) !== item.crc) throw new Error(`The archive entry "${item.name}" is damaged (its checksum does not match).`);
+/** Throws unless an entry's bytes, of `length` and `crc`, are what its central header declared. */
+export function checkEntryBytes(length: number, crc: number, item: Pick<UnpackItem, 'name' | 'size' | 'crc'>): void {
+  if (length > item.size) throw new Error(`The archive entry "${item.name}" inflates past its declared size.`);
+  if (length < item.size) throw new Error(`The archive entry "${item.name}" is shorter than it declares.`);
+  if (crc >>> 0 !== item.crc >>> 0) throw new Error(`The archive entry "${item.name}" is damaged (its checksum does not match).`);
 }

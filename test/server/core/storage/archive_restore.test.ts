@@ -1,8 +1,11 @@
-import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
+import { createReadStream, createWriteStream, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { pipeline } from 'node:stream/promises';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import yazl from 'yazl';
 import { dataSyncOverrides } from '../../../../src/server/app/data_sync_wiring';
 import { diaryRouter } from '../../../../src/server/app/routers/diary_router';
 import { appDatabaseProvider } from '../../../../src/server/core/database/app_database';
@@ -122,7 +125,11 @@ describe('archive restore', () => {
     ['a nested second registry', () => rawZip([validRegistry, { name: 'Personal/.velmora/vault_registry.json', data: Buffer.from(registry(['Personal'])) }]), /more than one workspace list/],
     ['a registry that does not parse', () => rawZip([{ name: '.velmora/vault_registry.json', data: Buffer.from('{oops') }]), /cannot be read/],
     ['a registry of invalid names only', () => rawZip([{ name: '.velmora/vault_registry.json', data: Buffer.from(registry(['..', 'config', ''])) }]), /names no workspace/],
-    ['an entry inflating past its declared size', () => rawZip([validRegistry, { name: 'Personal/a.md', data: Buffer.alloc(5000, 1), deflate: true, declaredSize: 10 }]), /.+/],
+    ['an entry inflating past its declared size', () => rawZip([validRegistry, { name: 'Personal/a.md', data: Buffer.alloc(5000, 1), deflate: true, declaredSize: 10 }]), /inflates past its declared size/],
+    ['a large entry inflating past its declared size', () => rawZip([validRegistry, { name: 'Personal/big.md', data: Buffer.alloc(3_000_000, 'x'), deflate: true, declaredSize: 2_000_000 }]), /inflates past its declared size/],
+    ['an entry shorter than it declares', () => rawZip([validRegistry, { name: 'Personal/a.md', data: Buffer.from('short'), deflate: true, declaredSize: 50 }]), /shorter than it declares/],
+    ['an entry failing its CRC', () => rawZip([validRegistry, { name: 'Personal/a.md', data: Buffer.from('bytes'), deflate: true, crc: 1234 }]), /checksum does not match/],
+    ['an entry of another compression method', () => rawZip([validRegistry, { name: 'Personal/a.md', data: Buffer.from('bytes'), deflate: true, method: 12 }]), /compressed in a way/],
   ];
 
   it('refuses every hostile archive with its own error, leaving the root and agent data as they were', async () => {
@@ -141,6 +148,34 @@ describe('archive restore', () => {
     }
     expect(new Database(path.join(device.root, 'Personal/.velmora/agent.sqlite'), { readonly: true }).prepare('SELECT value FROM kept').pluck().get()).toBe('agent data');
     expect(device.container.read(shadowIndexSyncServiceProvider).isSyncEnabled).toBe(true);
+  });
+
+  it.each([
+    ['Info-ZIP into a file', (folder: string, file: string) => execFileSync('zip', ['-qr', file, '.'], { cwd: folder })],
+    ['Info-ZIP through a pipe (sizes after the data)', (folder: string, file: string) => writeFileSync(file, execFileSync('sh', ['-c', 'zip -qr - . | cat'], { cwd: folder, maxBuffer: 64 * 1024 * 1024 }))],
+    ['the earlier writer', async (folder: string, file: string) => {
+      const zip = new yazl.ZipFile();
+      for (const name of readdirSync(folder, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile())) {
+        const full = path.join(name.parentPath, name.name);
+        zip.addReadStreamLazy(path.relative(folder, full).split(path.sep).join('/'), { compress: !full.endsWith('.jpg') }, (done) => done(null, createReadStream(full)));
+      }
+      zip.end();
+      await pipeline(zip.outputStream, createWriteStream(file));
+    }],
+  ])('restores an archive made by %s', async (_label, make) => {
+    const folder = path.join(tempDir(), `made-${_label.replace(/\W+/g, '_')}`);
+    write(path.join(folder, '.velmora/vault_registry.json'), registry(['Personal']));
+    write(path.join(folder, 'Personal/Journals/2024/03/2024-03-03.md'), diary(4, '2024-03-03', 'Made elsewhere'));
+    write(path.join(folder, 'Personal/attachments/s1/large.jpg'), randomBytes(2_500_000));
+    write(path.join(folder, 'Personal/attachments/s1/notes.txt'), 'a line that repeats\n'.repeat(200_000));
+    mkdirSync(path.join(folder, 'Personal/Archives/Weekly'), { recursive: true });
+    const file = path.join(tempDir(), `${_label.replace(/\W+/g, '_')}.zip`);
+    await make(folder, file);
+    const device = await open(`made-by-${_label.replace(/\W+/g, '_')}`);
+    await device.archive.importFromZip(file);
+    for (const name of ['Personal/Journals/2024/03/2024-03-03.md', 'Personal/attachments/s1/large.jpg', 'Personal/attachments/s1/notes.txt']) {
+      expect(readFileSync(path.join(device.root, name)).equals(readFileSync(path.join(folder, name))), name).toBe(true);
+    }
   });
 
   it('restores a ZIP of the root folder itself from inside that folder', async () => {

@@ -4,6 +4,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import yauzl from 'yauzl';
+import { ArchiveReader } from '../../../../src/server/core/storage/archive_reader';
 import { ZipArchiveWriter } from '../../../../src/server/core/storage/zip_archive_writer';
 import { useTempDir } from '../../support/temp_dir';
 import { readZip, unzipTest } from '../../support/zip_reading';
@@ -46,6 +47,13 @@ describe('ZIP archive writer', () => {
       expect(entry.method, entry.name).toBe(/\.jpg$/i.test(entry.name) ? 0 : 8);
     }
     expect(skipped).toEqual(['vanished.md', 'vanished-large.md']);
+    const reader = await ArchiveReader.open(target, { freeBytes: Number.MAX_SAFE_INTEGER });
+    try {
+      expect([...reader.entries.keys()]).toEqual(entries.map((entry) => entry.name));
+      for (const [name, data] of expected) expect((await reader.readBytes(name))!.equals(data), name).toBe(true);
+    } finally {
+      await reader.close();
+    }
   });
 
   it('counts more than 65,535 entries in the Zip64 end records', async () => {
@@ -62,6 +70,9 @@ describe('ZIP archive writer', () => {
     const zip = await yauzl.openPromise(target, { lazyEntries: true });
     zip.close();
     expect(zip.entryCount).toBe(count);
+    const reader = await ArchiveReader.open(target, { freeBytes: Number.MAX_SAFE_INTEGER });
+    expect(reader.entries.size).toBe(count);
+    await reader.close();
   });
 
   it('refuses to write over an existing file, and leaves an abandoned one to its caller', async () => {
