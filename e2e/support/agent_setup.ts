@@ -49,7 +49,8 @@ export async function prepareAgent(page: Page, peer: () => AiProviderPeer, baseU
 /** The side bar, opened as a drawer first on a narrow window. */
 export async function sidebar(page: Page) {
   if ((page.viewportSize()?.width ?? 0) < 700) {
-    await page.getByTestId('agent-drawer-menu').click();
+    await expect(page.getByTestId('agent-main-page')).toBeVisible();
+    if (!(await page.getByTestId('agent-drawer').isVisible())) await page.getByTestId('agent-drawer-menu').click();
     await expect(page.getByTestId('agent-drawer').getByTestId('agent-sidebar')).toBeVisible();
   }
   return page.getByTestId('agent-sidebar');
