@@ -246,8 +246,10 @@ export class ShadowIndexSyncService {
     const vault = await this.ref.read(vaultServiceProvider.notifier).activeVault();
     if (!vault) return false;
     const journals = path.join(vault.path, 'Journals');
-    // In day order, so that of two files with one id the later day's is the one renumbered.
-    const diaryFiles = (await listDiaryFiles(journals)).sort((a, b) => compareText(a.day, b.day) || compareText(a.file, b.file));
+    // Newest day first, so that lists show the latest diaries while a first scan of a large
+    // vault still runs. Of two files with one id the later day's is renumbered, even when the
+    // scan met it first (see the swaps below).
+    const diaryFiles = (await listDiaryFiles(journals)).sort((a, b) => compareText(b.day, a.day) || compareText(a.file, b.file));
     const index = this.indexDatabase();
     if (!index.isOpen) return false;
     // One read of the rows serves the stored hashes and the ids' owners.
@@ -264,6 +266,8 @@ export class ShadowIndexSyncService {
     for (let start = 0; start < diaryFiles.length && index.isOpen && !this.syncDisabled; start += scanBatchSize) {
       const plans: SyncPlan[] = [];
       const clashes: Array<{ listed: ListedDiaryFile; plan: UpsertPlan }> = [];
+      // A file whose id a later day's file took earlier in this scan keeps it; that file is renumbered.
+      const swaps: Array<{ plan: UpsertPlan; owner: ScannedDay }> = [];
       for (const listed of diaryFiles.slice(start, start + scanBatchSize)) {
         try {
           const date = parseDate(listed.day);
@@ -276,8 +280,12 @@ export class ShadowIndexSyncService {
             ? noPlan
             : this.planOfBytes(index, date, dayText, reader.read(listed.file), storedHash);
           seenFiles.remember(listed.file, stat, plan.kind === 'upsert' ? plan.row.contentHash : plan.kind === 'none' ? storedHash : undefined, scanStartedAt);
-          if (plan.kind === 'upsert' && !ids.claim(plan.diary.id, dayText)) clashes.push({ listed, plan });
-          else plans.push(plan);
+          if (plan.kind !== 'upsert' || ids.claim(plan.diary.id, dayText, { file: listed.file, date, dayText })) plans.push(plan);
+          else {
+            const owner = ids.laterScannedOwner(plan.diary.id, dayText);
+            if (owner) swaps.push({ plan, owner });
+            else clashes.push({ listed, plan });
+          }
         } catch (error) {
           log.debug(`scan skipped ${listed.file}: ${errorMessage(error)}`);
         }
@@ -294,6 +302,19 @@ export class ShadowIndexSyncService {
       if (this.applyScanBatch(index, plans, skipRag)) {
         changed = true;
         progress.indexed(plans);
+      }
+      for (const { plan, owner } of swaps) {
+        if (this.syncDisabled || !index.isOpen) break;
+        // The later day's row goes with its new id (its day's row is replaced); then this file's
+        // row takes the id.
+        const renumbered = await this.renumberedFile(index, owner, plan.diary.id, ids.largest());
+        if (renumbered.kind === 'upsert') ids.claim(renumbered.diary.id, owner.dayText, owner);
+        ids.claim(plan.diary.id, plan.row.filePath, null);
+        const swapped = [renumbered, plan];
+        if (this.applyScanBatch(index, swapped, skipRag)) {
+          changed = true;
+          progress.indexed(swapped);
+        }
       }
     }
     return (await this.removeOrphans(journals, diaryFiles, placedDays)) || changed;
@@ -337,17 +358,23 @@ export class ShadowIndexSyncService {
    * own, written into its header, so both diaries stay.
    */
   private async renumbered(index: ShadowIndexDatabase, file: string, plan: UpsertPlan, largestId: number): Promise<SyncPlan> {
+    return this.renumberedFile(index, { file, date: plan.diary.date, dayText: plan.row.filePath }, plan.diary.id, largestId);
+  }
+
+  /** The day's file written again with a new id in its header, and its plan; none when it has no header. */
+  private async renumberedFile(index: ShadowIndexDatabase, day: ScannedDay, oldId: number, largestId: number): Promise<SyncPlan> {
+    const { file } = day;
     return this.ref.read(journalDayLockProvider).run(file, async () => {
       const bytes = await readBytesIfExists(file);
       const text = bytes === null ? null : withHeaderId(utf8.decode(bytes), this.ref.read(diaryIdSourceProvider).next(largestId));
       if (text === null) {
-        log.warn(`${file} carries the id ${plan.diary.id} of another diary and has no header to give it a new one`);
+        log.warn(`${file} carries the id ${oldId} of another diary and has no header to give it a new one`);
         return noPlan;
       }
       this.ref.read(fileStateSchedulerProvider).suppressPath(file);
       await writeFileAtomic(file, text);
-      const renumbered = this.planOfBytes(index, plan.diary.date, plan.row.filePath, Buffer.from(text, 'utf8'), undefined);
-      if (renumbered.kind === 'upsert') log.info(`${file} carried the id ${plan.diary.id} of another diary; it now has the id ${renumbered.diary.id}`);
+      const renumbered = this.planOfBytes(index, day.date, day.dayText, Buffer.from(text, 'utf8'), undefined);
+      if (renumbered.kind === 'upsert') log.info(`${file} carried the id ${oldId} of another diary; it now has the id ${renumbered.diary.id}`);
       return renumbered;
     });
   }
@@ -549,6 +576,8 @@ function largestIndexedId(index: ShadowIndexDatabase): number {
 class IdOwners {
   private readonly dayOfId = new Map<number, string>();
   private readonly idOfDay = new Map<string, number>();
+  // Days whose id a file read in this scan gave, rather than a row of the index.
+  private readonly scannedFileOfDay = new Map<string, ScannedDay>();
   private largestId: number;
 
   /** `rows`: the index's id, date and hash of each row. */
@@ -563,14 +592,26 @@ class IdOwners {
     }
   }
 
-  /** Records that the day's file carries `id`; false when another day's file already does. */
-  claim(id: number, dayText: string): boolean {
+  /**
+   * Records that the day's file carries `id`; false when another day's file already does. `file`
+   * is the file the scan read it from (null for none), kept for a later swap.
+   */
+  claim(id: number, dayText: string, file: ScannedDay | null = null): boolean {
     this.largestId = Math.max(this.largestId, id);
     const day = dayText.slice(0, 10);
     const owner = this.dayOfId.get(id);
     if (owner !== undefined && owner !== day) return false;
     this.set(id, day);
+    if (file) this.scannedFileOfDay.set(day, file);
+    else this.scannedFileOfDay.delete(day);
     return true;
+  }
+
+  /** The file that took `id` earlier in this scan, when its day is later than `dayText`'s; null otherwise (an indexed row's id stays its). */
+  laterScannedOwner(id: number, dayText: string): ScannedDay | null {
+    const owner = this.dayOfId.get(id);
+    if (owner === undefined || owner <= dayText.slice(0, 10)) return null;
+    return this.scannedFileOfDay.get(owner) ?? null;
   }
 
   largest(): number {
@@ -603,6 +644,14 @@ function indexRowOf(diary: Diary, dayText: string, contentHash: string): Journal
     content: diary.content,
     tags: diary.tags.join(','),
   };
+}
+
+/** A diary file the scan read, with the day it stands for. */
+interface ScannedDay {
+  readonly file: string;
+  readonly date: Date;
+  /** The day's date-time text, the row's file path. */
+  readonly dayText: string;
 }
 
 interface ListedDiaryFile {
