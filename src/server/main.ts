@@ -5,6 +5,7 @@ import { createLogger } from './core/logging/logger';
 import { loadOrCreateAccessToken } from './app/access_token';
 import { InstanceLock } from './app/instance_lock';
 import { listenHttp, type FetchHandler } from './app/http_listener';
+import { logUnhandledRejections } from './app/unhandled_rejections';
 
 const log = createLogger('Velmora');
 const defaultPort = 31003;
@@ -26,6 +27,7 @@ function openBrowser(url: string): void {
 
 async function main(): Promise<void> {
   const startedAt = new Date();
+  logUnhandledRejections();
   // Everything the app creates (diaries, databases, folders) is the owner's only.
   process.umask(0o077);
   const paths = AppPaths.fromEnvironment().ensure();

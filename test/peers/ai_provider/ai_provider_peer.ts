@@ -76,6 +76,8 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  */
 export class AiProviderPeer {
   readonly requests: RecordedRequest[] = [];
+  /** Replies whose client went away before their last piece was written. */
+  abandonedReplies = 0;
   private routes: Route[] = [];
   private readonly sockets = new Set<Socket>();
 
@@ -115,6 +117,7 @@ export class AiProviderPeer {
   reset(): void {
     this.routes = [];
     this.requests.length = 0;
+    this.abandonedReplies = 0;
   }
 
   /** The recorded requests to one path, optionally of one method. */
@@ -173,7 +176,10 @@ export class AiProviderPeer {
     res.flushHeaders();
     for (const [position, piece] of pieces.entries()) {
       if (position > 0 && reply.chunkDelayMs) await sleep(reply.chunkDelayMs);
-      if (res.destroyed) return;
+      if (res.destroyed) {
+        this.abandonedReplies++;
+        return;
+      }
       res.write(piece);
     }
     if (reply.dropConnection) {

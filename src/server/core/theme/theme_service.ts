@@ -40,8 +40,9 @@ export class ThemeNotifier extends Notifier<AppThemeState> {
     // Seeds chosen before the current palette was introduced are reset once. The store changes in
     // memory at once, so the reads below already see the default.
     if (!readSetting(this.preferences, themeSettings.seedResetDone)) {
-      void writeSetting(this.preferences, themeSettings.seedColor, defaultSeedColor);
-      void writeSetting(this.preferences, themeSettings.seedResetDone, true);
+      // Nobody waits for these writes; the store logs one that fails, which must not go unhandled here.
+      writeSetting(this.preferences, themeSettings.seedColor, defaultSeedColor).catch(() => undefined);
+      writeSetting(this.preferences, themeSettings.seedResetDone, true).catch(() => undefined);
     }
     // A stored mode outside 0 to 2 was never written by this app: follow the system.
     const mode = themeModes[readSetting(this.preferences, themeSettings.themeMode)] ?? 'system';

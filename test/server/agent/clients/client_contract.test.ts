@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AiClientFactory } from '../../../../src/server/agent/clients/ai_client_factory';
 import { AnthropicClient } from '../../../../src/server/agent/clients/anthropic_client';
 import { GeminiClient } from '../../../../src/server/agent/clients/gemini_client';
@@ -129,17 +129,15 @@ describe('a stream that cannot be sent', () => {
     expect(events[0]?.kind).toBe('StreamError');
   });
 
-  it('stops reading when the caller stops listening', async () => {
-    // The whole body takes ten seconds to arrive; leaving after the first event must not wait for it,
-    // and half of that is room enough for a loaded machine.
-    const body = sseText(Array.from({ length: 500 }, (_, index) => ({ choices: [{ delta: { content: `t${index}` } }] })));
+  it('stops reading when the caller stops listening, and the request is cancelled', async () => {
+    // The whole body would take minutes to arrive: leaving after the first event must not wait for it.
+    const body = sseText(Array.from({ length: 5000 }, (_, index) => ({ choices: [{ delta: { content: `t${index}` } }] })));
     peer().reply('POST /v1/chat/completions', sseReply(body, { chunkBytes: 60, chunkDelayMs: 20 }));
-    const started = Date.now();
     for await (const event of clientFor('openai', baseOf()).chatStream(messages, 'm1')) {
       expect(event.kind).toBe('TextDelta');
       break;
     }
-    expect(Date.now() - started).toBeLessThan(5000);
+    await vi.waitFor(() => expect(peer().abandonedReplies).toBe(1), { timeout: 10_000 });
   });
 });
 

@@ -6,7 +6,7 @@ import { formatDate, parseDate } from '../../../../src/shared/time/local_date_ti
 import { usePeer } from '../clients/client_fixture';
 import { writeDiaryFile } from '../../features/index/index_fixture';
 import { useTempDir } from '../../support/temp_dir';
-import { useToolSetup } from './tool_fixture';
+import { pinClock, useToolSetup } from './tool_fixture';
 
 const day = (text: string) => parseDate(text)!;
 
@@ -56,26 +56,22 @@ describe('diary tools', () => {
 
     it("creates today's diary when no date is given", async () => {
       const { run, diaries } = await setup();
-      const today = formatDate(new Date());
+      pinClock(new Date(2026, 2, 14, 23, 59));
       expect((await run('diary_edit', { content: 'First words.', tags: ['start'] })).text).toBe(
-        `Diary for ${today} has been created successfully. Current tags: start`,
+        'Diary for 2026-03-14 has been created successfully. Current tags: start',
       );
-      const saved = await diaries.readDayDiary(day(today));
+      const saved = await diaries.readDayDiary(day('2026-03-14'));
       expect(saved).toMatchObject({ content: 'First words.', tags: ['start'] });
     });
 
     it('appends under a time heading to a diary written in the editor, keeping its id and merging tags', async () => {
       const { run, diaries } = await setup();
       const written = await diaries.saveDiary('Morning run.', day('2026-01-05'), ['sport']);
-      const now = new Date();
+      pinClock(new Date(2026, 0, 5, 7, 5));
       const result = await run('diary_edit', { date: '2026-01-05', content: 'Evening tea.', tags: ['tea', 'sport'] });
       expect(result.text).toBe('Diary for 2026-01-05 has been appended successfully. Current tags: sport, tea');
       const saved = await diaries.readDayDiary(day('2026-01-05'));
-      const heading = `##### ${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
-      expect(saved).toMatchObject({ id: written.id, tags: ['sport', 'tea'] });
-      // The minute may turn between the two readings of the clock.
-      expect(saved!.content).toMatch(/^Morning run\.\n\n##### \d\d:\d\d\nEvening tea\.$/);
-      expect(saved!.content.includes(heading) || saved!.content.includes('#####')).toBe(true);
+      expect(saved).toMatchObject({ id: written.id, tags: ['sport', 'tea'], content: 'Morning run.\n\n##### 07:05\nEvening tea.' });
     });
 
     it('adds no heading to content that brings its own, and an overwrite keeps only the given tags', async () => {

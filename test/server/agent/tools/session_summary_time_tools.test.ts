@@ -4,10 +4,10 @@ import { CurrentTimeTool } from '../../../../src/server/agent/tools/builtin/curr
 import { summaryRepositoryProvider } from '../../../../src/server/features/summary/data/repositories/summary_repository_impl';
 import { ChatMessage } from '../../../../src/shared/agent/models/chat_message';
 import { t } from '../../../../src/shared/i18n';
-import { formatDate, parseDate } from '../../../../src/shared/time/local_date_time';
+import { parseDate } from '../../../../src/shared/time/local_date_time';
 import { usePeer } from '../clients/client_fixture';
 import { useTempDir } from '../../support/temp_dir';
-import { useToolSetup } from './tool_fixture';
+import { pinClock, useToolSetup } from './tool_fixture';
 
 const day = (text: string) => parseDate(text)!;
 
@@ -18,6 +18,7 @@ describe('message, summary and time tools', () => {
   describe('message_search', () => {
     it('lists hits with who wrote them, the session title and date, also for a session that is gone', async () => {
       const { run, container, agentDatabase } = await setup();
+      pinClock(new Date(2026, 4, 3, 23, 30));
       const sessions = container.read(sessionManagerProvider);
       const sessionId = await sessions.createSession(null, 'openai', 'gpt-4o-mini', 'Personal');
       await sessions.renameSession(sessionId, 'Tea talk');
@@ -25,9 +26,8 @@ describe('message, summary and time tools', () => {
       await agentDatabase.insertFtsRecord('msg-gone', 'deleted-session', 'assistant', 'Tea is served');
       const result = await run('message_search', { query: 'tea' });
       expect(result.success).toBe(true);
-      const today = formatDate(new Date());
       expect(result.text.split('\n').slice(0, 2)).toEqual(['找到 2 条包含「tea」的历史消息：', '']);
-      expect(result.text).toContain(`[用户] 会话「Tea talk」(${today})\n   I like green <b>tea</b> a lot\n`);
+      expect(result.text).toContain(`[用户] 会话「Tea talk」(2026-05-03)\n   I like green <b>tea</b> a lot\n`);
       expect(result.text).toContain(`[AI] 会话「${t.agent.sessions.unnamed_session}」(未知日期)\n   <b>Tea</b> is served\n`);
     });
 

@@ -1,4 +1,4 @@
-import { afterEach } from 'vitest';
+import { afterEach, onTestFinished, vi } from 'vitest';
 import { agentLayerOverrides } from '../../../../src/server/app/agent_wiring';
 import { agentDatabaseProvider } from '../../../../src/server/agent/database/agent_database_provider';
 import { EmbeddingService } from '../../../../src/server/agent/rag/embedding_service';
@@ -63,4 +63,13 @@ export function useToolSetup(peer: () => AiProviderPeer, tempDir: () => string) 
       tool(id).execute(args, { ...context, ...overrides });
     return { ...fixture, settings, script, context, tool, run, agentDatabase, embeddingService, diaries: container.read(diaryRepositoryProvider) };
   };
+}
+
+/** Pins the wall clock (`Date` only; timers keep running) until the test ends. */
+export function pinClock(at: Date): void {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(at);
+  onTestFinished(() => {
+    vi.useRealTimers();
+  });
 }

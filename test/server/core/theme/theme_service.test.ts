@@ -1,3 +1,4 @@
+import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SharedPreferences, sharedPreferencesProvider } from '../../../../src/server/core/preferences/shared_preferences';
@@ -26,6 +27,18 @@ describe('ThemeNotifier', () => {
     const { preferences, container } = setUp();
     expect(container.read(themeProvider).toJSON()).toEqual({ mode: 'system', seedColor: defaultSeedColor });
     expect(preferences.getBool('migrated_seed_color_v3')).toBe(true);
+  });
+
+  it('leaves no failure unhandled when the seed reset cannot be written', async () => {
+    // A file takes the folder's place after loading, so every write fails; an unhandled rejection would fail the run.
+    const folder = path.join(tempDir(), 'gone');
+    const preferences = SharedPreferences.load(path.join(folder, 'preferences.json'));
+    rmSync(folder, { recursive: true, force: true });
+    writeFileSync(folder, '');
+    const container = new ProviderContainer({ overrides: [overrideWithValue(sharedPreferencesProvider, preferences)] });
+    expect(container.read(themeProvider).seedColor).toBe(defaultSeedColor);
+    await expect(preferences.flush()).rejects.toThrow();
+    await new Promise((resolve) => setImmediate(resolve));
   });
 
   it.each([
