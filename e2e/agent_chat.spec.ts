@@ -2,7 +2,8 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { AiProviderPeer, type PeerReply, type RecordedRequest } from '../test/peers/ai_provider/ai_provider_peer';
 import { openAiChunks, sseText, type ScriptedTurn } from '../test/peers/ai_provider/stream_scripts';
 import { catalogue, PriceCataloguePeer } from '../test/peers/price_catalogue/price_catalogue_peer';
-import { callApi } from './support/api_call';
+import { closedPort } from '../test/peers/closed_port';
+import { callApi, queryApi } from './support/api_call';
 import { startApp, type RunningApp } from './support/app_server';
 
 let ai: AiProviderPeer;
@@ -91,4 +92,116 @@ test('a reply streams in and stays as a bubble with its usage and context', asyn
   await expect(dialog.getByTestId('context-chips')).toContainText('Round Input 1.5k');
   await dialog.getByTestId('context-entry').last().click();
   await expect(page.getByTestId('context-detail')).toHaveText('Hi there');
+});
+
+const chatState = async (page: Page) =>
+  (await queryApi<{ state: { sessionId: string | null; isLoading: boolean; messages: { role: string; content: string | null }[]; totalCostMicros: number } }>(page, 'agentChat.state')).state;
+const waitIdle = (page: Page) => expect.poll(async () => (await chatState(page)).isLoading).toBe(false);
+
+test('two rounds of tool calls show the live card, then one group of results with the failed one marked', async ({ page, app }) => {
+  scriptChat([
+    slowStream({ toolCalls: [{ id: 'c1', name: 'current_time', argumentFragments: ['{}'] }, { id: 'c2', name: 'url_read', argumentFragments: ['{"url":"http://127.0.0.1:9/page"}'] }] }, 0),
+    slowStream({ toolCalls: [{ id: 'c3', name: 'current_time', argumentFragments: ['{}'] }] }, 0),
+    slowStream({ text: ['Checked ', 'the ', 'time ', 'twice.'], usage: { input: 10, output: 5 } }, 500),
+  ]);
+  await openChat(page, app);
+  await callApi(page, 'agentChat.send', { text: 'What time is it?' });
+  const card = page.getByTestId('tool-execution-card');
+  await expect(card.getByTestId('tool-progress')).toHaveText('3/3');
+  await expect(card).toContainText('current_time');
+  await expect(card).toContainText('url_read');
+  await expect(page.getByTestId('streaming-bubble')).toContainText('Checked');
+  const group = page.getByTestId('tool-result-group');
+  await expect(group).toHaveCount(1);
+  await expect(group).toContainText('Tool Calls · 3 results');
+  await group.getByText('Tool Calls · 3 results').click();
+  const items = group.getByTestId('tool-result-item');
+  await expect(items).toHaveCount(3);
+  await expect(items.nth(1)).toContainText('url_read');
+  await expect(items.nth(1)).toHaveAttribute('data-error', 'true');
+  await expect(items.nth(0)).toHaveAttribute('data-error', 'false');
+  await expect(page.getByTestId('reply-bubble')).toContainText('Checked the time twice.');
+});
+
+test('a running turn survives a second tab, a reload and a resize, and a stop stores nothing', async ({ page, app, context }) => {
+  const long = Array.from({ length: 40 }, (_, index) => `word${index} `);
+  scriptChat([slowStream({ text: long, usage: { input: 5, output: 40 } }, 120)]);
+  await openChat(page, app);
+  await callApi(page, 'agentChat.send', { text: 'Tell me a long story' });
+  const live = page.getByTestId('streaming-bubble');
+  await expect(live).toContainText('word1');
+
+  const second = await context.newPage();
+  await second.goto(`${app.baseUrl}/agent`);
+  await expect(second.getByTestId('streaming-bubble')).toContainText('word');
+  await page.reload();
+  await expect(page.getByTestId('streaming-bubble')).toContainText('word');
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: size.width < 700 ? 1000 : 500, height: size.height });
+  await expect(page.getByTestId('streaming-bubble')).toContainText('word');
+  await page.setViewportSize(size);
+  await expect(page.getByTestId('reply-bubble')).toContainText('word39');
+  await expect(second.getByTestId('reply-bubble')).toContainText('word39');
+  await second.close();
+
+  scriptChat([slowStream({ text: long }, 200)]);
+  await callApi(page, 'agentChat.send', { text: 'Another one' });
+  await expect(page.getByTestId('streaming-bubble')).toContainText('word1');
+  await page.getByRole('button', { name: 'Stop' }).click();
+  await waitIdle(page);
+  await expect(page.getByTestId('streaming-bubble')).toHaveCount(0);
+  const stored = (await chatState(page)).messages.map((message) => message.role);
+  expect(stored).toEqual(['user', 'assistant', 'user']);
+  await page.reload();
+  await expect(page.getByTestId('user-bubble')).toHaveCount(2);
+  await expect(page.getByTestId('reply-bubble')).toHaveCount(1);
+});
+
+test('failures show their hint, and Retry resends the newest question', async ({ page, app }) => {
+  const providerId = await openChat(page, app);
+  const cases: { reply: PeerReply; hint: string }[] = [
+    { reply: { status: 401, json: { error: { message: 'bad key' } } }, hint: 'Invalid API Key or no access to this model' },
+    { reply: { status: 429, body: 'slow down' }, hint: 'Too many requests, please try again later' },
+    { reply: { status: 503, body: 'overloaded' }, hint: 'Server temporarily unavailable, please try again later' },
+    { reply: { status: 418, body: 'gateway said status code: 503' }, hint: 'Server temporarily unavailable, please try again later' },
+  ];
+  for (const [index, { reply, hint }] of cases.entries()) {
+    ai.reset();
+    ai.reply('POST /v1/chat/completions', reply);
+    await callApi(page, 'agentChat.send', { text: `Question ${index}` });
+    const panel = page.getByTestId('chat-error-panel');
+    await expect(panel).toContainText(`API Error ${reply.status}`);
+    await expect(panel).toContainText(hint);
+  }
+
+  ai.reset();
+  scriptChat([slowStream({ text: ['Recovered.'] }, 0)]);
+  await page.getByTestId('chat-error-panel').getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByTestId('reply-bubble')).toContainText('Recovered.');
+  await expect(page.getByTestId('chat-error-panel')).toHaveCount(0);
+  const sent = ai.requests.find(isStream)!.json as { messages: { role: string; content: unknown }[] };
+  expect(JSON.stringify(sent.messages.at(-1))).toContain('Question 3');
+
+  await callApi(page, 'aiSettings.updateProvider', { id: providerId, baseUrl: `http://127.0.0.1:${await closedPort()}/v1` });
+  await callApi(page, 'agentChat.send', { text: 'Anyone there?' });
+  await expect(page.getByTestId('chat-error-panel')).toContainText('Could not connect to server, please check network settings');
+});
+
+test('the other protocols word their failures for the same hints', async ({ page, app }) => {
+  await callApi(page, 'shell.completeOnboarding');
+  for (const [type, path, status, hint] of [
+    ['anthropic', /\/v1\/messages$/, 401, 'Invalid API Key or no access to this model'],
+    ['gemini', /streamGenerateContent$/, 429, 'Too many requests, please try again later'],
+    ['anthropic', /\/v1\/messages$/, 503, 'Server temporarily unavailable, please try again later'],
+  ] as const) {
+    ai.reset();
+    ai.reply({ method: 'POST', path }, { status, body: 'refused' });
+    const provider = await callApi<{ id: string }>(page, 'aiSettings.addProvider', { name: `${type} ${status}`, baseUrl: `${ai.url}/v1`, type });
+    await callApi(page, 'aiSettings.updateProvider', { id: provider.id, apiKey: 'sk-local', models: ['m1'], isEnabled: true });
+    await callApi(page, 'agentChat.chooseModel', { providerId: provider.id, modelId: 'm1' });
+    await page.goto(`${app.baseUrl}/agent`);
+    await callApi(page, 'agentChat.send', { text: `Hello ${type}` });
+    await expect(page.getByTestId('chat-error-panel')).toContainText(hint);
+    await expect(page.getByTestId('chat-error-panel')).toContainText(String(status));
+  }
 });

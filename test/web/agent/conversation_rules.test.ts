@@ -72,6 +72,7 @@ describe('friendly error text', () => {
     ['Gemini API Error 503: overloaded', t.agent.chat.err_server],
     ['API Error 400: malformed', t.agent.chat.err_format],
     ['upstream said status code: 503', t.agent.chat.err_server],
+    ['API Error 418: gateway said status code: 503', t.agent.chat.err_server],
     ['proxy answered HTTP 429', t.agent.chat.err_too_many_requests],
     ['Status 500 somewhere', undefined],
     ['API Error 418: teapot', undefined],

@@ -7,18 +7,20 @@ import { useTranslations } from '../../../core/localization/translation_provider
 import { cutAtCodePoints } from '../utils/chat_formats';
 
 /**
- * A status code as the clients and providers word one: "status 503", "status code: 503",
- * "HTTP 429", and the clients' own "API Error 401: …" with its protocol's prefix. Case matters:
- * "Status 500" in free text is not taken for a code.
+ * A status code as providers and gateways word one in a body: "status 503", "status code: 503",
+ * "HTTP 429". Case matters: "Status 500" in free text is not taken for a code.
  */
-const statusCode = /(?:status\s*(?:code)?|HTTP|API Error)\s*:?\s*(\d{3})/;
+const statusCode = /(?:status\s*(?:code)?|HTTP)\s*:?\s*(\d{3})/;
+/** The clients' own form of a refused request, "API Error 401: …" after the protocol's name. */
+const clientStatus = /API Error\s*:?\s*(\d{3})/;
 
 const rawTextLength = 200;
 
 /** The shown form of a turn's error: a hint for what it likely means, then the raw text, cut at 200 code points. */
 export function friendlyError(error: string, t: Translations): string {
   let hint: string | undefined;
-  const match = statusCode.exec(error);
+  // A code named in the body says more than the status of the answer that carried it.
+  const match = statusCode.exec(error) ?? clientStatus.exec(error);
   if (match) {
     const code = Number(match[1]);
     if (code === 400) hint = t.agent.chat.err_format;
