@@ -2,6 +2,7 @@ import { existsSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { chatState, sidebar } from './support/agent_setup';
 import { callApi, queryApi } from './support/api_call';
 import { pngFile } from './support/png_file';
 
@@ -161,9 +162,10 @@ test.describe('the edit page', () => {
     await avatar(page).scrollIntoViewIfNeeded();
     const box = (await avatar(page).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await expect(avatar(page)).toHaveAttribute('data-held', 'long');
     const chooser = page.waitForEvent('filechooser');
+    await page.mouse.down();
+    // Released as soon as the press counts as long: a mouse's user activation lasts a few seconds.
+    await page.waitForSelector('[data-testid="assistant-avatar"][data-held="long"]');
     await page.mouse.up();
     await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: pngFile(8, 8) });
     await expect(page.getByTestId('emoji-picker')).toHaveCount(0);
@@ -294,8 +296,7 @@ async function sessionWithAttachment(page: Page, assistantId: string): Promise<s
   }, bytes);
   expect(attachment.status, JSON.stringify(attachment.answer)).toBe(200);
   expect(await callApi(page, 'agentChat.send', { text: 'hello', attachmentIds: [attachment.answer.id] })).toEqual({ accepted: true });
-  const { state } = await queryApi<{ state: { sessionId: string } }>(page, 'agentChat.state');
-  return state.sessionId;
+  return (await chatState(page)).sessionId!;
 }
 
 /** The folder of that name anywhere under the installation, or null. */
@@ -343,20 +344,26 @@ test.describe('deleting a companion', () => {
     await callApi(page, 'aiSettings.togglePinnedAssistant', { assistantId: gone });
     const session = await sessionWithAttachment(page, gone);
     expect(findFolder(app.home, session)).not.toBeNull();
-    const chatState = async (where: Page) => (await queryApi<{ state: { currentAssistantId?: string; sessionId?: string } }>(where, 'agentChat.state')).state;
     expect(await chatState(page)).toMatchObject({ currentAssistantId: gone, sessionId: session });
 
     await page.goto(`${app.baseUrl}/settings/assistants`);
+    // The other tab shows the chat on the companion, its session and its pin in the side bar.
     const other = await context.newPage();
-    await other.goto(`${app.baseUrl}/settings/assistants`);
-    await expect(card(other, 'Gone').getByRole('button', { name: 'Unpin from Sidebar' })).toBeVisible();
+    await other.goto(`${app.baseUrl}/agent`);
+    const side = await sidebar(other);
+    await expect(side.getByTestId('current-assistant-name')).toHaveText('Gone');
+    await expect(side.getByTestId('session-tile')).toHaveCount(1);
+    await expect(side.getByTestId('pinned-assistant')).toHaveCount(1);
+
     await deleteFromCard(page, 'Gone');
     await expect(cards(page)).toHaveCount(1);
-    await expect(cards(other)).toHaveCount(1);
+    await expect(side.getByTestId('current-assistant-name')).toHaveText('Keep');
+    await expect(side.getByTestId('session-tile')).toHaveCount(0);
+    await expect(side.getByTestId('pinned-assistant')).toHaveCount(0);
     expect(await queryApi(page, 'agentSessions.list', { assistantId: gone })).toEqual([]);
     expect(findFolder(app.home, session)).toBeNull();
     expect(await pinnedIds(page)).toEqual([]);
-    const moved = await chatState(other);
+    const moved = await chatState(page);
     expect(moved.currentAssistantId).toBe(keep);
     expect(moved.sessionId ?? null).toBeNull();
   });

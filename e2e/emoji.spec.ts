@@ -82,3 +82,14 @@ test('emoji draw in the list card, its tags and the editor', async ({ page, app 
   });
   await expect.poll(() => drawnPixels(page, area), { message: 'editor: drawn' }).toBeGreaterThan(area.width * area.height * 0.15);
 });
+
+test('an assistant\'s emoji avatar draws inside the buttons that hold it', async ({ page, app }) => {
+  await callApi(page, 'shell.completeOnboarding');
+  await callApi(page, 'assistants.create', { name: 'Owl', emoji: '🦉' });
+  await page.goto(`${app.baseUrl}/settings/assistants`);
+  const avatar = page.getByTestId('assistant-card').locator('[data-avatar="emoji"]');
+  await expect(avatar).toHaveText('🦉');
+  await page.evaluate(() => document.fonts.ready);
+  const box = await emojiBox(avatar, '🦉');
+  await expect.poll(() => drawnPixels(page, box), { message: 'avatar: drawn' }).toBeGreaterThan(box.width * box.height * 0.15);
+});

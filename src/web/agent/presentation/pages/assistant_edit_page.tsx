@@ -312,7 +312,7 @@ function AvatarPicker({ form, onTap, onLongPress }: { form: AssistantForm; onTap
         if (phase === 'pressing' || phase === 'idle') onTap();
       }}
       onContextMenu={(event) => event.preventDefault()}
-      sx={{ font: 'inherit', alignSelf: 'center', borderRadius: '50%', position: 'relative', touchAction: 'manipulation', WebkitTouchCallout: 'none', userSelect: 'none' }}
+      sx={{ alignSelf: 'center', borderRadius: '50%', position: 'relative', touchAction: 'manipulation', WebkitTouchCallout: 'none', userSelect: 'none' }}
     >
       <Box sx={{ bgcolor: 'action.hover', borderRadius: '50%' }}>
         <AssistantAvatar assistant={{ emoji: form.emoji, avatarUrl: form.avatarRemoved ? null : form.avatarUrl }} size={96} circular />
@@ -397,7 +397,7 @@ function ModelSection({ form, onOpen, onClear }: { form: AssistantForm; onOpen: 
         </Button>
       ) : (
         <Card variant="outlined" sx={{ borderRadius: 2 }}>
-          <ButtonBase onClick={onOpen} sx={{ font: 'inherit', width: '100%', p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5, textAlign: 'left' }}>
+          <ButtonBase onClick={onOpen} sx={{ width: '100%', p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5, textAlign: 'left' }}>
             <AutoAwesomeIcon color="primary" fontSize="small" />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontSize: 12, color: 'text.secondary' }} noWrap>

@@ -182,7 +182,7 @@ function AssistantCard({ assistant, drag, pinned, onOpen, onTogglePin, onDelete 
       >
         <DragIndicatorIcon />
       </Box>
-      <ButtonBase onClick={onOpen} sx={{ font: 'inherit', flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1.5, py: 1.5, pr: 1, justifyContent: 'flex-start', textAlign: 'left' }}>
+      <ButtonBase onClick={onOpen} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1.5, py: 1.5, pr: 1, justifyContent: 'flex-start', textAlign: 'left' }}>
         <AssistantAvatar assistant={{ emoji: assistant.emoji || defaultAssistantEmoji, avatarUrl: assistant.avatarUrl }} size={44} circular />
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Typography sx={{ fontWeight: 700 }} noWrap data-testid="assistant-card-name">
