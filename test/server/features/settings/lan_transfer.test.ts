@@ -27,7 +27,29 @@ import { FakeLanBus } from '../../support/fake_lan_bus';
 import { openInstallation, type Installation } from '../../support/installation';
 import { useTempDir } from '../../support/temp_dir';
 
-const shortLimits: Partial<LanTransferOptions> = { probeTimeoutMs: 300, idleTimeoutMs: 500, stopDelayMs: 150, restartDelayMs: 100, leaseTimeoutMs: 60_000 };
+/** Delay timers that run only when the test says so. */
+class ManualDelays {
+  private readonly timers = new Map<number, { run: () => void; ms: number }>();
+  private next = 0;
+  setTimeout = (run: () => void, ms: number): number => {
+    this.timers.set(++this.next, { run, ms });
+    return this.next;
+  };
+  clearTimeout = (handle: unknown): void => {
+    this.timers.delete(handle as number);
+  };
+  /** The delays of the timers that wait. */
+  pending(): number[] {
+    return [...this.timers.values()].map((timer) => timer.ms);
+  }
+  runAll(): void {
+    const due = [...this.timers.values()];
+    this.timers.clear();
+    for (const timer of due) timer.run();
+  }
+}
+
+const shortLimits = { probeTimeoutMs: 300, idleTimeoutMs: 500, stopDelayMs: 150, restartDelayMs: 100, leaseTimeoutMs: 60_000 } satisfies Partial<LanTransferOptions>;
 
 const diary = (id: number, date: string, text: string) => `---\nid: ${id}\ndate: ${date}T00:00:00.000\ncreatedAt: ${date}T00:00:00.000\nupdatedAt: ${date}T00:00:00.000\ntags: []\n---\n${text}`;
 
@@ -187,27 +209,32 @@ describe('LAN transfer', () => {
 
   it('keeps the services while any lease is held and closes the listener after the last', async () => {
     const bus = new FakeLanBus();
-    const a = await opened('a', '127.0.0.2', bus);
+    const delays = new ManualDelays();
+    const a = await opened('a', '127.0.0.2', bus, { delayTimers: delays });
     const second = await a.api.open();
     await a.api.close({ lease: a.lease });
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(a.lan.state.isBroadcasting).toBe(true);
+    // One lease is still held: no stop is even scheduled.
+    expect([delays.pending(), a.lan.state.isBroadcasting]).toEqual([[], true]);
 
-    // Closed and reopened within the delay: nothing stops.
+    // Closed and reopened within the delay: the stop is called off.
     await a.api.close({ lease: second.lease });
+    expect(delays.pending()).toEqual([shortLimits.stopDelayMs]);
     const third = await a.api.open();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(delays.pending()).toEqual([]);
     expect(a.lan.state.serverPort).toBe(a.port);
     await expect(a.api.close({ lease: second.lease })).rejects.toThrow(/^lease: /);
     expect(a.lan.openLeaseCount).toBe(1);
 
     await a.api.close({ lease: third.lease });
+    delays.runAll();
     await eventually(() => !a.lan.state.isBroadcasting && !a.lan.state.isDiscovering);
     await expect(request(a.port, a.host, { path: '/info', method: 'GET' })).rejects.toMatchObject({ code: 'ECONNREFUSED' });
 
     // A restart with no lease held stops and does not start again.
-    await a.api.restart();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    const restarting = a.lan.restartDualMode();
+    await eventually(() => delays.pending().length === 1);
+    delays.runAll();
+    await restarting;
     expect(a.lan.state.isBroadcasting).toBe(false);
   });
 

@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { existsSync, readFileSync, writeFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync, readdirSync, utimesSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebDavClientService } from '../../../../src/server/features/settings/domain/services/webdav_client_service';
@@ -52,11 +52,14 @@ describe.each([
 
   it.skipIf(skip)('lists newest first, leaves out deeper files, and lists a missing folder as empty', async () => {
     await client('/order/deeper').uploadFile(localFile('x.zip', 'x'));
-    for (const [i, name] of ['old.zip', 'new.zip'].entries()) {
+    // The listing's times come from the files on the server's disk (to the second): set there, in an order
+    // that neither name order gives.
+    for (const [name, hoursAgo] of [['b.zip', 3], ['c.zip', 2], ['a.zip', 1]] as const) {
       await client('/order').uploadFile(localFile(name, 'z'));
-      if (i === 0) await new Promise((resolve) => setTimeout(resolve, 1100)); // the listing's times are to the second
+      const time = new Date(Date.now() - hoursAgo * 3_600_000);
+      utimesSync(path.join(dav.root, 'order', name), time, time);
     }
-    expect((await client('/order').listFiles()).map((record) => record.filename)).toEqual(['new.zip', 'old.zip']);
+    expect((await client('/order').listFiles()).map((record) => record.filename)).toEqual(['a.zip', 'c.zip', 'b.zip']);
     expect(await client('/never/made').listFiles()).toEqual([]);
   });
 

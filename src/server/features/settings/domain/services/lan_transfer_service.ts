@@ -37,7 +37,20 @@ export interface LanTransferOptions {
   leaseTimeoutMs: number;
   /** A cap below the free space; null: 8 GiB. */
   maxUploadBytes: number | null;
+  /** The clock of the stop and restart delays (tests step it by hand). */
+  delayTimers: DelayTimers;
 }
+
+/** Sets and clears the timers of the stop and restart delays. */
+export interface DelayTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const realTimers: DelayTimers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
 
 export const defaultLanTransferOptions: LanTransferOptions = {
   listenHost: '0.0.0.0',
@@ -47,6 +60,7 @@ export const defaultLanTransferOptions: LanTransferOptions = {
   restartDelayMs: 2_000,
   leaseTimeoutMs: 15_000,
   maxUploadBytes: null,
+  delayTimers: realTimers,
 };
 
 export const lanTransferOptionsProvider = provider<LanTransferOptions>(() => defaultLanTransferOptions, 'lanTransferOptionsProvider');
@@ -133,7 +147,7 @@ export class LanTransferNotifier extends Notifier<LanTransferState> {
   private server: http.Server | null = null;
   private isDisposed = false;
   private activeCount = 0;
-  private stopTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopTimer: unknown = null;
   private isRestarting = false;
   private lock: Promise<void> | null = null;
   private readonly leases = new Map<string, ReturnType<typeof setTimeout>>();
@@ -222,7 +236,7 @@ export class LanTransferNotifier extends Notifier<LanTransferState> {
     this.activeCount = Math.max(0, this.activeCount - 1);
     if (this.activeCount > 0) return;
     this.cancelStopTimer();
-    this.stopTimer = setTimeout(() => {
+    this.stopTimer = this.options.delayTimers.setTimeout(() => {
       this.stopTimer = null;
       if (this.activeCount >= 1) return;
       void this.executeWithLock(async () => {
@@ -241,7 +255,7 @@ export class LanTransferNotifier extends Notifier<LanTransferState> {
         await this.stopBroadcasting();
         await this.stopDiscovery();
       });
-      await new Promise((resolve) => setTimeout(resolve, this.options.restartDelayMs));
+      await new Promise<void>((resolve) => this.options.delayTimers.setTimeout(resolve, this.options.restartDelayMs));
       if (this.isDisposed) return;
       await this.executeWithLock(async () => {
         if (this.activeCount <= 0 || this.isDisposed) return;
@@ -254,7 +268,7 @@ export class LanTransferNotifier extends Notifier<LanTransferState> {
   }
 
   private cancelStopTimer(): void {
-    if (this.stopTimer) clearTimeout(this.stopTimer);
+    if (this.stopTimer !== null) this.options.delayTimers.clearTimeout(this.stopTimer);
     this.stopTimer = null;
   }
 
