@@ -122,6 +122,8 @@ test.describe('session side bar', () => {
     await expect(selectedTitle(page)).toHaveText('Chat 3');
     await bar.getByTestId('new-chat').click();
     await expect.poll(async () => (await chatState(page)).sessionId).toBeFalsy();
+    // A new chat closes the drawer of a narrow window.
+    if ((page.viewportSize()?.width ?? 0) < 700) await expect(page.getByTestId('agent-drawer')).toBeHidden();
     await expect((await sidebar(page)).locator('[aria-current="true"]')).toHaveCount(0);
     // The composer hands its text to the same procedure.
     expect(await callApi(page, 'agentChat.send', { text: 'A brand new question' })).toEqual({ accepted: true });
@@ -201,7 +203,7 @@ test.describe('narrow drawer', () => {
     await callApi(page, 'aiSettings.togglePinnedAssistant', { assistantId: other.id });
     const drawer = page.getByTestId('agent-drawer');
 
-    await page.getByTestId('agent-drawer-menu').click();
+    await page.getByRole('button', { name: 'Expand Sidebar' }).click();
     await expect(drawer.getByTestId('agent-sidebar')).toBeVisible();
     await page.goBack();
     await expect(drawer).toBeHidden();
@@ -218,7 +220,7 @@ test.describe('narrow drawer', () => {
     await drawer.getByRole('button', { name: 'Owl' }).click();
     await expect(drawer).toBeHidden();
     await expect.poll(async () => (await chatState(page)).currentAssistantId).toBe(other.id);
-    await page.getByTestId('agent-drawer-menu').click();
+    await page.getByRole('button', { name: 'Expand Sidebar' }).click();
     await expect(drawer.getByTestId('current-assistant-name')).toHaveText('Owl');
     await expect(drawer).toContainText('No conversation history yet');
   });

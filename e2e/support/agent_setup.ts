@@ -50,7 +50,7 @@ export async function prepareAgent(page: Page, peer: () => AiProviderPeer, baseU
 export async function sidebar(page: Page) {
   if ((page.viewportSize()?.width ?? 0) < 700) {
     await expect(page.getByTestId('agent-main-page')).toBeVisible();
-    if (!(await page.getByTestId('agent-drawer').isVisible())) await page.getByTestId('agent-drawer-menu').click();
+    if (!(await page.getByTestId('agent-drawer').isVisible())) await page.getByRole('button', { name: 'Expand Sidebar' }).click();
     await expect(page.getByTestId('agent-drawer').getByTestId('agent-sidebar')).toBeVisible();
   }
   return page.getByTestId('agent-sidebar');

@@ -10,7 +10,6 @@ import { useAgentChatLoaded, useAgentChatState } from '../state/agent_chat_state
 import { invalidateAssistants, useAssistantList, usePinnedAssistantIds, type AssistantJson } from '../state/assistant_list';
 import { useRunChatOperation } from '../state/chat_actions';
 import { sessionListHasMore, sessionPageSize, useActiveVaultName, useSessionList } from '../state/session_list';
-import { AgentDrawerMenuButton, AgentDrawerScope } from '../widgets/agent_drawer_scope';
 import { AgentSidebar, agentSidebarWidth } from '../widgets/agent_sidebar';
 import { useAssistantPicker } from '../widgets/assistant_picker_sheet';
 import { AgentChatPage } from './agent_chat_page';
@@ -169,17 +168,12 @@ export function AgentMainPage() {
   );
 
   return (
-    <AgentDrawerScope.Provider value={wide ? null : () => setDrawerOpen(true)}>
+    <>
       <EdgeSwipeArea enabled={!wide && !drawerOpen} onSwipe={() => setDrawerOpen(true)}>
         <Box sx={{ height: '100%', display: 'flex', minHeight: 0 }} data-testid="agent-main-page">
           {wide && sidebar}
-          <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
-            {!wide && (
-              <Box sx={{ position: 'absolute', top: 4, left: 8, zIndex: 1 }}>
-                <AgentDrawerMenuButton />
-              </Box>
-            )}
-            <AgentChatPage />
+          <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+            <AgentChatPage onMenu={() => setDrawerOpen(true)} />
           </Box>
         </Box>
       </EdgeSwipeArea>
@@ -194,7 +188,7 @@ export function AgentMainPage() {
         </Drawer>
       )}
       {picker}
-    </AgentDrawerScope.Provider>
+    </>
   );
 }
 
