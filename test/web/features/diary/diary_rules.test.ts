@@ -25,6 +25,12 @@ describe('the diary list rules', () => {
     expect(getFilteredMeta(list, month, found === null ? null : new Set(found)).map((entry) => entry.id)).toEqual(ids);
   });
 
+  it('keeps a month from its first to its last moment, December into January included', () => {
+    const edges = [meta(4, '2026-01-01T00:00:00.000', ''), meta(3, '2025-12-31T23:59:59.999', ''), meta(2, '2025-12-01T00:00:00.000', ''), meta(1, '2025-11-30T23:59:59.999', '')];
+    expect(getFilteredMeta(edges, at('2025-12-01'), null).map((entry) => entry.id)).toEqual([3, 2]);
+    expect(getFilteredMeta(edges, at('2026-01-01'), null).map((entry) => entry.id)).toEqual([4]);
+  });
+
   it('searches the trimmed words only, and a month from its first to its last millisecond', () => {
     expect([searchKeywords('   '), searchKeywords(' river  walk ')]).toEqual([null, 'river  walk']);
     expect(monthRange(at('2024-02-01'))).toEqual({ start: '2024-02-01T00:00:00.000', end: '2024-02-29T23:59:59.999' });

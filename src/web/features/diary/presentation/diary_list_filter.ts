@@ -8,9 +8,9 @@ import { formatLocalDateTime } from '../../../../shared/time/local_date_time';
  * over each diary's whole text and tags in the index.
  */
 export function getFilteredMeta(entries: readonly DiaryMeta[], selectedMonth: Date | null, found: ReadonlySet<number> | null): DiaryMeta[] {
-  const inMonth = selectedMonth
-    ? entries.filter((entry) => entry.date.getFullYear() === selectedMonth.getFullYear() && entry.date.getMonth() === selectedMonth.getMonth())
-    : [...entries];
+  // The month as a span of moments (local midnight of its first day to that of the next):
+  // comparing times spares two local-calendar lookups per entry over decades of diaries.
+  const inMonth = selectedMonth ? entries.filter(inSpan(monthStart(selectedMonth, 0), monthStart(selectedMonth, 1))) : [...entries];
   return found === null ? inMonth : inMonth.filter((entry) => found.has(entry.id));
 }
 
@@ -49,4 +49,19 @@ export function monthLabel(month: Date, locale: AppLocale): string {
 /** The first day of the current month at local midnight: the list's starting month. */
 export function currentMonth(now: Date = new Date()): Date {
   return new Date(now.getFullYear(), now.getMonth(), 1);
+}
+
+/** Local midnight of the first day of the month `offset` months after `month`'s. */
+function monthStart(month: Date, offset: number): number {
+  const start = new Date(0);
+  start.setFullYear(month.getFullYear(), month.getMonth() + offset, 1);
+  start.setHours(0, 0, 0, 0);
+  return start.getTime();
+}
+
+function inSpan(from: number, to: number): (entry: DiaryMeta) => boolean {
+  return (entry) => {
+    const time = entry.date.getTime();
+    return time >= from && time < to;
+  };
 }

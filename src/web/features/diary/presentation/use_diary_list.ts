@@ -62,5 +62,8 @@ export function useDiaryList() {
       return { epoch: changes.epoch, revision: changes.revision, entries };
     },
     select: (held) => held.entries,
+    // The entries are kept across changes already; comparing tens of thousands of them deeply
+    // on every change would cost more than the change.
+    structuralSharing: false,
   });
 }

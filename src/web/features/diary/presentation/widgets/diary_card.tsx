@@ -22,8 +22,12 @@ export function previewText(content: string): string {
   return content.length > previewMaxLength ? `${content.slice(0, previewMaxLength)}...` : content;
 }
 
-/** A diary list entry shown as a card; the entry's preview stands in for the content. */
-export function DiaryMetaCard({ meta, onDelete }: { meta: DiaryMeta; onDelete: () => void }) {
+/**
+ * A diary list entry shown as a card; the entry's preview stands in for the content. Drawn again
+ * only when its entry (or the delete action) is another one: a save changes one entry of the
+ * list, and the cards around it stay as they are.
+ */
+export const DiaryMetaCard = memo(function DiaryMetaCard({ meta, onDelete }: { meta: DiaryMeta; onDelete: (meta: DiaryMeta) => void }) {
   const diary = new Diary({
     id: meta.id,
     date: meta.date,
@@ -34,8 +38,8 @@ export function DiaryMetaCard({ meta, onDelete }: { meta: DiaryMeta; onDelete: (
     isFavorite: false,
     mediaPaths: [],
   });
-  return <DiaryCard diary={diary} onDelete={onDelete} />;
-}
+  return <DiaryCard diary={diary} onDelete={() => onDelete(meta)} />;
+});
 
 /** One diary of the list: its day, a fading Markdown preview, its tags, and edit and delete. */
 export function DiaryCard({ diary, onDelete }: { diary: Diary; onDelete: () => void }) {

@@ -62,7 +62,7 @@ export function DiaryGrid({
           }}
         >
           {entries.slice(row.index * columns, row.index * columns + columns).map((meta) => (
-            <DiaryMetaCard key={meta.id} meta={meta} onDelete={() => onDelete(meta)} />
+            <DiaryMetaCard key={meta.id} meta={meta} onDelete={onDelete} />
           ))}
         </Box>
       ))}
