@@ -39,15 +39,15 @@ function isInside(folder: string, target: string): boolean {
 }
 
 /**
- * Lists every file of the storage root that the archive holds, in walk order. A link is followed
- * only to a target inside the root that the walk has not seen yet (so neither a file of the
- * machine nor a loop gets in); unreadable folders, dangling links and side files are left out.
+ * Hands every file of the storage root that the archive holds to `onFile`, in walk order, waiting
+ * for each call. A link is followed only to a target inside the root that the walk has not seen
+ * yet (so neither a file of the machine nor a loop gets in); unreadable folders, dangling links and
+ * side files are left out.
  */
-export async function walkStorageRoot(root: string, options: RootWalkOptions): Promise<RootFile[]> {
+export async function walkStorageRoot(root: string, options: RootWalkOptions, onFile: (file: RootFile) => Promise<void> | void): Promise<void> {
   const realRoot = await fs.realpath(root);
   const excluded = await Promise.all(options.excludedFolders.map((folder) => fs.realpath(folder).catch(() => path.resolve(folder))));
   const visited = new Set<string>([realRoot]);
-  const files: RootFile[] = [];
 
   const visitFolder = async (folder: string, relative: string): Promise<void> => {
     let children: Dirent[];
@@ -68,7 +68,7 @@ export async function walkStorageRoot(root: string, options: RootWalkOptions): P
         await visitFolder(found.real, found.relative);
       } else if (!visited.has(found.real)) {
         visited.add(found.real);
-        files.push({ name: found.relative, file: found.real, size: found.size, isDatabase: isVaultDatabase(found.relative) });
+        await onFile(found.size === undefined ? { name: found.relative, file: found.real, isDatabase: isVaultDatabase(found.relative) } : { name: found.relative, file: found.real, size: found.size, isDatabase: isVaultDatabase(found.relative) });
       }
     }
   };
@@ -115,7 +115,6 @@ export async function walkStorageRoot(root: string, options: RootWalkOptions): P
   };
 
   await visitFolder(realRoot, '');
-  return files;
 }
 
 /** `<vault>/.velmora/<database>` directly below the root. */

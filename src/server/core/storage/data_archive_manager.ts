@@ -66,16 +66,7 @@ export class DataArchiveManager {
     const writer = await ZipArchiveWriter.create(partial, new Date(), { onSkipped: (name) => log.warn(`Skipped locked file ${name}: it cannot be read`) });
     try {
       await fs.mkdir(work, { mode: 0o700 });
-      const entries = await this.planEntries(root, work, options.includeSecrets === true);
-      const total = entries.size;
-      let done = 0;
-      options.reporter?.progress('archiving', 0, total);
-      for (const [name, source] of entries) {
-        if ('data' in source) writer.addBuffer(name, source.data);
-        else await writer.addFile(name, source.file, source.size);
-        done += 1;
-        options.reporter?.progress('archiving', done, total);
-      }
+      await this.writeEntries(writer, root, work, options);
       await writer.finish();
       await fs.rename(partial, finished);
       return finished;
@@ -167,48 +158,70 @@ export class DataArchiveManager {
   }
 
   /**
-   * Decides every entry before anything is written: the root's files (databases as fresh copies),
-   * then the settings file, the user's avatar and the assistants' avatars. A later entry of a name
-   * replaces the earlier one in its place, so each name appears once.
+   * Writes the root's files as the walk finds them, then the settings file, the user's avatar and
+   * the assistants' avatars. A later entry of a name replaces the earlier one in its place, so each
+   * name appears once: the root's files under `config/` and `assistant_avatars/`, which those later
+   * entries may replace, wait until every name is decided, and so do the database copies (fresh
+   * ones, made while the walk goes on).
    */
-  private async planEntries(root: string, work: string, includeSecrets: boolean): Promise<Map<string, EntrySource>> {
+  private async writeEntries(writer: ZipArchiveWriter, root: string, work: string, options: ExportOptions): Promise<void> {
     const paths = this.ref.read(appPathsProvider);
     const registryFolders = await this.registryFolderNames(root);
-    const files = await walkStorageRoot(root, { registryFolders, excludedFolders: [paths.configDir, paths.tempDir] });
-    const entries = new Map<string, EntrySource>();
-    const agentCopies: string[] = [];
     const connections = await this.openConnectionsByFile();
-    // The copies run together; each takes its place in walk order below.
-    const copies = new Map(files.flatMap((file, index) => (file.isDatabase ? [[index, this.copyDatabase(file, path.join(work, `${index}.sqlite`), connections.get(file.file))] as const] : [])));
-    for (const [index, file] of files.entries()) {
-      if (!file.isDatabase) {
-        entries.set(file.name, file.size === undefined ? { file: file.file } : { file: file.file, size: file.size });
-        continue;
+    const held = new Map<string, Promise<EntrySource | null>>();
+    const agentCopies: Array<Promise<{ file: string } | null>> = [];
+    let copying: Promise<{ file: string; size: number } | null> = Promise.resolve(null);
+    let done = 0;
+    const report = (total: number) => options.reporter?.progress('archiving', done, total);
+    report(0);
+    await walkStorageRoot(root, { registryFolders, excludedFolders: [paths.configDir, paths.tempDir] }, async (file) => {
+      if (file.isDatabase) {
+        // One copy at a time, beside the walk: each holds caches of its own.
+        const target = path.join(work, `${held.size}.sqlite`);
+        const copy = (copying = copying.then(() => this.copyDatabase(file, target, connections.get(file.file))));
+        held.set(file.name, copy);
+        if (path.basename(file.name) === 'agent.sqlite') agentCopies.push(copy);
+        return;
       }
-      const copy = await copies.get(index)!;
-      if (!copy) continue;
-      entries.set(file.name, copy);
-      if (path.basename(file.name) === 'agent.sqlite') agentCopies.push(copy.file);
-    }
+      const source: EntrySource = file.size === undefined ? { file: file.file } : { file: file.file, size: file.size };
+      if (file.name.startsWith('config/') || file.name.startsWith(`${assistantAvatarsFolder}/`)) {
+        held.set(file.name, Promise.resolve(source));
+        return;
+      }
+      await writer.addFile(file.name, source.file, source.size);
+      done += 1;
+      // The total is known once the walk has ended.
+      report(0);
+    });
 
     const contributions = this.ref.read(archiveContributionsProvider);
     if (contributions) {
       try {
-        const settings = await contributions.gatherDevicePreferences(this.ref, { includeSecrets });
+        const settings = await contributions.gatherDevicePreferences(this.ref, { includeSecrets: options.includeSecrets === true });
         log.debug('ADDING CONFIG');
-        entries.set(devicePreferencesEntry, { data: Buffer.from(JSON.stringify(settings), 'utf8') });
+        held.set(devicePreferencesEntry, Promise.resolve({ data: Buffer.from(JSON.stringify(settings), 'utf8') }));
         const avatar = contributions.userAvatarFile(this.ref);
         const avatarSource = avatar ? await regularFile(avatar) : null;
         if (avatar && avatarSource) {
           log.debug('ADDING AVATAR');
-          entries.set(`${userAvatarEntryPrefix}${path.extname(avatar).replace(/^\./, '')}`, avatarSource);
+          held.set(`${userAvatarEntryPrefix}${path.extname(avatar).replace(/^\./, '')}`, Promise.resolve(avatarSource));
         }
       } catch (error) {
         log.error('Failed to inject device preferences', error);
       }
     }
-    for (const [name, source] of await this.assistantAvatars(agentCopies)) entries.set(name, source);
-    return entries;
+    const copies = (await Promise.all(agentCopies)).flatMap((copy) => (copy ? [copy.file] : []));
+    for (const [name, source] of await this.assistantAvatars(copies)) held.set(name, Promise.resolve(source));
+    const total = done + held.size;
+    for (const [name, pending] of held) {
+      const source = await pending;
+      if (source) {
+        if ('data' in source) writer.addBuffer(name, source.data);
+        else await writer.addFile(name, source.file, source.size);
+      }
+      done += 1;
+      report(total);
+    }
   }
 
   /** Every vault's assistant avatars, read by base name from our own avatars folder only. */
