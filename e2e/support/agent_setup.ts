@@ -1,10 +1,11 @@
 import { expect, type Page } from '@playwright/test';
 import { callApi, queryApi } from './api_call';
 import type { AiProviderPeer } from '../../test/peers/ai_provider/ai_provider_peer';
+import type { AgentChatStateJson } from '../../src/shared/agent/agent_chat_state';
 import { openAiChunks, sseReply, sseText } from '../../test/peers/ai_provider/stream_scripts';
 
 interface ChatState {
-  state: { sessionId?: string; currentAssistantId?: string; isLoading: boolean; streamingText: string };
+  state: AgentChatStateJson;
 }
 
 /** The OpenAI provider answers from the peer: a turn gets `reply` (after `delayMs`), a title request fails. */

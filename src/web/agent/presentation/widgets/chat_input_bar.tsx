@@ -242,7 +242,7 @@ function ComposerToolbar({ onAttach, onShortcuts, onRecall }: { onAttach: () => 
           <QuickActionChip icon={<AutoStoriesOutlinedIcon />} label={t.settings.recall_memories} onTap={onRecall} />
         </Box>
       </Collapse>
-      <Dialog open={toolsOpen} onClose={() => setToolsOpen(false)} slotProps={{ paper: { sx: { borderRadius: 4, width: 600, maxWidth: 600, height: 700, maxHeight: 'min(700px, 90vh)' } } }}>
+      <Dialog open={toolsOpen} onClose={() => setToolsOpen(false)} aria-label={t.settings.agent_tools_title} slotProps={{ paper: { sx: { borderRadius: 4, width: 600, maxWidth: 600, height: 700, maxHeight: 'min(700px, 90vh)' } } }}>
         <DialogTitle sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
           <Typography component="span" variant="h6" sx={{ flex: 1 }}>
             {t.settings.agent_tools_title}

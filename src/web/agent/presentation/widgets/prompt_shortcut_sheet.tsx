@@ -36,11 +36,17 @@ function limitCharacters(text: string, limit: number): string {
   return segments.length <= limit ? text : segments.slice(0, limit).map((part) => part.segment).join('');
 }
 
-/** The user's prompt shortcuts, read again whenever any tab changed them. */
-function usePromptShortcuts() {
+/**
+ * The user's prompt shortcuts, read again whenever any tab changed them, and at every opening of
+ * the sheet (a change made before this tab's event stream connected is not announced to it).
+ */
+function usePromptShortcuts(open: boolean) {
   const trpc = useTRPC();
   const queryClient = useQueryClient();
   useEffect(() => onAppEvent('promptShortcutsChanged', () => void queryClient.invalidateQueries({ queryKey: trpc.promptShortcuts.list.queryKey() })), [trpc, queryClient]);
+  useEffect(() => {
+    if (open) void queryClient.invalidateQueries({ queryKey: trpc.promptShortcuts.list.queryKey() });
+  }, [open, trpc, queryClient]);
   return useQuery(trpc.promptShortcuts.list.queryOptions());
 }
 
@@ -68,7 +74,7 @@ export function PromptShortcutSheet({ open, onClose }: { open: boolean; onClose:
   const t = useTranslations();
   const trpc = useTRPC();
   const queryClient = useQueryClient();
-  const shortcuts = usePromptShortcuts().data;
+  const shortcuts = usePromptShortcuts(open).data;
   const [editing, setEditing] = useState<{ shortcut: PromptShortcutMap | null } | null>(null);
   const [menu, setMenu] = useState<{ anchor: HTMLElement; shortcut: PromptShortcutMap } | null>(null);
   const add = useShortcutChange(trpc.promptShortcuts.add.mutationOptions());
