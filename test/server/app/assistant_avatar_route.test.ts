@@ -1,36 +1,18 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { signIn } from '../support/sign_in';
+import { describe, expect, it } from 'vitest';
 import { agentLayerOverrides } from '../../../src/server/app/agent_wiring';
 import { maxAvatarBytes } from '../../../src/server/app/avatar_route';
-import { startHttpServer, type RunningServer } from '../../../src/server/app/http_server';
-import { AppPaths } from '../../../src/server/core/app_paths';
-import type { ProviderContainer } from '../../../src/server/core/providers/provider_container';
-import { openInstallation } from '../support/installation';
+import { useSignedInInstallation } from '../support/signed_in_server';
 import { useTempDir } from '../support/temp_dir';
 
 describe('assistant avatars over HTTP', () => {
   const tempDir = useTempDir();
-  let server: RunningServer | null = null;
-  let container: ProviderContainer | null = null;
-  afterEach(async () => {
-    await server?.close();
-    await container?.dispose();
-    server = null;
-    container = null;
-  });
+  const startServer = useSignedInInstallation(tempDir, agentLayerOverrides);
 
   async function start() {
-    const paths = new AppPaths(tempDir(), tempDir()).ensure();
-    const webDir = path.join(tempDir(), 'web');
-    mkdirSync(webDir, { recursive: true });
-    writeFileSync(path.join(webDir, 'index.html'), '<!doctype html>');
-    container = openInstallation(paths.documentsDir, agentLayerOverrides()).container;
-    const token = 'test-token-0123456789';
-    server = await startHttpServer({ container, token, port: 0, webDir });
-    const base = `http://127.0.0.1:${server.port}`;
-    const headers = { cookie: await signIn(base, token), origin: base };
+    const { base, cookie } = await startServer();
+    const headers = { cookie, origin: base };
     const upload = (name: string | null, bytes: Uint8Array) => {
       const form = new FormData();
       if (name === null) form.set('other', 'x');

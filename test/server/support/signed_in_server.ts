@@ -1,7 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { afterEach } from 'vitest';
 import { startHttpServer, type RunningServer } from '../../../src/server/app/http_server';
-import type { ProviderContainer } from '../../../src/server/core/providers/provider_container';
+import type { Override, ProviderContainer } from '../../../src/server/core/providers/provider_container';
+import { openInstallation } from './installation';
 import { signIn } from './sign_in';
 
 export interface SignedInServer {
@@ -44,5 +46,24 @@ export async function startSignedInServer(container: ProviderContainer, folder: 
       ),
     query: async (procedure, input) =>
       dataOf(await fetch(`${base}/trpc/${procedure}${input === undefined ? '' : `?input=${encodeURIComponent(JSON.stringify(input))}`}`, { headers: { cookie } })),
+  };
+}
+
+/**
+ * A signed-in server over a fresh installation in the test's folder, for each test that asks;
+ * the server is closed and the installation disposed after the test.
+ */
+export function useSignedInInstallation(tempDir: () => string, overrides: () => Override[] = () => []): () => Promise<SignedInServer & { container: ProviderContainer }> {
+  let open: { server: RunningServer; container: ProviderContainer } | null = null;
+  afterEach(async () => {
+    await open?.server.close();
+    await open?.container.dispose();
+    open = null;
+  });
+  return async () => {
+    const { container } = openInstallation(tempDir(), overrides());
+    const signedIn = await startSignedInServer(container, tempDir());
+    open = { server: signedIn.server, container };
+    return { ...signedIn, container };
   };
 }

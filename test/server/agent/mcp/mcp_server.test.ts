@@ -20,24 +20,10 @@ import { writeDiaryFile } from '../../features/index/index_fixture';
 import { eventually } from '../../support/eventually';
 import { openInstallation } from '../../support/installation';
 import { useTempDir } from '../../support/temp_dir';
-import { useToolSetup } from '../tools/tool_fixture';
+import { builtInToolIds, useToolSetup } from '../tools/tool_fixture';
 import { freePort, openEventStream, rawRequest } from './mcp_fixture';
 
-const toolNames = [
-  'diary_read',
-  'diary_edit',
-  'diary_delete',
-  'diary_list',
-  'diary_search',
-  'summary_read',
-  'message_search',
-  'vector_search',
-  'memory_store',
-  'memory_delete',
-  'web_search',
-  'url_read',
-  'current_time',
-].map((id) => `velmora_${id}`);
+const toolNames = builtInToolIds.map((id) => `velmora_${id}`);
 
 describe('MCP server', () => {
   const peer = usePeer();

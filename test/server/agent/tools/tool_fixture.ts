@@ -73,3 +73,20 @@ export function pinClock(at: Date): void {
     vi.useRealTimers();
   });
 }
+
+/** The built-in tools in the order the registry lists them (and the MCP server offers them). */
+export const builtInToolIds: readonly string[] = [
+  'diary_read',
+  'diary_edit',
+  'diary_delete',
+  'diary_list',
+  'diary_search',
+  'summary_read',
+  'message_search',
+  'vector_search',
+  'memory_store',
+  'memory_delete',
+  'web_search',
+  'url_read',
+  'current_time',
+];

@@ -5,23 +5,9 @@ import { buildToolConfig } from '../../../../src/server/agent/tools/tool_context
 import { toolRepositoryProvider } from '../../../../src/server/agent/tools/tool_repository';
 import { usePeer } from '../clients/client_fixture';
 import { useTempDir } from '../../support/temp_dir';
-import { useToolSetup } from './tool_fixture';
+import { builtInToolIds, useToolSetup } from './tool_fixture';
 
-const builtInOrder = [
-  'diary_read',
-  'diary_edit',
-  'diary_delete',
-  'diary_list',
-  'diary_search',
-  'summary_read',
-  'message_search',
-  'vector_search',
-  'memory_store',
-  'memory_delete',
-  'web_search',
-  'url_read',
-  'current_time',
-];
+const builtInOrder: string[] = [...builtInToolIds];
 const without = (...ids: string[]) => builtInOrder.filter((id) => !ids.includes(id));
 
 describe('tool registry', () => {

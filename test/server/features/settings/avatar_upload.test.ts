@@ -1,36 +1,16 @@
-import { openInstallation } from '../../support/installation';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { signIn } from '../../support/sign_in';
-import { startHttpServer, type RunningServer } from '../../../../src/server/app/http_server';
+import { describe, expect, it } from 'vitest';
 import { maxAvatarBytes } from '../../../../src/server/app/avatar_route';
-import { AppPaths } from '../../../../src/server/core/app_paths';
-import type { ProviderContainer } from '../../../../src/server/core/providers/provider_container';
 import { userProfileProvider } from '../../../../src/server/features/settings/domain/services/user_profile_service';
+import { useSignedInInstallation } from '../../support/signed_in_server';
 import { useTempDir } from '../../support/temp_dir';
 
 describe('avatar upload route', () => {
   const tempDir = useTempDir();
-  let server: RunningServer | null = null;
-  let container: ProviderContainer | null = null;
-  afterEach(async () => {
-    await server?.close();
-    await container?.dispose();
-    server = null;
-    container = null;
-  });
+  const startServer = useSignedInInstallation(tempDir);
 
   async function start() {
-    const paths = new AppPaths(tempDir(), tempDir()).ensure();
-    const webDir = path.join(tempDir(), 'web');
-    mkdirSync(webDir, { recursive: true });
-    writeFileSync(path.join(webDir, 'index.html'), '<!doctype html>');
-    container = openInstallation(paths.documentsDir).container;
-    const token = 'test-token-0123456789';
-    server = await startHttpServer({ container, token, port: 0, webDir });
-    const base = `http://127.0.0.1:${server.port}`;
-    const cookie = await signIn(base, token);
+    const { base, cookie, container } = await startServer();
     const upload = (name: string, bytes: Uint8Array, headers: Record<string, string> = { cookie, origin: base }) => {
       const form = new FormData();
       form.set('file', new Blob([bytes]), name);
