@@ -5,21 +5,12 @@ import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { useTranslations } from '../../../core/localization/translation_provider';
 import { DraggableSheet } from '../../../core/widgets/draggable_sheet';
+import { getProviderIcon } from '../../../core/widgets/provider_icon';
+import { filterProviderModels, type ModelChoiceProvider } from './model_switcher';
 
 /** What the sheet needs of a configured provider. */
-export interface SheetProvider {
-  id: string;
-  name: string;
+export interface SheetProvider extends ModelChoiceProvider {
   isEnabled: boolean;
-  models: readonly string[];
-  enabledModels: readonly string[];
-}
-
-/** The enabled providers in stored order, each with the models it offers: the enabled ones, else all. */
-export function offeredModels(providers: readonly SheetProvider[]): Array<{ provider: SheetProvider; models: readonly string[] }> {
-  return providers
-    .filter((provider) => provider.isEnabled)
-    .map((provider) => ({ provider, models: provider.enabledModels.length > 0 ? provider.enabledModels : provider.models }));
 }
 
 export interface AssistantModelSheetProps {
@@ -33,6 +24,8 @@ export interface AssistantModelSheetProps {
 /** The model an assistant is bound to: one expandable entry per enabled provider, a check on the bound one. */
 export function AssistantModelSheet({ open, providers, selected, onSelect, onClose }: AssistantModelSheetProps) {
   const t = useTranslations();
+  // The enabled providers in stored order, each with its enabled models, else all of its models.
+  const enabled = providers.filter((provider) => provider.isEnabled);
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set(selected.providerId ? [selected.providerId] : []));
   const toggle = (id: string) =>
     setExpanded((current) => {
@@ -53,11 +46,12 @@ export function AssistantModelSheet({ open, providers, selected, onSelect, onClo
       }
     >
       <List dense data-testid="assistant-model-sheet">
-        {offeredModels(providers).map(({ provider, models }) => {
+        {filterProviderModels(enabled, '').map(({ provider, models }) => {
           const isOpen = expanded.has(provider.id);
           return (
             <Box key={provider.id}>
               <ListItemButton onClick={() => toggle(provider.id)} aria-expanded={isOpen}>
+                <ListItemIcon sx={{ minWidth: 30 }}>{getProviderIcon(provider.type, { size: 18 })}</ListItemIcon>
                 <ListItemText primary={provider.name} slotProps={{ primary: { sx: { fontWeight: 600 } } }} />
                 {isOpen ? <ExpandLessIcon /> : <ExpandMoreIcon />}
               </ListItemButton>

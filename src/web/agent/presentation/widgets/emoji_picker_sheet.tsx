@@ -97,7 +97,15 @@ function EmojiPickerSheet({ open, onPicked }: { open: boolean; onPicked: (emoji:
   return (
     <DraggableSheet open={open} onClose={() => onPicked(null)} initialSize={sheetHeightShare} minSize={sheetHeightShare} maxSize={sheetHeightShare} ariaLabel={t.agent.chat.search_emoji}>
       {open && !recent.isPending && (
-        <Box data-testid="emoji-picker" sx={{ height: '100%', '& [data-epr-part="category-nav"] *': { transitionDuration: '300ms' } }}>
+        <Box
+          data-testid="emoji-picker"
+          sx={{
+            height: '100%',
+            '& [data-epr-part="category-nav"] *': { transitionDuration: '300ms' },
+            // Inputs take the browser's own font unless told otherwise; the hint is in the app's language.
+            '& input': { fontFamily: theme.typography.fontFamily },
+          }}
+        >
           <Picker.Root
             appearance="default"
             colorScheme={palette.mode}
