@@ -131,6 +131,11 @@ test.describe('the edit page', () => {
     await expect(avatar(page).locator('[data-avatar]')).toHaveAttribute('data-avatar', 'image');
     await expect(page.getByRole('button', { name: 'Remove Avatar' })).toBeVisible();
 
+    // The sheet's emoji data and glyphs are bundled: it asks nothing of any other host.
+    const elsewhere: string[] = [];
+    page.on('request', (request) => {
+      if (!request.url().startsWith(app.baseUrl) && !/^(blob|data):/.test(request.url())) elsewhere.push(request.url());
+    });
     await avatar(page).click();
     const sheet = page.getByTestId('emoji-picker');
     await sheet.getByRole('searchbox').or(sheet.getByRole('textbox')).first().fill('owl');
@@ -138,6 +143,7 @@ test.describe('the edit page', () => {
     await expect(sheet).toHaveCount(0);
     await expect(avatar(page).locator('[data-avatar]')).toHaveText('🦉');
     await expect(page.getByRole('button', { name: 'Remove Avatar' })).toHaveCount(0);
+    expect(elsewhere).toEqual([]);
     await saveAndLeave(page);
     expect((await assistants(page))[0]).toMatchObject({ emoji: '🦉', avatarUrl: null });
     expect(existsSync(stored)).toBe(false);
