@@ -1,32 +1,23 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { agentChatProvider } from '../../../src/server/agent/chat/agent_chat_notifier';
-import { ModelPricingService, modelPricingServiceProvider } from '../../../src/server/agent/pricing/model_pricing_service';
 import { sessionManagerProvider } from '../../../src/server/agent/session/session_manager';
 import { agentSessionsRouter } from '../../../src/server/app/routers/agent_sessions_router';
 import { assistantsRouter } from '../../../src/server/app/routers/assistants_router';
-import { overrideWithValue } from '../../../src/server/core/providers/provider_container';
 import { vaultServiceProvider } from '../../../src/server/core/storage/vault_service';
 import { ChatMessage } from '../../../src/shared/agent/models/chat_message';
 import { streamReplies } from '../../peers/ai_provider';
-import { catalogue, PriceCataloguePeer } from '../../peers/price_catalogue/price_catalogue_peer';
 import { usePeer } from '../agent/clients/client_fixture';
-import { dialogueModel, useAgentRuntime } from '../agent/runner/runtime_fixture';
+import { dialogueModel, useAgentRuntimeWithPrices } from '../agent/runner/runtime_fixture';
 import { useTempDir } from '../support/temp_dir';
 
 const peer = usePeer();
 const tempDir = useTempDir();
-let prices: PriceCataloguePeer;
-beforeAll(async () => {
-  prices = await PriceCataloguePeer.start();
-  prices.script = { document: catalogue({}) };
-});
-afterAll(() => prices.close());
-const openRuntime = useAgentRuntime(peer, tempDir);
+const openRuntime = useAgentRuntimeWithPrices(peer, tempDir);
 
 async function open() {
-  const runtime = await openRuntime({ overrides: [overrideWithValue(modelPricingServiceProvider, new ModelPricingService({ catalogueUrl: prices.catalogueUrl }))] });
+  const runtime = await openRuntime();
   const { container } = runtime;
   const assistantId = (await assistantsRouter.createCaller({ container }).create({ name: 'Fox' })).id;
   return { ...runtime, assistantId, router: agentSessionsRouter.createCaller({ container }), chat: container.read(agentChatProvider) };

@@ -1,15 +1,17 @@
-import { afterEach } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { agentLayerOverrides } from '../../../../src/server/app/agent_wiring';
 import { assistantRepositoryProvider } from '../../../../src/server/agent/assistants/assistant_repository';
 import { CompressionService, compressionServiceProvider } from '../../../../src/server/agent/compression/compression_service';
 import { agentDatabaseProvider } from '../../../../src/server/agent/database/agent_database_provider';
 import { sessionManagerProvider } from '../../../../src/server/agent/session/session_manager';
-import type { Override, ProviderContainer } from '../../../../src/server/core/providers/provider_container';
+import { overrideWithValue, type Override, type ProviderContainer } from '../../../../src/server/core/providers/provider_container';
+import { ModelPricingService, modelPricingServiceProvider } from '../../../../src/server/agent/pricing/model_pricing_service';
 import { apiConfigServiceProvider } from '../../../../src/server/core/services/api_config_service';
 import { vaultServiceProvider } from '../../../../src/server/core/storage/vault_service';
 import { ChatMessage, type MessageRole } from '../../../../src/shared/agent/models/chat_message';
 import { ToolCall } from '../../../../src/shared/agent/models/tool_call';
 import type { AiProviderPeer } from '../../../peers/ai_provider';
+import { catalogue, PriceCataloguePeer } from '../../../peers/price_catalogue/price_catalogue_peer';
 import { openInstallation } from '../../support/installation';
 
 export const dialogueModel = 'gpt-test';
@@ -38,6 +40,18 @@ export function useAgentRuntime(peer: () => AiProviderPeer, tempDir: () => strin
     const compression = new CompressionService(database, sessions, settings, { timeouts: {} });
     return { ...installation, settings, vault, sessions, assistants, database, compression, compressionFromProvider: () => container.read(compressionServiceProvider) };
   };
+}
+
+/** The agent runtime whose cost records read an empty price catalogue from a local peer. */
+export function useAgentRuntimeWithPrices(peer: () => AiProviderPeer, tempDir: () => string) {
+  let prices: PriceCataloguePeer;
+  beforeAll(async () => {
+    prices = await PriceCataloguePeer.start();
+    prices.script = { document: catalogue({}) };
+  });
+  afterAll(() => prices.close());
+  const open = useAgentRuntime(peer, tempDir);
+  return () => open({ overrides: [overrideWithValue(modelPricingServiceProvider, new ModelPricingService({ catalogueUrl: prices.catalogueUrl }))] });
 }
 
 /** A message with a readable id, for building stored sessions in tests. */

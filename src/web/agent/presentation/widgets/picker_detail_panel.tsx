@@ -110,21 +110,21 @@ export function PickerDetailPanel({ assistant, isCurrent, tab, onTabChange, onSe
   const queue = useRef<LatestSaveQueue<PanelValues> | null>(null);
   const saves = () =>
     (queue.current ??= new LatestSaveQueue<PanelValues>(async (next) => {
-        const { assistant: row } = latest.current;
-        await client.assistants.update.mutate({
-          id: row.id,
-          name: row.name,
-          systemPrompt: next.prompt.trim(),
-          contextWindow: next.contextWindow < 0 ? -1 : roundHalfAwayFromZero(next.contextWindow),
-          compressTokenThreshold: next.compressEnabled ? roundHalfAwayFromZero(next.compressThreshold) : 0,
-          compressKeepTurns: roundHalfAwayFromZero(next.keepTurns),
-          ...(next.providerId !== null && next.modelId !== null ? { providerId: next.providerId, modelId: next.modelId } : {}),
-          clearModel: next.providerId === null,
-        });
-        await invalidateAssistants(queryClient, trpc);
-        const read = await client.assistants.get.query({ id: row.id });
-        if (latest.current.stillShown()) latest.current.onUpdated(read);
-      }));
+      const { assistant: row } = latest.current;
+      await client.assistants.update.mutate({
+        id: row.id,
+        name: row.name,
+        systemPrompt: next.prompt.trim(),
+        contextWindow: next.contextWindow < 0 ? -1 : roundHalfAwayFromZero(next.contextWindow),
+        compressTokenThreshold: next.compressEnabled ? roundHalfAwayFromZero(next.compressThreshold) : 0,
+        compressKeepTurns: roundHalfAwayFromZero(next.keepTurns),
+        ...(next.providerId !== null && next.modelId !== null ? { providerId: next.providerId, modelId: next.modelId } : {}),
+        clearModel: next.providerId === null,
+      });
+      await invalidateAssistants(queryClient, trpc);
+      const read = await client.assistants.get.query({ id: row.id });
+      if (latest.current.stillShown()) latest.current.onUpdated(read);
+    }));
 
   const shownValues = useRef(values);
   const change = (update: (current: PanelValues) => PanelValues) => {
@@ -403,16 +403,7 @@ function PickerMemoryTab(props: PickerMemoryTabProps) {
           <Switch checked={unlimited} onChange={(_event, checked) => props.onUnlimitedChanged(checked)} slotProps={{ input: { 'aria-label': t.agent.assistant.context_unlimited } }} data-testid="picker-unlimited" />
         </Box>
         {!unlimited && (
-          <Slider
-            size="small"
-            min={contextWindowRange.min}
-            max={contextWindowRange.max}
-            step={1}
-            value={clampToRange(props.contextWindow, contextWindowRange)}
-            onChange={(_event, value) => props.onContextWindowChanged(value as number)}
-            slotProps={{ input: { 'aria-label': t.agent.picker.window_size } }}
-            data-testid="picker-window-slider"
-          />
+          <RangeSlider range={contextWindowRange} step={1} value={props.contextWindow} onChange={props.onContextWindowChanged} label={t.agent.picker.window_size} testId="picker-window-slider" />
         )}
       </PickerInfoCard>
       <PickerSectionHeader icon={<CompressIcon />} title={t.agent.assistant.compress_label} />
@@ -430,16 +421,7 @@ function PickerMemoryTab(props: PickerMemoryTabProps) {
         </Box>
         {props.compressEnabled && (
           <>
-            <Slider
-              size="small"
-              min={compressThresholdRange.min}
-              max={compressThresholdRange.max}
-              step={1000}
-              value={clampToRange(props.compressThreshold, compressThresholdRange)}
-              onChange={(_event, value) => props.onThresholdChanged(value as number)}
-              slotProps={{ input: { 'aria-label': t.agent.assistant.compress_label } }}
-              data-testid="picker-threshold-slider"
-            />
+            <RangeSlider range={compressThresholdRange} step={1000} value={props.compressThreshold} onChange={props.onThresholdChanged} label={t.agent.assistant.compress_label} testId="picker-threshold-slider" />
             <Divider />
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <Typography variant="body2" sx={{ flex: 1 }}>
@@ -449,18 +431,26 @@ function PickerMemoryTab(props: PickerMemoryTabProps) {
                 {t.agent.assistant.compress_keep_turns_unit({ count: roundHalfAwayFromZero(props.keepTurns) })}
               </Typography>
             </Box>
-            <Slider
-              size="small"
-              min={keepTurnsRange.min}
-              max={keepTurnsRange.max}
-              step={1}
-              value={clampToRange(props.keepTurns, keepTurnsRange)}
-              onChange={(_event, value) => props.onKeepTurnsChanged(value as number)}
-              slotProps={{ input: { 'aria-label': t.agent.assistant.compress_keep_turns_label } }}
-            />
+            <RangeSlider range={keepTurnsRange} step={1} value={props.keepTurns} onChange={props.onKeepTurnsChanged} label={t.agent.assistant.compress_keep_turns_label} />
           </>
         )}
       </PickerInfoCard>
     </Box>
+  );
+}
+
+/** A continuous slider over a range; a value outside it is drawn at the nearer end. */
+function RangeSlider({ range, step, value, onChange, label, testId }: { range: { min: number; max: number }; step: number; value: number; onChange: (value: number) => void; label: string; testId?: string }) {
+  return (
+    <Slider
+      size="small"
+      min={range.min}
+      max={range.max}
+      step={step}
+      value={clampToRange(value, range)}
+      onChange={(_event, next) => onChange(next as number)}
+      slotProps={{ input: { 'aria-label': label } }}
+      data-testid={testId}
+    />
   );
 }
