@@ -1,11 +1,9 @@
-import { memo, useState, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useState } from 'react';
 import { Box, Button, Card, CardActionArea, Divider, Typography } from '@mui/material';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import NotesIcon from '@mui/icons-material/Notes';
-import Markdown, { type Components } from 'react-markdown';
-import remarkGfm from 'remark-gfm';
 import { useNavigate } from 'react-router';
 import { Diary } from '../../../../../shared/diary/diary';
 import type { DiaryMeta } from '../../../../../shared/diary/diary_meta';
@@ -133,22 +131,24 @@ function isoWeekday(date: Date): number {
   return date.getDay() === 0 ? 7 : date.getDay();
 }
 
+// The Markdown renderer is a chunk of its own, asked for as soon as this module runs, so it
+// arrives while the page is still fetching its list and stays out of the first script.
+const markdownRenderer = import('./diary_preview_markdown');
+const DiaryPreviewMarkdown = lazy(() => markdownRenderer);
+
 /**
  * The card's Markdown, parsed once per text: a hover, a scroll of the list or a new list around an
- * unchanged diary renders the card again, but not this.
+ * unchanged diary renders the card again, but not this. Until the renderer has arrived the text
+ * shows as it stands.
  */
 const MarkdownPreview = memo(function MarkdownPreview({ content }: { content: string }) {
+  const text = previewText(content);
   return (
-    <Markdown remarkPlugins={[remarkGfm]} components={previewComponents}>
-      {previewText(content)}
-    </Markdown>
+    <Suspense fallback={<p>{text}</p>}>
+      <DiaryPreviewMarkdown text={text} />
+    </Suspense>
   );
 });
-
-// Links in a preview do not navigate: a tap on the card opens the diary.
-const previewComponents: Components = {
-  a: ({ children }): ReactNode => <span>{children}</span>,
-};
 
 function previewStyle(theme: Theme) {
   const body = theme.palette.text.primary;
