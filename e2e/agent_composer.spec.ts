@@ -3,7 +3,7 @@ import { test, expect } from './fixtures';
 import { callApi, queryApi } from './support/api_call';
 import { useAiProviderPeer } from './support/ai_peer';
 import { pngFile } from './support/png_file';
-import { chatState, useChatPeer } from './support/agent_setup';
+import { chatState, openChatComposer, useChatPeer } from './support/agent_setup';
 import type { RecordedRequest } from '../test/peers/ai_provider/ai_provider_peer';
 
 const peer = useAiProviderPeer();
@@ -30,14 +30,7 @@ function lastUserContent(request: RecordedRequest): unknown {
 }
 
 /** Onboarding done, the OpenAI provider active against the peer, and the chat page open. */
-/** Onboarding done, the OpenAI provider active and answering from the peer, and the chat page open. */
-async function openChat(page: Page, baseUrl: string) {
-  await callApi(page, 'shell.completeOnboarding');
-  await useChatPeer(page, peer, { reply: 'Noted.' });
-  await callApi(page, 'aiSettings.saveProvider', { id: 'openai', baseUrl: `${peer().url}/v1`, apiKey: 'sk-e2e-key-1234567890' });
-  await page.goto(`${baseUrl}/agent`);
-  await expect(field(page)).toBeVisible();
-}
+const openChat = (page: Page, baseUrl: string) => openChatComposer(page, peer, baseUrl);
 
 test.describe('sending', () => {
   test('Enter sends and the peer sees the message; Shift+Enter adds a line; blanks alone send nothing', async ({ page, app }) => {

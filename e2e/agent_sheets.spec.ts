@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { callApi, queryApi } from './support/api_call';
 import { useAiProviderPeer } from './support/ai_peer';
-import { chatState, useChatPeer } from './support/agent_setup';
+import { chatState, openChatComposer, useChatPeer } from './support/agent_setup';
 import { localDay } from './support/local_day';
 import type { ContextResult } from '../src/shared/summary/context_result';
 
@@ -20,14 +20,7 @@ interface Shortcut {
   content: string;
 }
 
-/** Onboarding done, the OpenAI provider active and answering from the peer, and the chat page open. */
-async function openChat(page: Page, baseUrl: string) {
-  await callApi(page, 'shell.completeOnboarding');
-  await useChatPeer(page, peer, { reply: 'Noted.' });
-  await callApi(page, 'aiSettings.saveProvider', { id: 'openai', baseUrl: `${peer().url}/v1`, apiKey: 'sk-e2e-key-1234567890' });
-  await page.goto(`${baseUrl}/agent`);
-  await expect(field(page)).toBeVisible();
-}
+const openChat = (page: Page, baseUrl: string) => openChatComposer(page, peer, baseUrl);
 
 const shortcuts = (page: Page) => queryApi<Shortcut[]>(page, 'promptShortcuts.list');
 

@@ -60,3 +60,12 @@ export async function sidebar(page: Page) {
 export const titles = (page: Page) => page.getByTestId('agent-sidebar').getByTestId('session-title');
 export const selectedTitle = (page: Page) => page.getByTestId('agent-sidebar').locator('[data-testid="session-tile"][aria-current="true"]').getByTestId('session-title');
 
+
+/** Onboarding done, the OpenAI provider active and answering "Noted." from the peer, and the chat page open at its composer. */
+export async function openChatComposer(page: Page, peer: () => AiProviderPeer, baseUrl: string) {
+  await callApi(page, 'shell.completeOnboarding');
+  await useChatPeer(page, peer, { reply: 'Noted.' });
+  await callApi(page, 'aiSettings.saveProvider', { id: 'openai', baseUrl: `${peer().url}/v1`, apiKey: 'sk-e2e-key-1234567890' });
+  await page.goto(`${baseUrl}/agent`);
+  await expect(page.getByRole('textbox', { name: 'Type a message...' })).toBeVisible();
+}
