@@ -53,11 +53,16 @@ export function withoutAutomerge(db: Database.Database, table: string, fill: () 
   db.exec(`INSERT INTO ${table} (${table}, rank) VALUES ('automerge', 4)`);
 }
 
-/** Fills the trigram index from the message index rows, sharing their rowids. */
+/**
+ * Fills the trigram index from the message index rows, sharing their rowids. The texts are read
+ * from the index's own content table (FTS5 keeps the columns there as c0.. in declared order;
+ * "content" is the fourth): a plain table scan, clearly quicker than a full scan of the index.
+ */
 export function fillMessageTrigramIndex(db: Database.Database): void {
-  withoutAutomerge(db, messageTrigramTableName, () =>
-    db.exec(`INSERT INTO ${messageTrigramTableName} (rowid, content) SELECT rowid, content FROM agent_messages_fts`),
-  );
+  // A file whose index was made some other way (no content table of that shape) is read through the index.
+  const columns = db.prepare("SELECT name FROM pragma_table_info('agent_messages_fts_content')").pluck().all();
+  const source = columns.includes('c3') ? 'SELECT id, c3 FROM agent_messages_fts_content' : 'SELECT rowid, content FROM agent_messages_fts';
+  withoutAutomerge(db, messageTrigramTableName, () => db.exec(`INSERT INTO ${messageTrigramTableName} (rowid, content) ${source}`));
 }
 
 export const agentSchemaSteps: SchemaSteps = {
