@@ -205,3 +205,168 @@ test('the other protocols word their failures for the same hints', async ({ page
     await expect(page.getByTestId('chat-error-panel')).toContainText(String(status));
   }
 });
+
+test('the switcher filters models and changes the chat and its session; the cost matches the store, or says unpriced', async ({ page, app }) => {
+  prices.script = { document: catalogue({ openai: { 'peer-model': { input: 1, output: 2 } } }) };
+  scriptChat([slowStream({ text: ['Priced.'], usage: { input: 1000, output: 500 } }, 0)]);
+  const providerId = await openChat(page, app);
+  await callApi(page, 'agentChat.send', { text: 'First' });
+  await waitIdle(page);
+  const sessionId = (await chatState(page)).sessionId!;
+  // 1,000 × $1 + 500 × $2 per million tokens.
+  await expect.poll(async () => (await chatState(page)).totalCostMicros).toBe(2000);
+  const stored = await queryApi<{ totalCostMicros: number }>(page, 'agentSessions.get', { sessionId });
+  expect(stored.totalCostMicros).toBe(2000);
+  await expect(page.getByTestId('cost-chip')).toHaveText('$0.0020');
+  await page.getByTestId('cost-chip').click();
+  const costDialog = page.getByRole('dialog', { name: 'Cost Estimation Details' });
+  await expect(costDialog.getByTestId('cost-row').first()).toContainText('$0.002000');
+  await expect(costDialog).toContainText('1000 tokens');
+  await costDialog.getByRole('button', { name: 'Confirm' }).click();
+
+  await page.getByTestId('model-title').click();
+  const sheet = page.getByRole('dialog', { name: '切换模型' });
+  await expect(sheet.getByTestId('model-row')).toHaveCount(2);
+  await expect(sheet.locator('[data-testid="model-row"][data-selected="true"]')).toHaveText(/peer-model$/);
+  await sheet.getByRole('textbox').fill('OTHER');
+  await expect(sheet.getByTestId('model-row')).toHaveCount(1);
+  await sheet.getByRole('textbox').fill('nothing-like-it');
+  await expect(sheet).toContainText('没有匹配的模型');
+  await sheet.getByRole('textbox').fill('other');
+  await sheet.getByTestId('model-row').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('model-title')).toHaveText('Other-Model');
+  await expect.poll(async () => (await queryApi<{ modelId: string; providerId: string }>(page, 'agentSessions.get', { sessionId })).modelId).toBe('Other-Model');
+
+  // A session whose turns have no price reads "unpriced", never $0.
+  scriptChat([slowStream({ text: ['Free?'], usage: { input: 300, output: 20 } }, 0)]);
+  await callApi(page, 'agentChat.newChat');
+  await callApi(page, 'agentChat.chooseModel', { providerId, modelId: 'Other-Model' });
+  await callApi(page, 'agentChat.send', { text: 'Unpriced question' });
+  await waitIdle(page);
+  await expect(page.getByTestId('cost-chip')).toHaveText('unpriced');
+});
+
+test('copy, edit and regenerate', async ({ page, app, context, browserName }) => {
+  test.skip(browserName !== 'chromium');
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  scriptChat([slowStream({ text: ['First answer.'] }, 0)]);
+  await openChat(page, app);
+  await callApi(page, 'agentChat.send', { text: 'Original question' });
+  await expect(page.getByTestId('reply-bubble')).toContainText('First answer.');
+  await page.getByTestId('reply-bubble').getByRole('button', { name: 'Copy' }).click();
+  await expect(page.getByText('Copied to clipboard')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('First answer.');
+
+  const requestsBefore = ai.requests.filter(isStream).length;
+  const user = page.getByTestId('user-bubble');
+  for (const typed of [null, 'Original question', '   ']) {
+    await user.getByRole('button', { name: 'Edit' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Edit' });
+    if (typed === null) await dialog.getByRole('button', { name: 'Cancel' }).click();
+    else {
+      await dialog.getByRole('textbox').fill(typed);
+      await dialog.getByRole('button', { name: 'Confirm' }).click();
+    }
+    await expect(dialog).toHaveCount(0);
+  }
+  await waitIdle(page);
+  expect(ai.requests.filter(isStream).length).toBe(requestsBefore);
+
+  scriptChat([slowStream({ text: ['Edited answer.'] }, 0)]);
+  await user.getByRole('button', { name: 'Edit' }).click();
+  await page.getByRole('dialog', { name: 'Edit' }).getByRole('textbox').fill('Edited question');
+  await page.getByRole('dialog', { name: 'Edit' }).getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByTestId('reply-bubble')).toContainText('Edited answer.');
+  await expect(page.getByTestId('user-bubble')).toHaveCount(1);
+  await expect(page.getByTestId('user-bubble')).toContainText('Edited question');
+
+  scriptChat([slowStream({ text: ['Another take.'] }, 0)]);
+  await page.getByTestId('reply-bubble').getByRole('button', { name: 'Regenerate' }).click();
+  await expect(page.getByTestId('reply-bubble')).toContainText('Another take.');
+  await expect(page.getByTestId('reply-bubble')).toHaveCount(1);
+  const last = ai.requests.filter(isStream).at(-1)!.json as { messages: { content: unknown }[] };
+  expect(JSON.stringify(last.messages.at(-1))).toContain('Edited question');
+});
+
+test('older history pages in, a scroll up shows the jump button and stops the follow', async ({ page, app }) => {
+  let turn = 0;
+  ai.reply('POST /v1/chat/completions', (request) => {
+    if (!isStream(request)) return { json: { choices: [{ index: 0, message: { role: 'assistant', content: 'Title' }, finish_reason: 'stop' }] } };
+    turn++;
+    // The last question fails, so the session holds 12 answered turns and one lone question: 25 messages.
+    if (turn === 13) return { status: 500, body: 'down' };
+    return slowStream({ text: [`Answer ${turn}\n\n${'A long line of text. '.repeat(30)}`] }, 0);
+  });
+  await openChat(page, app);
+  for (let index = 1; index <= 13; index++) {
+    await callApi(page, 'agentChat.send', { text: `Question ${index}` });
+    await waitIdle(page);
+  }
+  const sessionId = (await chatState(page)).sessionId!;
+  await callApi(page, 'agentChat.newChat');
+  await callApi(page, 'agentChat.openSession', { sessionId });
+  await page.reload();
+
+  const shown = async () => ((await chatState(page)).messages as unknown[]).length;
+  expect(await shown()).toBe(10);
+  const list = page.getByTestId('conversation-list');
+  for (const expected of [20, 25]) {
+    await list.hover();
+    await expect(async () => {
+      await page.mouse.wheel(0, -4000);
+      await expect(page.getByTestId('load-earlier').getByRole('button')).toBeVisible({ timeout: 500 });
+    }).toPass();
+    await page.getByTestId('load-earlier').getByRole('button').click();
+    await expect.poll(shown).toBe(expected);
+  }
+  await page.mouse.wheel(0, -4000);
+  await expect(page.getByTestId('user-bubble').filter({ hasText: 'Question 1' }).first()).toBeVisible();
+  await expect(page.getByTestId('load-earlier')).toHaveCount(0);
+
+  const jump = page.getByRole('button', { name: 'Jump to the newest message' });
+  await expect(jump).toBeVisible();
+  scriptChat([slowStream({ text: ['Fresh answer.'] }, 0)]);
+  await callApi(page, 'agentChat.send', { text: 'New question while reading' });
+  await waitIdle(page);
+  await expect(page.getByText('Fresh answer.')).toBeAttached();
+  // Not pulled to the newest end: still more than 80 px above it, the button still offered.
+  expect(await list.evaluate((element) => -element.scrollTop)).toBeGreaterThan(80);
+  await expect(jump).toBeVisible();
+  await jump.click();
+  await expect(page.getByText('Fresh answer.')).toBeInViewport();
+  await expect(jump).toHaveCount(0);
+});
+
+test('at exactly 700 px the wide layout shows', async ({ page, app }) => {
+  await openChat(page, app);
+  await page.setViewportSize({ width: 700, height: 800 });
+  await expect(page.getByTestId('agent-sidebar')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Expand Sidebar' })).toHaveCount(0);
+  await page.setViewportSize({ width: 699, height: 800 });
+  await expect(page.getByRole('button', { name: 'Expand Sidebar' }).first()).toBeVisible();
+});
+
+test('model output cannot run script, navigate or load an image, and an attachment outside the vault is not shown', async ({ page, app }) => {
+  const pageMarker = `${ai.url}/tracker.png`;
+  scriptChat([
+    slowStream({ text: [`<img src=x onerror="window.__ran=1">raw <b>html</b>\n\n[click me](javascript:window.__ran=2) and ![a cat](${pageMarker})`] }, 0),
+  ]);
+  await openChat(page, app);
+  await callApi(page, 'agentChat.send', { text: 'Show me tricks' });
+  const reply = page.getByTestId('reply-bubble');
+  await expect(reply).toContainText('<img src=x onerror="window.__ran=1">');
+  await expect(reply).toContainText('<b>html</b>');
+  await expect(reply).toContainText('[a cat]');
+  await expect(reply.locator('img, a, b, script')).toHaveCount(0);
+  const url = page.url();
+  await reply.getByText('click me').click();
+  expect(page.url()).toBe(url);
+  expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+  expect(ai.requests.some((request) => request.path.includes('tracker'))).toBe(false);
+
+  // The attachment route serves only files of the session's own folder: another address shows the broken-image mark.
+  const sessionId = (await chatState(page)).sessionId!;
+  const status = await page.evaluate(async (address) => (await fetch(address)).status, `/agent/attachments/${sessionId}/..%2F..%2F..%2Fsettings.json`);
+  expect(status).toBeGreaterThanOrEqual(400);
+});
