@@ -39,11 +39,11 @@ const directoryBlockBytes = 1024 * 1024;
 const batchEntries = 64;
 /**
  * Threads inflating and writing small entries (one keeps the disk busy; each further one costs a
- * heap of its own), and large entries streamed at once.
+ * heap of its own), and the pieces of work under way at once: batches sent to it, or large
+ * entries streamed.
  */
 const readerThreads = 1;
-const batchesPerThread = 2;
-const streamsAtOnce = 2;
+const tasksAtOnce = 4;
 
 const symbolicLinkType = 0o120000;
 const fileTypeMask = 0o170000;
@@ -153,60 +153,65 @@ export class ArchiveReader {
 
   /**
    * Writes every named entry to its target (new files, 0600), making folders, and reports each
-   * one done. The first failure stops what has not started; it is thrown once what had started
-   * has ended, so nothing writes into the targets' folders after this returns.
+   * one done. The targets are taken as the work goes on, so a long list is never held twice. The
+   * first failure stops what has not started; it is thrown once what had started has ended, so
+   * nothing writes into the targets' folders after this returns.
    */
-  async extractAll(targets: ReadonlyArray<{ name: string; target: string }>, onDone?: (done: number) => void): Promise<void> {
-    const batches: UnpackItem[][] = [];
-    const large: Array<{ entry: ArchiveEntry; target: string }> = [];
-    let open: UnpackItem[] = [];
-    let openBytes = 0;
-    for (const { name, target } of targets) {
-      const entry = this.entries.get(name);
-      if (!entry) throw new Error(`no entry ${name}`);
-      if (entry.size > packedFileBytes || entry.compressedSize > packedFileBytes) {
-        large.push({ entry, target });
-        continue;
+  async extractAll(targets: Iterable<{ name: string; target: string }>, onDone?: (done: number) => void): Promise<void> {
+    const source = targets[Symbol.iterator]();
+    let held: { entry: ArchiveEntry; target: string } | null = null;
+    const take = (): { entry: ArchiveEntry; target: string } | null => {
+      if (held) {
+        const next = held;
+        held = null;
+        return next;
       }
-      if (open.length >= batchEntries || openBytes + entry.size > packedBatchBytes) {
-        batches.push(open);
-        open = [];
-        openBytes = 0;
+      const next = source.next();
+      if (next.done) return null;
+      const entry = this.entries.get(next.value.name);
+      if (!entry) throw new Error(`no entry ${next.value.name}`);
+      return { entry, target: next.value.target };
+    };
+    /** The next piece of work: one large entry to stream, or a batch of small ones for the thread. */
+    const nextTask = (): { stream: { entry: ArchiveEntry; target: string } } | { batch: UnpackItem[] } | null => {
+      const batch: UnpackItem[] = [];
+      let bytes = 0;
+      for (let next = take(); next !== null; next = take()) {
+        const large = next.entry.size > packedFileBytes || next.entry.compressedSize > packedFileBytes;
+        if (large && batch.length === 0) return { stream: next };
+        if (large || batch.length >= batchEntries || bytes + next.entry.size > packedBatchBytes) {
+          held = next;
+          break;
+        }
+        batch.push({ ...next.entry, target: next.target });
+        bytes += next.entry.size;
       }
-      open.push({ ...entry, target });
-      openBytes += entry.size;
-    }
-    if (open.length > 0) batches.push(open);
+      return batch.length > 0 ? { batch } : null;
+    };
 
     const threads = (this.threads ??= new ZipThreadPool(readerThreads));
     let done = 0;
     let failure: unknown = null;
-    const drain = async <T>(queue: T[], work: (item: T) => Promise<number>) => {
-      while (queue.length > 0 && failure === null) {
-        const item = queue.shift()!;
+    const drain = async () => {
+      while (failure === null) {
         try {
-          done += await work(item);
+          const task = nextTask();
+          if (task === null) return;
+          if ('batch' in task) {
+            await threads.run({ kind: 'unpack', archive: this.file, items: task.batch });
+            done += task.batch.length;
+          } else {
+            await fs.mkdir(path.dirname(task.stream.target), { recursive: true });
+            await pipeline(await this.openEntry(task.stream.entry), createWriteStream(task.stream.target, { flags: 'wx', mode: 0o600 }));
+            done += 1;
+          }
           onDone?.(done);
         } catch (error) {
           failure ??= error;
         }
       }
     };
-    await Promise.all([
-      ...Array.from({ length: readerThreads * batchesPerThread }, () =>
-        drain(batches, async (items) => {
-          await threads.run({ kind: 'unpack', archive: this.file, items });
-          return items.length;
-        }),
-      ),
-      ...Array.from({ length: streamsAtOnce }, () =>
-        drain(large, async ({ entry, target }) => {
-          await fs.mkdir(path.dirname(target), { recursive: true });
-          await pipeline(await this.openEntry(entry), createWriteStream(target, { flags: 'wx', mode: 0o600 }));
-          return 1;
-        }),
-      ),
-    ]);
+    await Promise.all(Array.from({ length: tasksAtOnce }, drain));
     if (failure !== null) throw failure instanceof Error ? failure : new Error(String(failure));
   }
 

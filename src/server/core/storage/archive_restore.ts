@@ -153,12 +153,16 @@ export class ArchiveRestore {
   }
 
   private async extract(archive: ArchiveReader, prefix: string, staging: string, reporter?: DataJobReporter): Promise<void> {
-    const targets = [...archive.entries.keys()].flatMap((name) => {
-      const relative = name.startsWith(prefix) ? name.slice(prefix.length) : '';
-      return relative === '' || relative.startsWith('config/') ? [] : [{ name, target: path.join(staging, ...relative.split('/')) }];
-    });
-    reporter?.progress('extracting', 0, targets.length);
-    await archive.extractAll(targets, (done) => reporter?.progress('extracting', done, targets.length));
+    const extracted = (name: string) => name.startsWith(prefix) && name.length > prefix.length && !name.startsWith('config/', prefix.length);
+    let total = 0;
+    for (const name of archive.entries.keys()) if (extracted(name)) total += 1;
+    function* targets() {
+      for (const name of archive.entries.keys()) {
+        if (extracted(name)) yield { name, target: path.join(staging, ...name.slice(prefix.length).split('/')) };
+      }
+    }
+    reporter?.progress('extracting', 0, total);
+    await archive.extractAll(targets(), (done) => reporter?.progress('extracting', done, total));
   }
 
   private async readSettings(archive: ArchiveReader): Promise<Record<string, unknown> | null> {
