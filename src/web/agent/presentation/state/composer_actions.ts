@@ -1,19 +1,7 @@
 import { trpcClient } from '../../../app/api';
 import { useTranslations } from '../../../core/localization/translation_provider';
 import { AppToast } from '../../../core/widgets/app_toast';
-import { useAgentChatSelector } from './agent_chat_state';
-import { useRunChatOperation } from './chat_actions';
-
-/** The session's stored system prompt, sent as the turn's guidelines; none when it has none or is gone. */
-async function sessionGuidelines(sessionId: string | null | undefined): Promise<string | undefined> {
-  if (!sessionId) return undefined;
-  try {
-    const session = await trpcClient.agentSessions.get.query({ sessionId });
-    return session.systemPrompt ?? undefined;
-  } catch {
-    return undefined;
-  }
-}
+import { requestScrollToNewest, useRunChatOperation, useSendChatMessage } from './chat_actions';
 
 export interface ComposerActions {
   /** Hands a message to the chat; answers whether it was accepted (a refusal is shown as a toast). */
@@ -27,15 +15,15 @@ export interface ComposerActions {
 export function useComposerActions(): ComposerActions {
   const t = useTranslations();
   const run = useRunChatOperation();
-  const sessionId = useAgentChatSelector((state) => state.sessionId);
+  const send = useSendChatMessage();
   return {
-    send: async (text, attachmentIds) => {
-      const guidelines = await sessionGuidelines(sessionId);
-      return run(() => trpcClient.agentChat.send.mutate({ text, attachmentIds: [...attachmentIds], guidelines }));
-    },
+    send,
     stop: () => void run(() => trpcClient.agentChat.stop.mutate()),
+    // The recalled text goes alone: no session rules, no attachments.
     sendRecall: async (text, months) => {
-      if (await run(() => trpcClient.agentChat.send.mutate({ text }))) AppToast.showSuccess(t.settings.recall_injected({ months }));
+      if (!(await run(() => trpcClient.agentChat.send.mutate({ text })))) return;
+      AppToast.showSuccess(t.settings.recall_injected({ months }));
+      requestScrollToNewest();
     },
   };
 }
