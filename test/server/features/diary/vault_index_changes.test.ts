@@ -165,12 +165,12 @@ describe('incremental diary list', () => {
     container = fixture.container;
     const sync = fixture.container.read(shadowIndexSyncServiceProvider);
     const index = await readyVaultIndex(() => fixture.container.read(vaultIndexProvider.notifier));
-    for (let n = 0; n < 700; n++) writeDiaryFile(fixture.journalsDir, formatDate(new Date(2020, 0, 1 + n)), { content: `day ${n}` });
+    for (let n = 0; n < 700; n++) writeDiaryFile(fixture.journalsDir, formatDate(new Date(2020, 0, 1 + n)), { content: `day ${n}`, tags: [' spaced', 'b'] });
     let scanning = true;
     const seenWhileScanning: number[] = [];
     const unsubscribe = sync.scanProgress.listen((entries) => {
       const listed = new Set(index.state.status === 'ready' ? index.state.entries.map((entry) => entry.id) : []);
-      if (scanning) seenWhileScanning.push(entries.filter((entry) => listed.has(entry.id)).length);
+      if (scanning) seenWhileScanning.push(entries.filter((entry) => listed.has(entry.meta.id)).length);
     });
     await sync.fullScanVault({ skipRag: true });
     scanning = false;

@@ -10,7 +10,7 @@ import { Notifier, notifierProvider, type Ref } from '../../../core/providers/pr
 import { diaryMetaOfRow, diaryMetasOfRows, type DiaryListRow } from '../../index/data/index_rows';
 import { shadowIndexDatabaseProvider } from '../../index/data/shadow_index_database';
 import { isCorruptDatabaseError } from '../../../core/database/sqlite_damage';
-import { shadowIndexSyncServiceProvider, type JournalSyncEvent } from '../../index/data/shadow_index_sync_service';
+import { shadowIndexSyncServiceProvider, type JournalSyncEvent, type ScannedEntry } from '../../index/data/shadow_index_sync_service';
 
 const log = createLogger('VaultIndex');
 
@@ -172,11 +172,15 @@ export class VaultIndex extends Notifier<VaultIndexState> {
     log.debug(`upsert id=${meta.id} date=${formatLocalDateTime(meta.date)}`);
   }
 
-  /** Puts in the entries a running scan has indexed; the reload after the scan settles the rest. */
-  private addScanned(entries: readonly DiaryMeta[]): void {
+  /**
+   * Puts in the entries a running scan has indexed; the reload after the scan settles the rest.
+   * They are made as a load makes them, so that reload keeps them while their rows stay.
+   */
+  private addScanned(scanned: readonly ScannedEntry[]): void {
     if (this.state.status !== 'ready') return;
-    for (const entry of entries) this.rowHashes.delete(entry.id);
+    const entries = scanned.map((entry) => entry.meta);
     this.publish(applyDiaryListChanges(this.state.entries, entries, []), { upserts: entries, deletes: [] });
+    for (const entry of scanned) this.rowHashes.set(entry.meta.id, entry.contentHash);
     log.debug(`added ${entries.length} entries a running scan indexed`);
   }
 

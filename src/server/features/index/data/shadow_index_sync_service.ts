@@ -23,6 +23,7 @@ import {
   diarySourceType,
   embeddingModelSelectionProvider,
 } from './diary_memory_ports';
+import { diaryMetaOfRow } from './index_rows';
 import { ReEmbeddingQueue } from './re_embedding_queue';
 import { ScanFileReader } from './scan_file_reader';
 import { ScanStatCache } from './scan_stat_cache';
@@ -72,7 +73,7 @@ type SyncPlan = { readonly kind: 'none' } | UpsertPlan | { readonly kind: 'delet
 export class ShadowIndexSyncService {
   private readonly syncEventStream = new BroadcastStream<JournalSyncEvent>();
   private readonly rescanStream = new BroadcastStream<void>();
-  private readonly scanProgressStream = new BroadcastStream<readonly DiaryMeta[]>();
+  private readonly scanProgressStream = new BroadcastStream<readonly ScannedEntry[]>();
   private readonly queue: ReEmbeddingQueue;
   private readonly scans = new SingleFlight(() => this.runQueuedScan());
   /** Whether a scan asked for since the last one began wants the memory re-embedded. */
@@ -113,12 +114,13 @@ export class ShadowIndexSyncService {
   }
 
   /**
-   * The list entries of the diaries a running scan has indexed since its last report, so lists
+   * The list entries of the diaries a running scan has indexed since its last report (as a load
+   * of their rows makes them, with the rows' hashes), so lists
    * show a first vault's diaries while it is still being read. The first report follows the first
    * batch; later ones come at most every `scanProgressMilliseconds`. What a scan removes, and what
    * its upserts replaced, reaches the lists with the reload after the scan.
    */
-  get scanProgress(): BroadcastStream<readonly DiaryMeta[]> {
+  get scanProgress(): BroadcastStream<readonly ScannedEntry[]> {
     return this.scanProgressStream;
   }
 
@@ -526,15 +528,27 @@ export class ShadowIndexSyncService {
 const noPlan: SyncPlan = { kind: 'none' };
 const scanProgressMilliseconds = 500;
 
+/** A list entry a scan made from the row it wrote, and that row's hash. */
+export interface ScannedEntry {
+  readonly meta: DiaryMeta;
+  readonly contentHash: string;
+}
+
 /** Gathers the entries of a scan's indexed diaries and hands them on, the first batch at once, then now and then. */
 class ScanProgressReport {
-  private pending: DiaryMeta[] = [];
+  private pending: ScannedEntry[] = [];
   private lastReport = Number.NEGATIVE_INFINITY;
 
-  constructor(private readonly report: (entries: readonly DiaryMeta[]) => void) {}
+  constructor(private readonly report: (entries: readonly ScannedEntry[]) => void) {}
 
   indexed(plans: readonly SyncPlan[]): void {
-    for (const plan of plans) if (plan.kind === 'upsert') this.pending.push(diaryMetaOf(plan.diary));
+    for (const plan of plans) {
+      if (plan.kind !== 'upsert') continue;
+      const { row } = plan;
+      // The entry a load of the row gives (tags split and trimmed as stored), not the parsed diary's.
+      const meta = diaryMetaOfRow({ id: row.id, date: row.date, updated_at: row.updatedAt, content: row.content, tags: row.tags });
+      if (meta) this.pending.push({ meta, contentHash: row.contentHash });
+    }
     const now = performance.now();
     if (this.pending.length === 0 || now - this.lastReport < scanProgressMilliseconds) return;
     this.lastReport = now;
