@@ -1,7 +1,7 @@
 import { test, expect } from './fixtures';
 import { callApi, queryApi } from './support/api_call';
 import { useAiProviderPeer } from './support/ai_peer';
-import { chatState, makeSession, prepareAgent, selectedTitle, sidebar, titles, useChatPeer, waitIdle } from './support/agent_setup';
+import { chatState, findFolder, makeSession, prepareAgent, selectedTitle, sessionWithAttachment, sidebar, titles, useChatPeer, waitIdle } from './support/agent_setup';
 
 const peer = useAiProviderPeer();
 
@@ -114,6 +114,23 @@ test.describe('session side bar', () => {
       const answer = await page.evaluate(async (sessionId) => (await fetch(`/trpc/agentSessions.get?input=${encodeURIComponent(JSON.stringify({ sessionId }))}`)).status, id);
       expect(answer).not.toBe(200);
     }
+  });
+
+  test('a batch delete removes the attachment folders of the deleted sessions', async ({ page, app }) => {
+    const { assistantId } = await prepareAgent(page, peer, app.baseUrl, 2);
+    const withPhoto = await sessionWithAttachment(page, assistantId);
+    await waitIdle(page);
+    await callApi(page, 'agentSessions.rename', { sessionId: withPhoto, title: 'With photo' });
+    expect(findFolder(app.home, withPhoto)).not.toBeNull();
+    const bar = await sidebar(page);
+    await expect(titles(page)).toHaveText(['With photo', 'Chat 2', 'Chat 1']);
+    await bar.getByTestId('batch-toggle').click();
+    await bar.getByRole('checkbox', { name: 'With photo' }).check();
+    await bar.getByRole('checkbox', { name: 'Chat 1' }).check();
+    await bar.getByTestId('batch-bar').getByRole('button', { name: 'Delete (2)' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete (2)' }).click();
+    await expect(titles(page)).toHaveText(['Chat 2']);
+    expect(findFolder(app.home, withPhoto)).toBeNull();
   });
 
   test('the first message of a new chat puts its session at the top, selected', async ({ page, app }) => {

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { chatState, sidebar } from './support/agent_setup';
+import { chatState, findFolder, sessionWithAttachment, sidebar } from './support/agent_setup';
 import { callApi, queryApi } from './support/api_call';
 import { pngFile } from './support/png_file';
 
@@ -288,34 +288,6 @@ test.describe('the management page', () => {
     await expect(page.getByRole('textbox', { name: 'System Prompt' })).toHaveValue('Write well');
   });
 });
-
-/** A stored chat session of the companion with one attachment, through the chat as the composer sends it. */
-async function sessionWithAttachment(page: Page, assistantId: string): Promise<string> {
-  await callApi(page, 'agentChat.newChat');
-  await callApi(page, 'agentChat.chooseAssistant', { assistantId });
-  const bytes = [...pngFile(2, 2)];
-  const attachment = await page.evaluate(async (data) => {
-    const form = new FormData();
-    form.append('file', new Blob([new Uint8Array(data)], { type: 'image/png' }), 'photo.png');
-    const response = await fetch('/agent/attachments', { method: 'POST', body: form });
-    return { status: response.status, answer: (await response.json()) as { id?: string } };
-  }, bytes);
-  expect(attachment.status, JSON.stringify(attachment.answer)).toBe(200);
-  expect(await callApi(page, 'agentChat.send', { text: 'hello', attachmentIds: [attachment.answer.id] })).toEqual({ accepted: true });
-  return (await chatState(page)).sessionId!;
-}
-
-/** The folder of that name anywhere under the installation, or null. */
-function findFolder(root: string, name: string): string | null {
-  for (const entry of readdirSync(root, { withFileTypes: true })) {
-    if (!entry.isDirectory()) continue;
-    const full = path.join(root, entry.name);
-    if (entry.name === name) return full;
-    const inner = findFolder(full, name);
-    if (inner) return inner;
-  }
-  return null;
-}
 
 async function deleteFromCard(page: Page, name: string) {
   await card(page, name).getByRole('button', { name: 'Actions' }).click();

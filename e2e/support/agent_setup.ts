@@ -1,5 +1,8 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { callApi, queryApi } from './api_call';
+import { pngFile } from './png_file';
 import type { AiProviderPeer } from '../../test/peers/ai_provider/ai_provider_peer';
 import type { AgentChatStateJson } from '../../src/shared/agent/agent_chat_state';
 import { openAiChunks, sseReply, sseText } from '../../test/peers/ai_provider/stream_scripts';
@@ -60,7 +63,6 @@ export async function sidebar(page: Page) {
 export const titles = (page: Page) => page.getByTestId('agent-sidebar').getByTestId('session-title');
 export const selectedTitle = (page: Page) => page.getByTestId('agent-sidebar').locator('[data-testid="session-tile"][aria-current="true"]').getByTestId('session-title');
 
-
 /** Onboarding done, the OpenAI provider active and answering "Noted." from the peer, and the chat page open at its composer. */
 export async function openChatComposer(page: Page, peer: () => AiProviderPeer, baseUrl: string) {
   await callApi(page, 'shell.completeOnboarding');
@@ -68,4 +70,32 @@ export async function openChatComposer(page: Page, peer: () => AiProviderPeer, b
   await callApi(page, 'aiSettings.saveProvider', { id: 'openai', baseUrl: `${peer().url}/v1`, apiKey: 'sk-e2e-key-1234567890' });
   await page.goto(`${baseUrl}/agent`);
   await expect(page.getByRole('textbox', { name: 'Type a message...' })).toBeVisible();
+}
+
+/** A stored chat session of the companion with one attachment, through the chat as the composer sends it. */
+export async function sessionWithAttachment(page: Page, assistantId: string): Promise<string> {
+  await callApi(page, 'agentChat.newChat');
+  await callApi(page, 'agentChat.chooseAssistant', { assistantId });
+  const bytes = [...pngFile(2, 2)];
+  const attachment = await page.evaluate(async (data) => {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(data)], { type: 'image/png' }), 'photo.png');
+    const response = await fetch('/agent/attachments', { method: 'POST', body: form });
+    return { status: response.status, answer: (await response.json()) as { id?: string } };
+  }, bytes);
+  expect(attachment.status, JSON.stringify(attachment.answer)).toBe(200);
+  expect(await callApi(page, 'agentChat.send', { text: 'hello', attachmentIds: [attachment.answer.id] })).toEqual({ accepted: true });
+  return (await chatState(page)).sessionId!;
+}
+
+/** The folder of that name anywhere under the installation, or null. */
+export function findFolder(root: string, name: string): string | null {
+  for (const entry of readdirSync(root, { withFileTypes: true })) {
+    if (!entry.isDirectory()) continue;
+    const full = path.join(root, entry.name);
+    if (entry.name === name) return full;
+    const inner = findFolder(full, name);
+    if (inner) return inner;
+  }
+  return null;
 }
