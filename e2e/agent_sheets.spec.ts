@@ -126,6 +126,39 @@ test.describe('prompt shortcuts', () => {
   });
 });
 
+test('on a touch screen a long press lifts a shortcut, while a quick swipe leaves the order alone', async ({ page, app }) => {
+  await openChat(page, app.baseUrl);
+  await callApi(page, 'promptShortcuts.add', { icon: '🧭', name: 'Plan', content: 'Plan my week from these notes.' });
+  await page.getByRole('toolbar').getByRole('button', { name: '快捷指令' }).click();
+  const entries = shortcutSheet(page).getByRole('listitem');
+  await expect(entries).toHaveCount(3);
+  await entries.nth(0).hover();
+  const from = (await entries.nth(0).boundingBox())!;
+  const to = (await entries.nth(2).boundingBox())!;
+  const x = from.x + from.width / 2;
+  const start = { x, y: from.y + from.height / 2 };
+  const end = { x, y: to.y + to.height * 0.75 };
+  const cdp = await page.context().newCDPSession(page);
+  const moveTo = async (point: { x: number; y: number }) => {
+    for (let step = 1; step <= 8; step += 1) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: start.y + ((point.y - start.y) * step) / 8 }] });
+    }
+  };
+
+  // A swipe that moves at once is a scroll, not a drag.
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
+  await moveTo(end);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(entries.nth(0)).not.toHaveAttribute('data-dragging', 'true');
+
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
+  await expect(entries.nth(0)).toHaveAttribute('data-dragging', 'true');
+  await moveTo(end);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(async () => (await shortcuts(page)).map((shortcut) => shortcut.name)).toEqual(['Summarize', 'Plan', 'Translate']);
+  await cdp.detach();
+});
+
 /** A year of diaries, one a month, with weekly, monthly, quarterly and yearly summaries before this month. */
 async function seedYear(page: Page) {
   const now = new Date();
