@@ -37,7 +37,7 @@ type ListEntry = { kind: 'streaming' } | { kind: 'item'; item: DisplayItem } | {
  * nothing on the server: a reload, a second tab or a resize leaves a running turn running.
  * `onMenu` opens the session side bar on narrow windows.
  */
-export function AgentChatPage({ onMenu }: { onMenu?: () => void } = {}) {
+export const AgentChatPage = memo(function AgentChatPage({ onMenu }: { onMenu?: () => void }) {
   const t = useTranslations();
   const trpc = useTRPC();
   useAiSettingsFollow();
@@ -131,7 +131,7 @@ export function AgentChatPage({ onMenu }: { onMenu?: () => void } = {}) {
       {editing && <EditMessageDialog message={editing} onDone={(text) => void finishEdit(editing, text)} />}
     </Box>
   );
-}
+});
 
 function AgentChatEmptyState() {
   const t = useTranslations();

@@ -6,7 +6,7 @@ import { useWideLayout } from '../../../core/layout/use_wide_layout';
 import { useTranslations } from '../../../core/localization/translation_provider';
 import { agentNavKey } from '../../../core/router/branch_navigator';
 import { AppToast } from '../../../core/widgets/app_toast';
-import { useAgentChatLoaded, useAgentChatState } from '../state/agent_chat_state';
+import { useAgentChatLoaded, useAgentChatSelector } from '../state/agent_chat_state';
 import { invalidateAssistants, useAssistantList, usePinnedAssistantIds, type AssistantJson } from '../state/assistant_list';
 import { useRunChatOperation } from '../state/chat_actions';
 import { sessionListHasMore, sessionPageSize, useActiveVaultName, useSessionList } from '../state/session_list';
@@ -31,15 +31,15 @@ export function AgentMainPage() {
   const client = useTRPCClient();
   const queryClient = useQueryClient();
   const runChat = useRunChatOperation();
-  const chat = useAgentChatState();
+  // Two fields only: the page must not redraw for every fragment of a streaming reply.
+  const currentAssistantId = useAgentChatSelector((state) => state.currentAssistantId);
+  const selectedSessionId = useAgentChatSelector((state) => state.sessionId);
   const chatLoaded = useAgentChatLoaded();
   const vaultName = useActiveVaultName();
   const assistants = useAssistantList();
   const pinnedIds = usePinnedAssistantIds();
   const { picker, show: showPicker } = useAssistantPicker();
 
-  const currentAssistantId = chat.currentAssistantId ?? null;
-  const selectedSessionId = chat.sessionId ?? null;
   const currentAssistant = assistants.data?.find((assistant) => assistant.id === currentAssistantId) ?? null;
   const pinnedAssistants = pinnedIds.flatMap((id) => assistants.data?.find((assistant) => assistant.id === id) ?? []);
 

@@ -124,6 +124,5 @@ export function reloadAgentChatState(): void {
 
 /** Whether this tab has read the server's chat state yet; until then the state is the empty one. */
 export function useAgentChatLoaded(): boolean {
-  useAgentChatState();
-  return store.loaded;
+  return useSyncExternalStore(store.subscribe, () => store.loaded, () => store.loaded);
 }
