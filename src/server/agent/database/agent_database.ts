@@ -18,7 +18,7 @@ import {
   type AgentTypedTable,
 } from './agent_tables';
 import { MemoryEmbeddingStore } from './memory_embedding_store';
-import { insertMessageIndexRow, rebuildMessageIndex, searchMessageIndex, type MessageIndexRecord, type MessageSearchHit } from './message_index';
+import { insertMessageIndexRow, rebuildMessageIndex, searchMessageIndex, type MessageSearchHit } from './message_index';
 
 export const agentDatabaseFileName = 'agent.sqlite';
 
@@ -58,23 +58,6 @@ export class AgentDatabase extends MemoryEmbeddingStore<typeof agentSchema> {
   /** Adds one row to the message index (and its trigram companion); errors reach the caller. */
   async insertFtsRecord(messageId: string, sessionId: string, role: string, content: string): Promise<void> {
     await this.write([], (db) => insertMessageIndexRow(db.$client, messageId, sessionId, role, content));
-  }
-
-  /**
-   * Indexes several messages in one transaction, in list order. Each record stands alone: one
-   * that fails is rolled back by itself and handed to `onFailure`, the others are kept.
-   */
-  async insertFtsRecords(records: readonly MessageIndexRecord[], onFailure: (record: MessageIndexRecord, error: unknown) => void): Promise<void> {
-    if (records.length === 0) return;
-    await this.write([], (db) => {
-      for (const record of records) {
-        try {
-          insertMessageIndexRow(db.$client, record.messageId, record.sessionId, record.role, record.content);
-        } catch (error) {
-          onFailure(record, error);
-        }
-      }
-    });
   }
 
   /** Builds the message index anew from the stored text parts, in one transaction. */

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { createLogger } from '../../core/logging/logger';
+import { cachedStatement } from '../../core/database/statement_cache';
 import { VersionedDatabase, type SchemaSteps } from '../../core/database/versioned_database';
 import { createEmbeddingTable } from './agent_schema';
 import { createEmbeddingMigrationBackupSql } from './agent_tables';
@@ -48,7 +49,6 @@ const searchAttempts = 3;
 export class MemoryEmbeddingStore<TSchema extends Record<string, unknown>> extends VersionedDatabase<TSchema> {
   readonly vectorIndex: VectorIndex;
   private readonly now: () => number;
-  private readonly statementsOf = new WeakMap<Database.Database, Map<string, Database.Statement>>();
   private opened: Database.Database | null = null;
 
   constructor(resolveFile: () => Promise<string>, steps: SchemaSteps, schema: TSchema, options: MemoryEmbeddingStoreOptions = {}) {
@@ -463,17 +463,7 @@ export class MemoryEmbeddingStore<TSchema extends Record<string, unknown>> exten
   }
 
   private statement(db: Database.Database, sql: string): Database.Statement {
-    let statements = this.statementsOf.get(db);
-    if (!statements) {
-      statements = new Map();
-      this.statementsOf.set(db, statements);
-    }
-    let statement = statements.get(sql);
-    if (!statement) {
-      statement = db.prepare(sql);
-      statements.set(sql, statement);
-    }
-    return statement;
+    return cachedStatement(db, sql);
   }
 }
 

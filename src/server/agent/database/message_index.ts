@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { escapeLike } from '../../core/database/like_pattern';
+import { cachedStatement } from '../../core/database/statement_cache';
 import { createLogger } from '../../core/logging/logger';
 import { createMessageIndexSql, createMessageTrigramSql, messageTrigramTableName } from './agent_tables';
 import { fillMessageTrigramIndex, withoutAutomerge } from './agent_schema';
@@ -33,11 +34,23 @@ export interface MessageIndexRecord {
 /** Both index rows of one message, all or none (a savepoint inside a caller's transaction). */
 export function insertMessageIndexRow(db: Database.Database, messageId: string, sessionId: string, role: string, content: string): void {
   db.transaction(() => {
-    const { lastInsertRowid } = db
-      .prepare('INSERT INTO agent_messages_fts (message_id, session_id, role, content) VALUES (?, ?, ?, ?)')
-      .run(messageId, sessionId, role, content);
-    db.prepare(`INSERT INTO ${messageTrigramTableName} (rowid, content) VALUES (?, ?)`).run(lastInsertRowid, content);
+    const { lastInsertRowid } = cachedStatement(db, 'INSERT INTO agent_messages_fts (message_id, session_id, role, content) VALUES (?, ?, ?, ?)').run(messageId, sessionId, role, content);
+    cachedStatement(db, `INSERT INTO ${messageTrigramTableName} (rowid, content) VALUES (?, ?)`).run(lastInsertRowid, content);
   })();
+}
+
+/**
+ * Index rows for several messages, in list order. Each record stands alone: one that fails is
+ * rolled back by itself and handed to `onFailure`, the others are kept.
+ */
+export function insertMessageIndexRows(db: Database.Database, records: readonly MessageIndexRecord[], onFailure: (record: MessageIndexRecord, error: unknown) => void): void {
+  for (const record of records) {
+    try {
+      insertMessageIndexRow(db, record.messageId, record.sessionId, record.role, record.content);
+    } catch (error) {
+      onFailure(record, error);
+    }
+  }
 }
 
 /** Removes the index rows (and their trigram rows) of a session, or of the given messages. */

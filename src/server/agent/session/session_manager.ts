@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { and, asc, countDistinct, desc, eq, gte, inArray, isNotNull, isNull, max, sql } from 'drizzle-orm';
+import type Database from 'better-sqlite3';
+import { and, asc, countDistinct, desc, eq, gte, inArray, isNotNull, isNull, sql } from 'drizzle-orm';
 import { escapeLike } from '../../core/database/like_pattern';
+import { cachedStatement } from '../../core/database/statement_cache';
 import type { DrizzleConnection } from '../../core/database/versioned_database';
 import { createLogger, errorMessage } from '../../core/logging/logger';
 import { provider } from '../../core/providers/provider';
@@ -17,7 +19,7 @@ import { agentDatabaseProvider } from '../database/agent_database_provider';
 import { checkedInsert, checkedUpdate, type AgentMessage, type AgentPart, type AgentPartsCompanion, type AgentSession } from '../database/agent_rows';
 import type { agentSchema} from '../database/agent_tables';
 import { agentMessages, agentParts, agentSessions, compressionSnapshots } from '../database/agent_tables';
-import { deleteMessageIndexRows, type MessageSearchHit } from '../database/message_index';
+import { deleteMessageIndexRows, insertMessageIndexRows, type MessageSearchHit } from '../database/message_index';
 
 const log = createLogger('SessionManager');
 
@@ -107,8 +109,8 @@ function isIndexed(message: ChatMessage): boolean {
 
 /**
  * Reads and writes the chat sessions of the active vault's agent database: a message is one
- * row plus its part rows, stored in one transaction with the session's `updated_at`; user and
- * assistant texts go to the message index afterwards.
+ * row plus its part rows, stored in one transaction with the session's `updated_at` and the
+ * message index rows of the user and assistant texts.
  */
 export class SessionManager {
   constructor(
@@ -205,11 +207,13 @@ export class SessionManager {
     columnsOf: (message: ChatMessage) => { isSummary?: boolean; providerId: string | null; modelId: string | null; askId: string | null },
   ): Promise<void> {
     if (messages.length === 0) return;
+    const indexed = messages.filter(isIndexed).map((message) => ({ messageId: message.id, sessionId, role: message.role, content: message.content! }));
     // A turn can end after its session was deleted: its messages would be orphans that no list
     // shows but the message search finds, so a gone session stores nothing.
     const stored = await this.database.write([agentMessages, agentParts, agentSessions], (db) => {
-      if (!db.select({ id: agentSessions.id }).from(agentSessions).where(eq(agentSessions.id, sessionId)).get()) return false;
-      let orderIndex = maxOrderIndex(db, sessionId);
+      const client = db.$client;
+      if (!cachedStatement(client, 'SELECT 1 FROM agent_sessions WHERE id = ?').get(sessionId)) return false;
+      let orderIndex = maxOrderIndex(client, sessionId);
       const rows = messages.map((message) =>
         checkedInsert(agentMessages, {
           id: message.id,
@@ -223,27 +227,20 @@ export class SessionManager {
         }),
       );
       const parts = messages.flatMap((message) => partsOfMessage(message, sessionId).map((part) => checkedInsert(agentParts, part)));
-      // A turn's messages go in a few statements, not one per row: rows and parts in storage order.
-      for (const batch of batches(rows)) db.insert(agentMessages).values(batch).run();
-      for (const batch of batches(parts)) db.insert(agentParts).values(batch).run();
-      db.update(agentSessions).set({ updatedAt: new Date() }).where(eq(agentSessions.id, sessionId)).run();
+      // One prepared statement per table, run row by row in storage order: building a statement
+      // for the turn's rows cost more than running them.
+      const insertMessage = cachedStatement(client, insertMessageSql);
+      for (const row of rows) {
+        insertMessage.run(row.id, row.sessionId, row.role, row.isSummary ? 1 : 0, row.askId ?? null, row.providerId ?? null, row.modelId ?? null, row.orderIndex, row.inputTokens ?? null, row.outputTokens ?? null, row.costMicros ?? null);
+      }
+      const insertPart = cachedStatement(client, insertPartSql);
+      for (const part of parts) insertPart.run(part.id, part.messageId, part.sessionId, part.type, part.data);
+      cachedStatement(client, 'UPDATE agent_sessions SET updated_at = ? WHERE id = ?').run(Math.floor(Date.now() / 1000), sessionId);
+      // The index rows commit with the messages; one that fails is only logged, the messages stay.
+      insertMessageIndexRows(client, indexed, (record, error) => log.debug(`indexing message ${record.messageId} failed: ${errorMessage(error)}`));
       return true;
     });
-    if (!stored) {
-      log.debug(`session ${sessionId} is gone: ${messages.length} message(s) not stored`);
-      return;
-    }
-    await this.syncToFts(sessionId, messages);
-  }
-
-  /** Indexes the messages that have a text to find, in list order; a failure is only logged. */
-  private async syncToFts(sessionId: string, messages: readonly ChatMessage[]): Promise<void> {
-    const records = messages.filter(isIndexed).map((message) => ({ messageId: message.id, sessionId, role: message.role, content: message.content! }));
-    try {
-      await this.database.insertFtsRecords(records, (record, error) => log.debug(`indexing message ${record.messageId} failed: ${errorMessage(error)}`));
-    } catch (error) {
-      log.debug(`indexing ${records.length} message(s) failed: ${errorMessage(error)}`);
-    }
+    if (!stored) log.debug(`session ${sessionId} is gone: ${messages.length} message(s) not stored`);
   }
 
   async touchSession(sessionId: string): Promise<void> {
@@ -422,17 +419,13 @@ function countContextMessages(db: Connection, messageIds: readonly string[]): Ma
   return new Map(rows);
 }
 
-/** Rows per multi-row insert: well inside SQLite's limit on bound values for every table here. */
-const insertBatchRows = 200;
+const insertMessageSql =
+  'INSERT INTO agent_messages (id, session_id, role, is_summary, ask_id, provider_id, model_id, order_index, input_tokens, output_tokens, cost_micros) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+const insertPartSql = 'INSERT INTO agent_parts (id, message_id, session_id, type, data) VALUES (?, ?, ?, ?, ?)';
 
-function batches<T>(rows: readonly T[]): T[][] {
-  const result: T[][] = [];
-  for (let start = 0; start < rows.length; start += insertBatchRows) result.push(rows.slice(start, start + insertBatchRows));
-  return result;
-}
-
-function maxOrderIndex(db: Connection, sessionId: string): number {
-  return db.select({ value: max(agentMessages.orderIndex) }).from(agentMessages).where(eq(agentMessages.sessionId, sessionId)).get()?.value ?? 0;
+function maxOrderIndex(db: Database.Database, sessionId: string): number {
+  const row = cachedStatement(db, 'SELECT max(order_index) AS value FROM agent_messages WHERE session_id = ?').get(sessionId) as { value: number | null } | undefined;
+  return row?.value ?? 0;
 }
 
 function deleteMessageRows(db: Connection, messageIds: readonly string[]): void {

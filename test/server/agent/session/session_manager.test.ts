@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { agentLayerOverrides } from '../../../../src/server/app/agent_wiring';
 import type { AgentSession } from '../../../../src/server/agent/database/agent_rows';
-import { agentParts } from '../../../../src/server/agent/database/agent_tables';
+import { agentParts, messageTrigramTableName } from '../../../../src/server/agent/database/agent_tables';
 import { sessionManagerProvider, type SessionManager } from '../../../../src/server/agent/session/session_manager';
 import { eventHubProvider } from '../../../../src/server/core/events/event_hub';
 import type { ProviderContainer } from '../../../../src/server/core/providers/provider_container';
@@ -110,6 +110,15 @@ describe('SessionManager: storing and reading messages', () => {
     const duplicate = new ChatMessage({ id: 'msg_same', role: 'tool', content: 'r', toolCallId: 'c1', toolName: 'x' });
     await expect(manager.addMessages(session, [new ChatMessage({ id: 'msg_call', role: 'assistant', toolCalls: [call('c1')] }), duplicate, duplicate], 'p', 'm')).rejects.toThrow();
     expect(await manager.getMessages(session)).toEqual([]);
+  });
+
+  it('keeps a turn whose message index rows cannot be written', async () => {
+    const { manager } = await open();
+    const session = await manager.createSession('a1', 'p', 'm', 'Personal');
+    await manager.database.write([], (db) => db.$client.exec(`DROP TABLE ${messageTrigramTableName}`));
+    const turn = [ChatMessage.user('question'), new ChatMessage({ id: 'msg_answer', role: 'assistant', content: 'answer' })];
+    await manager.addMessages(session, turn, 'p', 'm');
+    expect((await manager.getMessages(session)).map((message) => message.content)).toEqual(['question', 'answer']);
   });
 
   it('ignores usage for a deleted session and finds messages by text', async () => {
