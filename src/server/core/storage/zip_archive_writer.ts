@@ -63,8 +63,6 @@ export function isStoredUncompressed(name: string): boolean {
 export interface ZipWriterOptions {
   /** A file that could not be read is left out and the archive goes on; this hears of it. */
   onSkipped?: (name: string) => void;
-  /** Threads for deflating small files; a pool of its own by default, ended by `finish`/`abort`. */
-  threads?: ZipThreadPool;
 }
 
 /** What the central directory says of a written entry. */
@@ -86,7 +84,7 @@ type Slot =
 
 /**
  * Writes a ZIP file entry by entry, in the order they were added, without holding the archive or
- * any large file in memory. Small files are read and deflated in batches on ZIP threads, several
+ * any large file in memory. Small files are read and deflated in batches on a ZIP thread, a few
  * batches ahead of the writer (that read-ahead is bounded); large ones are streamed in chunks and
  * deflated on the way, their local header written again with the sizes and CRC once known, so no
  * entry needs a data descriptor. Zip64 records appear only where counts, sizes or offsets need
@@ -113,7 +111,6 @@ export class ZipArchiveWriter {
     private readonly output: FileHandle,
     modifiedAt: Date,
     private readonly threads: ZipThreadPool,
-    private readonly ownsThreads: boolean,
     private readonly onSkipped: (name: string) => void,
   ) {
     this.dos = dosDateTime(modifiedAt);
@@ -122,7 +119,7 @@ export class ZipArchiveWriter {
   /** Creates `target` (it must not exist; mode 0600) and a writer into it. */
   static async create(target: string, modifiedAt: Date, options: ZipWriterOptions = {}): Promise<ZipArchiveWriter> {
     const output = await fs.open(target, 'wx', 0o600);
-    return new ZipArchiveWriter(output, modifiedAt, options.threads ?? new ZipThreadPool(writerThreads), options.threads === undefined, options.onSkipped ?? (() => undefined));
+    return new ZipArchiveWriter(output, modifiedAt, new ZipThreadPool(writerThreads), options.onSkipped ?? (() => undefined));
   }
 
   /** Adds bytes held in memory (the settings file). */
@@ -444,7 +441,7 @@ export class ZipArchiveWriter {
       this.closed = true;
       await this.output.close().catch(() => undefined);
     }
-    if (this.ownsThreads) await this.threads.terminate();
+    await this.threads.terminate();
   }
 }
 
