@@ -282,6 +282,7 @@ export class AgentChatNotifier {
         sessionId,
         events: runner.run(turn.askId, toolContext, preparation.history, { signal: stop.signal }),
         userText: turn.userText,
+        whenShown: () => this.publisher.whenSent(),
         onFollowUp: (work) => this.track(work),
       });
     } catch (error) {

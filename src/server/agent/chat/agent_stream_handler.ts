@@ -37,6 +37,8 @@ export interface StreamTurn {
   readonly sessionId: string;
   readonly events: AsyncIterable<AgentEvent>;
   readonly userText: string;
+  /** Resolves once the state changes made so far have reached the tabs; the follow-ups start after it. */
+  readonly whenShown?: (() => Promise<void>) | undefined;
   /** Where the follow-ups (title, cost, compression) are handed, so a caller can wait for them. */
   readonly onFollowUp?: ((work: Promise<void>) => void) | undefined;
 }
@@ -155,6 +157,8 @@ async function completeTurn(turn: StreamTurn, event: Extract<AgentEvent, { kind:
       lastInputTokens: usage.inputTokens,
     }),
   );
+  // The end reaches the tabs first: the follow-ups' own work (building the title request) would hold it up.
+  await turn.whenShown?.();
   const followUp = (work: Promise<void>) => turn.onFollowUp?.(work);
   if (turn.createdSession && event.finalText !== '') {
     followUp(ChatTitleService.generate(event.finalText, turn.client, turn.sessions, turn.modelId, sessionId, turn.userText));

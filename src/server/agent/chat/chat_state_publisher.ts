@@ -12,7 +12,8 @@ export const chatFrameMs = 16;
 export class ChatStatePublisher {
   private revision = 0;
   private published: AgentChatState | undefined;
-  private timer: NodeJS.Timeout | undefined;
+  private pending: { cancel(): void } | undefined;
+  private waiting: Array<() => void> = [];
   private lastSent = Number.NEGATIVE_INFINITY;
 
   constructor(
@@ -24,17 +25,32 @@ export class ChatStatePublisher {
 
   /**
    * Sends the change a frame after the last patch, or at once (after the changes made in the same
-   * task) when the last patch is older than a frame: a turn's end after a quiet spell shows
-   * without waiting out a frame.
+   * task, before timers) when the last patch is older than a frame: a turn's end after a quiet
+   * spell shows without waiting out a frame or a timer tick.
    */
   changed(): void {
-    this.timer ??= setTimeout(() => this.flush(), Math.max(0, this.lastSent + this.frameMs - this.now()));
+    if (this.pending) return;
+    const wait = this.lastSent + this.frameMs - this.now();
+    if (wait > 0) {
+      const timer = setTimeout(() => this.flush(), wait);
+      this.pending = { cancel: () => clearTimeout(timer) };
+    } else {
+      const immediate = setImmediate(() => this.flush());
+      this.pending = { cancel: () => clearImmediate(immediate) };
+    }
+  }
+
+  /** Resolves once the changes made so far have gone out (at once when none wait). */
+  whenSent(): Promise<void> {
+    if (!this.pending) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push(resolve));
   }
 
   /** Sends what changed since the last patch, now. */
   flush(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = undefined;
+    this.pending?.cancel();
+    this.pending = undefined;
+    this.releaseWaiting();
     const state = this.current();
     if (this.published === state) return;
     const patch = diffAgentChatState(this.published, state);
@@ -52,7 +68,14 @@ export class ChatStatePublisher {
   }
 
   dispose(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = undefined;
+    this.pending?.cancel();
+    this.pending = undefined;
+    this.releaseWaiting();
+  }
+
+  private releaseWaiting(): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const resolve of waiting) resolve();
   }
 }

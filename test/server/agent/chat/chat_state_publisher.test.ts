@@ -43,6 +43,21 @@ describe('ChatStatePublisher', () => {
     expect(sent.at(-1)).toMatchObject({ revision: 3, patch: { streamingTextAppend: 'e' } });
   });
 
+  it('says when the changes made so far have gone out', async () => {
+    const { sent, change, published } = publisher();
+    await published.whenSent();
+    change('a');
+    await vi.advanceTimersByTimeAsync(0);
+    change('b');
+    const seen: number[] = [];
+    const shown = published.whenSent().then(() => seen.push(sent.length));
+    await vi.advanceTimersByTimeAsync(15);
+    expect(seen).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await shown;
+    expect(seen).toEqual([2]);
+  });
+
   it('answers the whole state with the revision it stands at, pending changes sent first', () => {
     const { sent, change, published } = publisher();
     change('x');
