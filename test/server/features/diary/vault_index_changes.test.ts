@@ -4,14 +4,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { overrideWithValue, type ProviderContainer } from '../../../../src/server/core/providers/provider_container';
 import { diaryRepositoryProvider } from '../../../../src/server/features/diary/data/repositories/diary_repository_impl';
 import { loadWholeDiaryList, readyVaultIndex, vaultIndexProvider, type VaultIndex } from '../../../../src/server/features/diary/data/vault_index_notifier';
-import { shadowIndexDatabaseProvider, type JournalIndexRow } from '../../../../src/server/features/index/data/shadow_index_database';
+import { shadowIndexDatabaseProvider } from '../../../../src/server/features/index/data/shadow_index_database';
 import { diaryEmbeddingStoreProvider } from '../../../../src/server/features/index/data/diary_memory_ports';
 import { shadowIndexSyncServiceProvider } from '../../../../src/server/features/index/data/shadow_index_sync_service';
 import { applyDiaryListChanges } from '../../../../src/shared/diary/diary_list_changes';
 import type { DiaryMeta } from '../../../../src/shared/diary/diary_meta';
 import { formatDate, parseDate } from '../../../../src/shared/time/local_date_time';
 import { useTempDir } from '../../support/temp_dir';
-import { openIndexFixture, writeDiaryFile } from '../index/index_fixture';
+import { journalIndexRow, openIndexFixture, writeDiaryFile } from '../index/index_fixture';
 
 const tempDir = useTempDir('velmora-list-');
 let container: ProviderContainer | null = null;
@@ -117,22 +117,8 @@ describe('incremental diary list', () => {
   it('reloads what a whole load gives, reusing only the entries whose rows kept their hash and dates', async () => {
     const fixture = await openIndexFixture(tempDir());
     container = fixture.container;
-    const row = (id: number, day: string, content: string, hash: string, updatedAt = `${day}T09:00:00.000`): JournalIndexRow => ({
-      id,
-      filePath: `${day}T00:00:00.000`,
-      date: `${day}T00:00:00.000`,
-      createdAt: `${day}T08:00:00.000`,
-      updatedAt,
-      contentHash: hash,
-      weather: null,
-      mood: null,
-      location: null,
-      locationDetail: null,
-      isFavorite: false,
-      hasMedia: false,
-      content,
-      tags: 'a, b',
-    });
+    const row = (id: number, day: string, content: string, contentHash: string, updatedAt = `${day}T09:00:00.000`) =>
+      journalIndexRow(id, day, { content, contentHash, updatedAt, createdAt: `${day}T08:00:00.000`, tags: 'a, b' });
     const rows = [row(1, '2024-01-01', 'one', 'h1'), row(2, '2024-01-02', 'two', 'h2'), row(3, '2024-01-03', 'three', 'h3'), row(4, '2024-01-04', 'four', 'h4')];
     fixture.index.applyJournalIndexChanges(rows.map((upsert) => ({ upsert })));
     const index = await readyVaultIndex(() => fixture.container.read(vaultIndexProvider.notifier));

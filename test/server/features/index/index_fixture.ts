@@ -7,7 +7,7 @@ import { diaryRepositoryProvider } from '../../../../src/server/features/diary/d
 import { diaryEmbeddingStoreProvider } from '../../../../src/server/features/index/data/diary_memory_ports';
 import { shadowIndexSyncServiceProvider } from '../../../../src/server/features/index/data/shadow_index_sync_service';
 import { vaultServiceProvider } from '../../../../src/server/core/storage/vault_service';
-import { shadowIndexDatabaseProvider, type ShadowIndexDatabase } from '../../../../src/server/features/index/data/shadow_index_database';
+import { shadowIndexDatabaseProvider, type JournalIndexRow, type ShadowIndexDatabase } from '../../../../src/server/features/index/data/shadow_index_database';
 import { formatDate } from '../../../../src/shared/time/local_date_time';
 import { openInstallation } from '../../support/installation';
 
@@ -78,4 +78,26 @@ export async function openScannedIndexFixture(home: string, overrides: Override[
   await fixture.container.read(diaryRepositoryProvider).runStartupScan();
   await fixture.container.read(shadowIndexSyncServiceProvider).waitForScan();
   return fixture;
+}
+
+/** An index row of the day "yyyy-MM-dd" at midnight, written straight to the index; `fields` replace its defaults. */
+export function journalIndexRow(id: number, day: string, fields: Partial<JournalIndexRow> = {}): JournalIndexRow {
+  const date = `${day}T00:00:00.000`;
+  return {
+    id,
+    filePath: date,
+    date,
+    createdAt: date,
+    updatedAt: date,
+    contentHash: 'h'.repeat(32),
+    weather: null,
+    mood: null,
+    location: null,
+    locationDetail: null,
+    isFavorite: false,
+    hasMedia: false,
+    content: 'text',
+    tags: '',
+    ...fields,
+  };
 }

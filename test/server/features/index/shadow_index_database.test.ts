@@ -11,7 +11,7 @@ import {
 } from '../../../../src/server/features/index/data/shadow_index_database';
 import { openShadowIndexFile, shadowIndexFileName } from '../../../../src/server/features/index/data/shadow_index_schema';
 import { useTempDir } from '../../support/temp_dir';
-import { openIndexFixture } from './index_fixture';
+import { journalIndexRow, openIndexFixture } from './index_fixture';
 import { openInstallation } from '../../support/installation';
 
 const tempDir = useTempDir('velmora-index-');
@@ -22,23 +22,7 @@ afterEach(async () => {
 });
 
 function row(id: number, day: string, content = 'text'): JournalIndexRow {
-  const date = `${day}T00:00:00.000`;
-  return {
-    id,
-    filePath: date,
-    date,
-    createdAt: date,
-    updatedAt: date,
-    contentHash: 'h'.repeat(32),
-    weather: null,
-    mood: null,
-    location: null,
-    locationDetail: null,
-    isFavorite: false,
-    hasMedia: false,
-    content,
-    tags: '',
-  };
+  return journalIndexRow(id, day, { content });
 }
 
 function tableSql(db: Database.Database, name: string): string {
