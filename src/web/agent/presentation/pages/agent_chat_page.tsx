@@ -11,7 +11,7 @@ import { useWideLayout } from '../../../core/layout/use_wide_layout';
 import { useTranslations } from '../../../core/localization/translation_provider';
 import { AppToast } from '../../../core/widgets/app_toast';
 import { useAiSettingsFollow } from '../../../features/settings/presentation/ai_settings_queries';
-import { useAgentChatSelector } from '../state/agent_chat_state';
+import { store as chatStateStore, useAgentChatSelector } from '../state/agent_chat_state';
 import { onScrollToNewestRequest, sessionGuidelines, useRunChatOperation } from '../state/chat_actions';
 import { useCurrentAssistant } from '../state/current_assistant';
 import { AgentChatMessageGrouper, ToolGroup, type DisplayItem } from '../utils/agent_chat_message_grouper';
@@ -266,12 +266,16 @@ function ConversationList({
     if (changed && atBottomRef.current) scrollToNewest(true);
   }, [messages.length, scrollToNewest]);
 
-  // While the reply grows the view stays at its end, by jumps rather than animation.
-  const streamingText = useAgentChatSelector((state) => (isLoading ? state.streamingText.length : 0));
-  useLayoutEffect(() => {
-    const element = scrollRef.current;
-    if (isLoading && atBottomRef.current && element && -element.scrollTop > 1) element.scrollTo({ top: 0, behavior: 'instant' });
-  }, [isLoading, streamingText]);
+  // While the reply grows the view stays at its end, by jumps rather than animation. Followed
+  // outside React, so the list does not redraw for every fragment.
+  useEffect(
+    () =>
+      chatStateStore.subscribe(() => {
+        const element = scrollRef.current;
+        if (chatStateStore.getSnapshot().isLoading && atBottomRef.current && element && -element.scrollTop > 1) element.scrollTo({ top: 0, behavior: 'instant' });
+      }),
+    [],
+  );
 
   return (
     <>

@@ -13,29 +13,45 @@ export function ChatMarkdown({ text, selectable = true, streaming = false }: { t
   const theme = useTheme();
   return (
     <Box data-testid="chat-markdown" sx={{ ...markdownStyle(theme), userSelect: selectable ? 'text' : 'none' }}>
-      {streaming ? <StreamingBlocks text={text} /> : <MarkdownBlock text={text} />}
+      {streaming ? <StreamingBlocks text={text} /> : <Blocks text={text} />}
     </Box>
   );
 }
 
-/**
- * The live reply, re-rendered at most once per frame however fast the fragments come. Its text is
- * split at the blank lines between blocks; only the last block changes while the reply grows, so
- * the blocks before it are parsed once.
- */
+/** The live reply, re-rendered at most once per frame however fast the fragments come. */
 function StreamingBlocks({ text }: { text: string }) {
-  const shown = useOncePerFrame(text);
-  const blocks = splitBlocks(shown);
-  return blocks.map((block, index) => <MarkdownBlock key={index} text={block} />);
+  return <Blocks text={useOncePerFrame(text)} />;
+}
+
+/**
+ * The text split at the blank lines between blocks, each block parsed once: while a reply grows
+ * only its last block changes, and the finished reply reuses the blocks its live form parsed.
+ */
+function Blocks({ text }: { text: string }) {
+  return splitBlocks(text).map((block, index) => <MarkdownBlock key={index} text={block} />);
 }
 
 const MarkdownBlock = memo(function MarkdownBlock({ text }: { text: string }) {
-  return (
-    <Markdown remarkPlugins={[remarkGfm]} components={inertComponents}>
-      {text}
-    </Markdown>
-  );
+  return renderedBlock(text);
 });
+
+const plugins = [remarkGfm];
+/** Parsed blocks by their text, the least recently used dropped past the limit. */
+const parsedBlocks = new Map<string, ReactNode>();
+const parsedBlockLimit = 3_000;
+
+function renderedBlock(text: string): ReactNode {
+  const cached = parsedBlocks.get(text);
+  if (cached !== undefined) {
+    parsedBlocks.delete(text);
+    parsedBlocks.set(text, cached);
+    return cached;
+  }
+  const rendered = Markdown({ children: text, remarkPlugins: plugins, components: inertComponents });
+  parsedBlocks.set(text, rendered);
+  if (parsedBlocks.size > parsedBlockLimit) parsedBlocks.delete(parsedBlocks.keys().next().value!);
+  return rendered;
+}
 
 /**
  * The text at the blank lines that end a block outside a code fence. Joined again they give the

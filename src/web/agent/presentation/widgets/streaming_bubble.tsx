@@ -37,7 +37,7 @@ export function StreamingBubble() {
   );
 }
 
-function ToolExecutionGroup({ completed, active }: { completed: readonly ToolExecutionJson[]; active: string | null }) {
+export function ToolExecutionGroup({ completed, active }: { completed: readonly ToolExecutionJson[]; active: string | null }) {
   const t = useTranslations();
   const total = completed.length + (active !== null ? 1 : 0);
   return (
