@@ -31,12 +31,19 @@ export interface MessageIndexRecord {
   readonly content: string;
 }
 
+function writeMessageIndexRow(db: Database.Database, record: MessageIndexRecord): void {
+  const { lastInsertRowid } = cachedStatement(db, 'INSERT INTO agent_messages_fts (message_id, session_id, role, content) VALUES (?, ?, ?, ?)').run(
+    record.messageId,
+    record.sessionId,
+    record.role,
+    record.content,
+  );
+  cachedStatement(db, `INSERT INTO ${messageTrigramTableName} (rowid, content) VALUES (?, ?)`).run(lastInsertRowid, record.content);
+}
+
 /** Both index rows of one message, all or none (a savepoint inside a caller's transaction). */
 export function insertMessageIndexRow(db: Database.Database, messageId: string, sessionId: string, role: string, content: string): void {
-  db.transaction(() => {
-    const { lastInsertRowid } = cachedStatement(db, 'INSERT INTO agent_messages_fts (message_id, session_id, role, content) VALUES (?, ?, ?, ?)').run(messageId, sessionId, role, content);
-    cachedStatement(db, `INSERT INTO ${messageTrigramTableName} (rowid, content) VALUES (?, ?)`).run(lastInsertRowid, content);
-  })();
+  db.transaction(() => writeMessageIndexRow(db, { messageId, sessionId, role, content }))();
 }
 
 /**
@@ -44,9 +51,21 @@ export function insertMessageIndexRow(db: Database.Database, messageId: string, 
  * rolled back by itself and handed to `onFailure`, the others are kept.
  */
 export function insertMessageIndexRows(db: Database.Database, records: readonly MessageIndexRecord[], onFailure: (record: MessageIndexRecord, error: unknown) => void): void {
+  if (records.length === 0) return;
+  // FTS5 writes out what it holds at every savepoint, so a savepoint per record made a turn's
+  // index rows about three times slower: they go in under one, and only when one of them fails
+  // are they written again one by one.
+  try {
+    db.transaction(() => {
+      for (const record of records) writeMessageIndexRow(db, record);
+    })();
+    return;
+  } catch {
+    // Each record again under its own savepoint, to find the ones that fail.
+  }
   for (const record of records) {
     try {
-      insertMessageIndexRow(db, record.messageId, record.sessionId, record.role, record.content);
+      db.transaction(() => writeMessageIndexRow(db, record))();
     } catch (error) {
       onFailure(record, error);
     }

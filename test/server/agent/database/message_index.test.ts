@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { AgentDatabase } from '../../../../src/server/agent/database/agent_database';
 import { agentAssistants, agentMessages, agentParts, agentSessions } from '../../../../src/server/agent/database/agent_tables';
+import { insertMessageIndexRows } from '../../../../src/server/agent/database/message_index';
 import { snippetOf } from '../../../../src/server/agent/database/message_snippet';
 import { useTempDir } from '../../support/temp_dir';
 
@@ -13,6 +14,26 @@ const open = () => new AgentDatabase('Personal', async () => fileIn());
 function indexRows(db: AgentDatabase) {
   return db.read((q) => q.$client.prepare('SELECT message_id, role, content FROM agent_messages_fts ORDER BY rowid').all());
 }
+
+describe('indexing messages', () => {
+  it('keeps the records that can be indexed when one of them fails, and names that one', async () => {
+    const db = open();
+    const records = [
+      { messageId: 'msg_1', sessionId: 's1', role: 'user', content: 'first question' },
+      { messageId: 'msg_2', sessionId: 's1', role: 'assistant', content: { not: 'a text' } as unknown as string },
+      { messageId: 'msg_3', sessionId: 's1', role: 'assistant', content: 'last answer' },
+    ];
+    const failed: string[] = [];
+    await db.write([], (q) => insertMessageIndexRows(q.$client, records, (record) => failed.push(record.messageId)));
+    expect(failed).toEqual(['msg_2']);
+    expect(await indexRows(db)).toEqual([
+      { message_id: 'msg_1', role: 'user', content: 'first question' },
+      { message_id: 'msg_3', role: 'assistant', content: 'last answer' },
+    ]);
+    expect((await db.searchFts('answer', 5)).map((hit) => hit.message_id)).toEqual(['msg_3']);
+    await db.close();
+  });
+});
 
 describe('rebuilding the message index', () => {
   const cases: Array<{ name: string; role: string; parts: Array<{ type?: string; data: string }>; indexed: string | null }> = [
