@@ -162,7 +162,11 @@ export function AgentMainPage() {
         void switchAssistant(assistant);
       }}
       onSessionsDeleted={(includedSelected) => {
-        if (includedSelected) pickFirstAfterReload();
+        if (!includedSelected) return;
+        // The deletion's own event may already have reloaded the list before this answer came
+        // back: read it once more, so a reload after the mark is sure to come.
+        pickFirstAfterReload();
+        void queryClient.invalidateQueries({ queryKey: trpc.agentSessions.list.pathKey() });
       }}
     />
   );
