@@ -29,6 +29,8 @@ const atBottomSlack = 80;
 const estimatedEntryHeight = 120;
 const laidOutBeyond = 2_500;
 
+const rowSx = { position: 'absolute', left: 0, width: '100%' } as const;
+
 type ListEntry = { kind: 'streaming' } | { kind: 'item'; item: DisplayItem } | { kind: 'loadEarlier' };
 
 /**
@@ -202,6 +204,8 @@ function ConversationList({
   const scrollRef = useRef<HTMLDivElement>(null);
   const [atBottom, setAtBottom] = useState(true);
   const atBottomRef = useRef(true);
+  /** Distance from the newest end at the last scroll event. */
+  const offsetRef = useRef(0);
   const mounted = useRef(true);
 
   const entries = useMemo<ListEntry[]>(() => {
@@ -239,7 +243,8 @@ function ConversationList({
     const element = scrollRef.current;
     if (!element) return;
     const onScroll = () => {
-      const next = -element.scrollTop <= atBottomSlack;
+      offsetRef.current = Math.max(0, -element.scrollTop);
+      const next = offsetRef.current <= atBottomSlack;
       if (next !== atBottomRef.current) {
         atBottomRef.current = next;
         setAtBottom(next);
@@ -268,11 +273,12 @@ function ConversationList({
 
   // While the reply grows the view stays at its end, by jumps rather than animation. Followed
   // outside React, so the list does not redraw for every fragment.
+  // The offset comes from the last scroll event: reading it here would force a layout per fragment.
   useEffect(
     () =>
       chatStateStore.subscribe(() => {
         const element = scrollRef.current;
-        if (chatStateStore.getSnapshot().isLoading && atBottomRef.current && element && -element.scrollTop > 1) element.scrollTo({ top: 0, behavior: 'instant' });
+        if (chatStateStore.getSnapshot().isLoading && atBottomRef.current && element && offsetRef.current > 1) element.scrollTo({ top: 0, behavior: 'instant' });
       }),
     [],
   );
@@ -286,7 +292,7 @@ function ConversationList({
       >
         <Box sx={{ position: 'relative', flex: 'none', height: virtualizer.getTotalSize(), width: '100%' }}>
           {virtualizer.getVirtualItems().map((row) => (
-            <Box key={row.key} data-index={row.index} ref={virtualizer.measureElement} sx={{ position: 'absolute', left: 0, width: '100%', bottom: row.start }}>
+            <Box key={row.key} data-index={row.index} ref={virtualizer.measureElement} sx={rowSx} style={{ bottom: row.start }}>
               <Entry entry={entries[row.index]!} isLoadingMore={isLoadingMore} onEdit={onEdit} onResend={onResend} onRegenerate={onRegenerate} onLoadMore={onLoadMore} />
             </Box>
           ))}

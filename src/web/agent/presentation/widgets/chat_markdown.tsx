@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import Markdown, { type Components } from 'react-markdown';
@@ -11,8 +11,10 @@ import remarkGfm from 'remark-gfm';
  */
 export function ChatMarkdown({ text, selectable = true, streaming = false }: { text: string; selectable?: boolean; streaming?: boolean }) {
   const theme = useTheme();
+  // One style object per theme: the live reply redraws every frame and must not rebuild it.
+  const sx = useMemo(() => ({ ...markdownStyle(theme), userSelect: selectable ? 'text' : 'none' }), [theme, selectable]);
   return (
-    <Box data-testid="chat-markdown" sx={{ ...markdownStyle(theme), userSelect: selectable ? 'text' : 'none' }}>
+    <Box data-testid="chat-markdown" sx={sx}>
       {streaming ? <StreamingBlocks text={text} /> : <Blocks text={text} />}
     </Box>
   );

@@ -15,7 +15,7 @@ import { CountBadge, ReplyAvatar, SenderLine, bubbleAvatarGap, replyBubbleSx, us
  * the text streamed so far, and bouncing dots while nothing has come yet.
  */
 export function StreamingBubble() {
-  const streamingText = useAgentChatSelector((state) => state.streamingText);
+  const hasText = useAgentChatSelector((state) => state.streamingText !== '');
   const activeToolName = useAgentChatSelector((state) => state.activeToolName);
   const completedTools = useAgentChatSelector((state) => state.completedTools);
   const name = useReplyName();
@@ -26,15 +26,21 @@ export function StreamingBubble() {
       <Box sx={{ minWidth: 0, flex: 1 }}>
         <SenderLine name={name} align="left" />
         {toolActivity && <ToolExecutionGroup completed={completedTools} active={activeToolName} />}
-        {streamingText !== '' && (
+        {hasText && (
           <Paper elevation={0} sx={replyBubbleSx}>
-            <ChatMarkdown text={streamingText} selectable={false} streaming />
+            <LiveText />
           </Paper>
         )}
-        {streamingText === '' && !toolActivity && <BouncingDotsIndicator />}
+        {!hasText && !toolActivity && <BouncingDotsIndicator />}
       </Box>
     </Box>
   );
+}
+
+export /** The text streamed so far; the only part of the live reply that redraws as fragments arrive. */
+function LiveText() {
+  const streamingText = useAgentChatSelector((state) => state.streamingText);
+  return <ChatMarkdown text={streamingText} selectable={false} streaming />;
 }
 
 export function ToolExecutionGroup({ completed, active }: { completed: readonly ToolExecutionJson[]; active: string | null }) {
