@@ -79,7 +79,9 @@ function schemeOf(seedArgb: number, mode: 'light' | 'dark'): Scheme {
 // while later arguments are only merged over the finished theme.
 const shared = (locale: AppLocale) => ({ typography: { fontFamily: fontFamilyFor(locale) }, shape: { borderRadius: 12 } });
 
-const bodyTransition = { body: { transition: 'background-color 200ms, color 200ms' } };
+// A bare <button> takes the browser's own font, which lacks the bundled emoji face: text placed
+// straight in a ButtonBase (an emoji avatar, a tag) then draws as empty boxes.
+const baselineStyles = { body: { transition: 'background-color 200ms, color 200ms' }, button: { fontFamily: 'inherit' } };
 
 /** The application's light and dark themes, both generated from one seed colour (ARGB). */
 export const AppTheme = {
@@ -102,7 +104,7 @@ export const AppTheme = {
           divider: '#D0D0D0',
         },
         components: {
-          MuiCssBaseline: { styleOverrides: bodyTransition },
+          MuiCssBaseline: { styleOverrides: baselineStyles },
           MuiAppBar: {
             defaultProps: { elevation: 0, color: 'inherit' },
             styleOverrides: { root: { backgroundColor: '#F6F7F8', color: '#000000' } },
@@ -131,7 +133,7 @@ export const AppTheme = {
           divider: hex(scheme.outlineVariant),
         },
         components: {
-          MuiCssBaseline: { styleOverrides: bodyTransition },
+          MuiCssBaseline: { styleOverrides: baselineStyles },
           MuiAppBar: {
             defaultProps: { elevation: 0, color: 'inherit' },
             styleOverrides: { root: { backgroundColor: '#101922', color: '#FFFFFF' } },
