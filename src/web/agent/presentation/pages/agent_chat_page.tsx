@@ -31,6 +31,14 @@ const laidOutBeyond = 2_500;
 
 const rowSx = { position: 'absolute', left: 0, width: '100%' } as const;
 
+/** What the entries of the list can ask of the page. */
+interface EntryActions {
+  onEdit: (message: ChatMessageJson) => void;
+  onResend: (messageId: string) => Promise<void>;
+  onRegenerate: (messageId: string) => void;
+  onLoadMore: () => void;
+}
+
 type ListEntry = { kind: 'streaming' } | { kind: 'item'; item: DisplayItem } | { kind: 'loadEarlier' };
 
 /**
@@ -195,11 +203,7 @@ function ConversationList({
   isLoading: boolean;
   hasMore: boolean;
   isLoadingMore: boolean;
-  onEdit: (message: ChatMessageJson) => void;
-  onResend: (messageId: string) => Promise<void>;
-  onRegenerate: (messageId: string) => void;
-  onLoadMore: () => void;
-}) {
+} & EntryActions) {
   const t = useTranslations();
   const scrollRef = useRef<HTMLDivElement>(null);
   const [atBottom, setAtBottom] = useState(true);
@@ -317,11 +321,7 @@ const Entry = memo(function Entry({
 }: {
   entry: ListEntry;
   isLoadingMore: boolean;
-  onEdit: (message: ChatMessageJson) => void;
-  onResend: (messageId: string) => Promise<void>;
-  onRegenerate: (messageId: string) => void;
-  onLoadMore: () => void;
-}) {
+} & EntryActions) {
   const t = useTranslations();
   if (entry.kind === 'streaming') return <StreamingBubble />;
   if (entry.kind === 'loadEarlier') {
