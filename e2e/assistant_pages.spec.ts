@@ -208,7 +208,10 @@ test.describe('the edit page', () => {
 
 /** Drags a card by its handle until it sits below `target`. */
 async function dragBelow(page: Page, moved: Locator, target: Locator) {
-  const from = (await moved.locator('[data-drag-handle]').boundingBox())!;
+  // The cards become draggable when the drag library has arrived.
+  const handle = moved.locator('[data-drag-handle][aria-roledescription]');
+  await expect(handle).toBeVisible();
+  const from = (await handle.boundingBox())!;
   const to = (await target.boundingBox())!;
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
   await page.mouse.down();

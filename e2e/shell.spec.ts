@@ -122,7 +122,9 @@ test('the side-bar order persists across a reload and decides the start page', a
   await skipOnboarding(page);
   const entries = page.getByRole('navigation').getByRole('listitem');
   await expect(entries).toHaveText(['Diary', 'Memories', 'LAN Transfer', 'Data Sync']);
-  const handle = entries.nth(3).locator('[data-drag-handle]');
+  // The entries become draggable when the drag library has arrived, a moment after the first paint.
+  const handle = entries.nth(3).locator('[data-drag-handle][aria-roledescription]');
+  await expect(handle).toBeVisible();
   const box = (await handle.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();

@@ -12,7 +12,6 @@ import {
   Menu,
   MenuItem,
   Toolbar,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
@@ -41,6 +40,7 @@ import { useDiaryList } from '../use_diary_list';
 import { DiaryGrid } from '../widgets/diary_grid';
 import { YearMonthPickerSheet } from '../widgets/year_month_picker_sheet';
 import { ConfirmDialog } from '../../../../core/widgets/confirm_dialog';
+import { HoverLabel } from '../../../../core/widgets/hover_label';
 
 /** The diary section's home: the active vault's diaries as cards, by month or all, with a search. */
 export function DiaryListPage() {
@@ -223,12 +223,12 @@ function VaultSwitchButton() {
   const activeName = vaults.data?.activeName ?? null;
   return (
     <>
-      <Tooltip title={t.common.switch_vault}>
+      <HoverLabel title={t.common.switch_vault}>
         <IconButton aria-label={t.common.switch_vault} onClick={(event) => setAnchor(event.currentTarget)}>
           <FolderOutlinedIcon />
           <ArrowDropDownIcon sx={{ fontSize: 18, ml: -0.5 }} />
         </IconButton>
-      </Tooltip>
+      </HoverLabel>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {(vaults.data?.vaults ?? []).map((vault) => {
           const active = vault.name === activeName;
