@@ -147,6 +147,13 @@ test.describe('attachments', () => {
     await expect(toast(page)).toContainText('Could not attach huge.png');
     await expect(toast(page)).toContainText('20 MB');
     await expect(tiles(page)).toHaveCount(0);
+    // The reason reads in the user's language, not in the server's English.
+    await callApi(page, 'shell.setLocale', { locale: 'ja' });
+    await expect(page.getByRole('textbox', { name: 'メッセージを入力...' })).toBeVisible();
+    await fileInput(page).setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('plain') });
+    await expect(toast(page)).toHaveText('notes.txt を添付できませんでした: 添付できるのは png, jpg, jpeg, gif, webp, bmp, pdf ファイルのみです');
+    await fileInput(page).setInputFiles({ name: 'huge.png', mimeType: 'image/png', buffer: Buffer.alloc(20 * 1024 * 1024 + 1) });
+    await expect(toast(page)).toHaveText('huge.png を添付できませんでした: 添付ファイルは最大 20 MB までです');
   });
 });
 

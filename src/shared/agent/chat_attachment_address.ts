@@ -9,6 +9,9 @@ export function chatAttachmentAddress(sessionId: string, attachmentId: string): 
 /** The kinds of file a chat message may carry (images and PDFs), by extension in lower case. */
 export const chatAttachmentExtensions: readonly string[] = ['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp', 'pdf'];
 
+/** One attached file may be this large. */
+export const maxChatAttachmentBytes = 20 * 1024 * 1024;
+
 /** The extension of a file name in lower case without its point, or "" when it has none. */
 export function fileExtension(fileName: string): string {
   const dot = fileName.lastIndexOf('.');

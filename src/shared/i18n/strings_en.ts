@@ -2398,6 +2398,12 @@ export class TranslationsAgentChatEn {
   composer_upload_failed(args: { name: TextArg }): string {
     return fill('Could not attach {name}', args);
   }
+  composer_file_type_refused(args: { types: TextArg }): string {
+    return fill('Only {types} files can be attached', args);
+  }
+  composer_file_too_large(args: { mb: TextArg }): string {
+    return fill('An attachment may be at most {mb} MB', args);
+  }
   get err_no_model(): string {
     return 'Please configure an AI model in Settings first';
   }

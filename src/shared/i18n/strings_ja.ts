@@ -2425,6 +2425,12 @@ class _TranslationsAgentChatJa implements TranslationsAgentChatEn {
   composer_upload_failed(args: { name: TextArg }): string {
     return fill('{name} を添付できませんでした', args);
   }
+  composer_file_type_refused(args: { types: TextArg }): string {
+    return fill('添付できるのは {types} ファイルのみです', args);
+  }
+  composer_file_too_large(args: { mb: TextArg }): string {
+    return fill('添付ファイルは最大 {mb} MB までです', args);
+  }
   get err_no_model(): string {
     return '設定でAIモデルを先に設定してください';
   }

@@ -2425,6 +2425,12 @@ class _TranslationsAgentChatZh implements TranslationsAgentChatEn {
   composer_upload_failed(args: { name: TextArg }): string {
     return fill('无法添加附件 {name}', args);
   }
+  composer_file_type_refused(args: { types: TextArg }): string {
+    return fill('只能添加 {types} 文件作为附件', args);
+  }
+  composer_file_too_large(args: { mb: TextArg }): string {
+    return fill('附件最大为 {mb} MB', args);
+  }
   get err_no_model(): string {
     return '请先在设置中配置 AI 模型';
   }

@@ -2425,6 +2425,12 @@ class _TranslationsAgentChatZhTw implements TranslationsAgentChatEn {
   composer_upload_failed(args: { name: TextArg }): string {
     return fill('無法新增附件 {name}', args);
   }
+  composer_file_type_refused(args: { types: TextArg }): string {
+    return fill('只能新增 {types} 檔案作為附件', args);
+  }
+  composer_file_too_large(args: { mb: TextArg }): string {
+    return fill('附件最大為 {mb} MB', args);
+  }
   get err_no_model(): string {
     return '請先在設定中配置 AI 模型';
   }

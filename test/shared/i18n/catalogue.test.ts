@@ -88,6 +88,8 @@ const addedKeyPaths = [
   'agent.chat.composer_drag_handle',
   'agent.chat.composer_tools_close',
   'agent.chat.composer_upload_failed',
+  'agent.chat.composer_file_type_refused',
+  'agent.chat.composer_file_too_large',
   'agent.chat.close_dialog',
   'agent.chat.load_earlier',
   'agent.chat.cost_unpriced',

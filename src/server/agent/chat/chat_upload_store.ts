@@ -3,14 +3,13 @@ import { createWriteStream, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { chatAttachmentExtensions, fileExtension } from '../../../shared/agent/chat_attachment_address';
+import { chatAttachmentExtensions, fileExtension, maxChatAttachmentBytes } from '../../../shared/agent/chat_attachment_address';
 import { MessageAttachment } from '../../../shared/agent/models/message_attachment';
 import { appPathsProvider } from '../../core/app_paths';
 import { provider } from '../../core/providers/provider';
 import { ensurePrivateDirectory } from '../../core/storage/atomic_file';
 
-/** One attached file may be this large. */
-export const maxChatAttachmentBytes = 20 * 1024 * 1024;
+export { maxChatAttachmentBytes };
 
 /** The extension kept on a staged file: a dot and letters or digits only, else none. */
 function safeExtension(fileName: string): string {

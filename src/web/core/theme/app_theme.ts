@@ -34,6 +34,13 @@ export function fontFamilyFor(locale: AppLocale): string {
   return ['Manrope', '"Velmora Emoji"', ...cjkFaces[locale], 'sans-serif'].join(', ');
 }
 
+/**
+ * A monospace stack for sx: the machine's monospace face for Latin digits and code, then the theme's own
+ * faces, so Chinese or Japanese inside it (a label, tool output, code) draws from the bundled Noto face
+ * instead of as empty boxes where the machine has no CJK monospace face.
+ */
+export const monospaceFamily = (theme: Theme): string => `RobotoMono, monospace, ${theme.typography.fontFamily ?? 'sans-serif'}`;
+
 const hex = (argb: number) => hexFromArgb(argb >>> 0);
 
 function rgbOf(argb: number): [number, number, number] {

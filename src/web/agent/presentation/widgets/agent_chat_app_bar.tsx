@@ -1,3 +1,4 @@
+import { monospaceFamily } from '../../../core/theme/app_theme';
 import { useState } from 'react';
 import { AppBar, Box, Button, ButtonBase, Dialog, DialogActions, DialogContent, DialogTitle, Divider, IconButton, Toolbar, Typography } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
@@ -72,7 +73,7 @@ export function AgentChatAppBar({
             <ButtonBase
               data-testid="cost-chip"
               onClick={() => setCostOpen(true)}
-              sx={{ px: 1, py: 0.5, border: 1, borderColor: 'divider', borderRadius: 1.5, fontFamily: 'RobotoMono, monospace', fontWeight: 700, fontSize: 12, maxWidth: '100%' }}
+              sx={{ px: 1, py: 0.5, border: 1, borderColor: 'divider', borderRadius: 1.5, fontFamily: monospaceFamily, fontWeight: 700, fontSize: 12, maxWidth: '100%' }}
             >
               <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                 {costText(state, 4, t)}
@@ -114,7 +115,7 @@ function CostRow({ label, value }: { label: string; value: string }) {
   return (
     <Box data-testid="cost-row" sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
       <Typography sx={{ fontSize: 14 }}>{label}</Typography>
-      <Typography sx={{ fontSize: 14, fontWeight: 600, fontFamily: 'RobotoMono, monospace', textAlign: 'right' }}>{value}</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 600, fontFamily: monospaceFamily, textAlign: 'right' }}>{value}</Typography>
     </Box>
   );
 }

@@ -1,3 +1,4 @@
+import { monospaceFamily } from '../../../core/theme/app_theme';
 import { Box, Typography } from '@mui/material';
 import { useTranslations } from '../../../core/localization/translation_provider';
 import { useCurrentAssistant } from '../state/current_assistant';
@@ -51,7 +52,7 @@ export function CountBadge({ children, testId }: { children: string; testId?: st
     <Box
       component="span"
       data-testid={testId}
-      sx={{ px: 0.75, borderRadius: 8, fontSize: 11, fontWeight: 700, lineHeight: '18px', bgcolor: 'primary.main', color: 'primary.contrastText', fontFamily: 'monospace' }}
+      sx={{ px: 0.75, borderRadius: 8, fontSize: 11, fontWeight: 700, lineHeight: '18px', bgcolor: 'primary.main', color: 'primary.contrastText', fontFamily: monospaceFamily }}
     >
       {children}
     </Box>

@@ -14,7 +14,7 @@ import StopRoundedIcon from '@mui/icons-material/StopRounded';
 import TravelExploreRoundedIcon from '@mui/icons-material/TravelExploreRounded';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
-import { chatAttachmentExtensions } from '../../../../shared/agent/chat_attachment_address';
+import { chatAttachmentExtensions, fileExtension, maxChatAttachmentBytes } from '../../../../shared/agent/chat_attachment_address';
 import { useTRPC } from '../../../app/api';
 import { useWideLayout } from '../../../core/layout/use_wide_layout';
 import { useTranslations } from '../../../core/localization/translation_provider';
@@ -74,6 +74,17 @@ export function ChatInputBar() {
     setUploading((count) => count + files.length);
     // One after another, so the tiles keep the order the files were picked in.
     for (const file of files) {
+      // The server refuses these too, but in English; the chooser's filter can be switched off.
+      const refusal = !chatAttachmentExtensions.includes(fileExtension(file.name))
+        ? t.agent.chat.composer_file_type_refused({ types: chatAttachmentExtensions.join(', ') })
+        : file.size > maxChatAttachmentBytes
+          ? t.agent.chat.composer_file_too_large({ mb: maxChatAttachmentBytes / 1024 / 1024 })
+          : null;
+      if (refusal !== null) {
+        AppToast.showError(`${t.agent.chat.composer_upload_failed({ name: file.name })}: ${refusal}`);
+        setUploading((count) => count - 1);
+        continue;
+      }
       try {
         const attachment = await uploadChatAttachment(file);
         setPending((current) => [...current, attachment]);

@@ -1,3 +1,4 @@
+import { monospaceFamily } from '../../../core/theme/app_theme';
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
@@ -118,7 +119,7 @@ const inertComponents: Components = {
 };
 
 function markdownStyle(theme: Theme) {
-  const mono = 'monospace';
+  const mono = monospaceFamily(theme);
   return {
     fontSize: 15,
     lineHeight: 1.6,

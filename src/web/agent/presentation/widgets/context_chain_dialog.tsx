@@ -1,3 +1,4 @@
+import { monospaceFamily } from '../../../core/theme/app_theme';
 import { useState } from 'react';
 import { Box, CircularProgress, Dialog, Divider, IconButton, List, ListItemButton, Typography } from '@mui/material';
 import { useTheme, type Theme } from '@mui/material/styles';
@@ -63,7 +64,7 @@ export function ContextChainDialog({ reply, onClose }: { reply: ChatMessageJson;
         <List dense disablePadding>
           {messages.map((message, index) => (
             <ListItemButton key={index} data-testid="context-entry" onClick={() => setDetail({ message, index })} sx={{ gap: 1, alignItems: 'flex-start' }}>
-              <Typography sx={{ fontFamily: 'monospace', fontSize: 12, color: 'text.secondary', minWidth: 20, pt: 0.25 }}>{index + 1}</Typography>
+              <Typography sx={{ fontFamily: monospaceFamily, fontSize: 12, color: 'text.secondary', minWidth: 20, pt: 0.25 }}>{index + 1}</Typography>
               <RoleChip role={message.role} />
               <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
                 {messagePreview(message, t.agent.chat.empty_content)}
@@ -85,7 +86,7 @@ function MessageDetailDialog({ message, index, onClose }: { message: ContextMess
     <Dialog open onClose={onClose} fullWidth maxWidth={false} slotProps={{ paper: { sx: { maxWidth: 680, maxHeight: 'min(600px, 90vh)', m: 2, width: 'calc(100% - 32px)' } } }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.5, pb: 1 }}>
         <RoleChip role={message.role} />
-        <Typography sx={{ fontFamily: 'monospace', fontSize: 13, color: 'text.secondary' }}>{`#${index + 1}`}</Typography>
+        <Typography sx={{ fontFamily: monospaceFamily, fontSize: 13, color: 'text.secondary' }}>{`#${index + 1}`}</Typography>
         <Box sx={{ flex: 1 }} />
         <IconButton aria-label={t.agent.chat.close_dialog} onClick={onClose} size="small">
           <CloseIcon />
@@ -140,7 +141,7 @@ function InfoChip({ icon, text }: { icon: ReactNode; text: string }) {
   return (
     <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, border: 1, borderColor: 'divider', borderRadius: 1, '& svg': { fontSize: 14 } }}>
       {icon}
-      <Typography component="span" sx={{ fontFamily: 'monospace', fontSize: 12 }}>
+      <Typography component="span" sx={{ fontFamily: monospaceFamily, fontSize: 12 }}>
         {text}
       </Typography>
     </Box>

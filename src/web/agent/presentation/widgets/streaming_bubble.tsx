@@ -1,3 +1,4 @@
+import { monospaceFamily } from '../../../core/theme/app_theme';
 import { useEffect, useState } from 'react';
 import { Box, CircularProgress, Paper, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
@@ -56,8 +57,8 @@ export function ToolExecutionGroup({ completed, active }: { completed: readonly 
       {completed.map((tool, index) => (
         <Box key={index} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.25 }}>
           <CheckCircleIcon sx={{ fontSize: 16, color: 'success.main' }} />
-          <Typography sx={{ fontSize: 13, fontFamily: 'monospace', flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{tool.name}</Typography>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary', fontFamily: 'monospace' }}>{formatDuration(tool.durationMs)}</Typography>
+          <Typography sx={{ fontSize: 13, fontFamily: monospaceFamily, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{tool.name}</Typography>
+          <Typography sx={{ fontSize: 12, color: 'text.secondary', fontFamily: monospaceFamily }}>{formatDuration(tool.durationMs)}</Typography>
         </Box>
       ))}
       {active !== null && <ActiveToolItem name={active} />}
@@ -75,7 +76,7 @@ function ActiveToolItem({ name }: { name: string }) {
   return (
     <Box data-testid="active-tool" sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.25, animation: `${pulse} 1200ms ease-in-out infinite alternate` }}>
       <CircularProgress size={14} thickness={5} />
-      <Typography sx={{ fontSize: 13, fontFamily: 'monospace' }}>{`${name} ...`}</Typography>
+      <Typography sx={{ fontSize: 13, fontFamily: monospaceFamily }}>{`${name} ...`}</Typography>
     </Box>
   );
 }

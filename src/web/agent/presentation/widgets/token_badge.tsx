@@ -1,3 +1,4 @@
+import { monospaceFamily } from '../../../core/theme/app_theme';
 import { Typography } from '@mui/material';
 import type { ChatMessageJson } from '../../../../shared/agent/agent_chat_state';
 import { formatTokens } from '../utils/chat_formats';
@@ -11,7 +12,7 @@ export function tokenBadgeText(message: Pick<ChatMessageJson, 'inputTokens' | 'o
 /** The small usage line under a finished reply. */
 export function TokenBadge({ message }: { message: ChatMessageJson }) {
   return (
-    <Typography data-testid="token-badge" component="span" sx={{ fontFamily: 'monospace', fontSize: 11, color: 'text.secondary', whiteSpace: 'pre' }}>
+    <Typography data-testid="token-badge" component="span" sx={{ fontFamily: monospaceFamily, fontSize: 11, color: 'text.secondary', whiteSpace: 'pre' }}>
       {tokenBadgeText(message)}
     </Typography>
   );

@@ -1,3 +1,4 @@
+import { monospaceFamily } from '../../../core/theme/app_theme';
 import { Accordion, AccordionDetails, AccordionSummary, Box, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import BuildIcon from '@mui/icons-material/Build';
@@ -44,10 +45,10 @@ function ToolResultItem({ message }: { message: ChatMessageJson }) {
     >
       <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 36, '& .MuiAccordionSummary-content': { my: 0.5, alignItems: 'center', gap: 1 } }}>
         {failed ? <ErrorIcon sx={{ fontSize: 16, color: 'error.main' }} /> : <CheckCircleIcon sx={{ fontSize: 16, color: 'success.main' }} />}
-        <Typography sx={{ fontSize: 13, fontFamily: 'monospace' }}>{getToolName(message)}</Typography>
+        <Typography sx={{ fontSize: 13, fontFamily: monospaceFamily }}>{getToolName(message)}</Typography>
       </AccordionSummary>
       <AccordionDetails sx={{ pt: 0 }}>
-        <Box sx={{ maxHeight: 150, overflowY: 'auto', fontFamily: 'monospace', fontSize: 12, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}>
+        <Box sx={{ maxHeight: 150, overflowY: 'auto', fontFamily: monospaceFamily, fontSize: 12, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}>
           {message.content ?? ''}
         </Box>
       </AccordionDetails>
