@@ -1,10 +1,12 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
 /**
- * A module that the first page can do without: it stays out of the start-up script and is fetched
- * once the first component that wants it has been shown. Until it arrives the hook returns null
- * and the caller draws a plain stand-in that looks the same (a list without dragging, a button
- * without its hover label). A failed fetch leaves the stand-in and is tried again at the next mount.
+ * A module that the first page can do without: it stays out of the start-up script, in a chunk of
+ * its own whose fetch starts when the start-up script runs, beside the page's first requests
+ * rather than before them. The first frame waits for the shell state, so the chunk has nearly
+ * always arrived when the first component wants it. Until it has, the hook returns null and the
+ * caller draws a plain stand-in that looks the same (a list without dragging, a button without its
+ * hover label). A failed fetch leaves the stand-in and is tried again at the next mount.
  */
 export function deferredModule<M>(load: () => Promise<M>): () => M | null {
   let loaded: M | null = null;
@@ -29,9 +31,10 @@ export function deferredModule<M>(load: () => Promise<M>): () => M | null {
   };
   const snapshot = () => loaded;
 
+  start();
   return function useDeferredModule() {
     const module = useSyncExternalStore(subscribe, snapshot, snapshot);
-    // An effect runs after the commit, so the fetch starts once the page has been drawn.
+    // Again after a failed fetch.
     useEffect(start, []);
     return module;
   };

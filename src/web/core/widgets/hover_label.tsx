@@ -1,11 +1,11 @@
 import { cloneElement, type ReactElement } from 'react';
 import { deferredModule } from '../lazy/deferred_module';
 
-// The tooltip brings the positioning engine along (~25 KB gzip): the first page draws its buttons
-// without it and gains the hover label a moment later.
+// The tooltip brings the positioning engine along (~25 KB gzip): it comes in its own chunk, and
+// until it has arrived the button is drawn without its hover label.
 const useTooltip = deferredModule(() => import('@mui/material/Tooltip'));
 
-/** A button's hover label (MUI's Tooltip), fetched after the first paint. */
+/** A button's hover label (MUI's Tooltip), in its own chunk. */
 export function HoverLabel({ title, children }: { title: string; children: ReactElement<{ 'aria-label'?: string }> }) {
   const tooltip = useTooltip();
   if (tooltip) {

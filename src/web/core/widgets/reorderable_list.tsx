@@ -33,8 +33,8 @@ export interface ReorderableItemDrag {
   handleProps: HTMLAttributes<HTMLElement> & { ref: Ref<HTMLElement>; 'data-drag-handle': true };
 }
 
-// The drag library is not needed to draw the list: the side bar shows its sections at once and they
-// become draggable when the library has arrived, a moment after the first paint.
+// The drag library is not needed to draw the list: it comes in its own chunk, and until it has
+// arrived the list is drawn the same, without dragging.
 const useSortable = deferredModule(() => import('./sortable_list'));
 
 export function ReorderableList<T>(props: ReorderableListProps<T>) {
