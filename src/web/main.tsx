@@ -9,6 +9,10 @@ import './core/theme/emoji_face.css';
 import { VelmoraApp } from './app/velmora_app';
 import { AppRestartGuard } from './core/widgets/app_restart_guard';
 import { loadCjkFontsAfterPaint } from './core/theme/cjk_fonts';
+import { startShell } from './app/shell_state';
+
+// The first request leaves before React's first render.
+void startShell();
 
 const root = document.getElementById('root');
 if (!root) throw new Error('missing #root');

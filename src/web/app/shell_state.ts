@@ -13,29 +13,48 @@ export function useShellState(enabled = true) {
   return useQuery({ ...trpc.shell.state.queryOptions(), staleTime: Infinity, enabled });
 }
 
+const browserLanguages = () => [...navigator.languages].slice(0, 32);
+
+let startRequest: Promise<ShellState | null> | null = null;
+
 /**
- * Tells the server this browser's languages, best first: in a browser app they are the device
- * language, which the app (and the server's own texts) follow while no language is chosen. True
- * once told, so the first frame already shows the right language; a later change of the
- * browser's languages is told again.
+ * The page's first request, started by its script before anything renders: tells the server this
+ * browser's languages, best first, and brings back the shell state in the same answer. In a
+ * browser app the browser's languages are the device language, which the app (and the server's
+ * own texts) follow while no language is chosen. Null when it failed: the state is then asked
+ * for on its own and the server's language stays.
  */
-export function useFollowBrowserLanguages(): boolean {
-  const [told, setTold] = useState(false);
+export function startShell(): Promise<ShellState | null> {
+  startRequest ??= trpcClient.shell.start.mutate({ languages: browserLanguages() }).catch((error: unknown) => {
+    console.debug('Could not follow the browser languages: ', error);
+    return null;
+  });
+  return startRequest;
+}
+
+/**
+ * True once the first request has answered (its state is then the loaded shell state), so the first
+ * frame already shows the right language; a later change of the browser's languages is told again.
+ */
+export function useShellStart(): boolean {
+  const trpc = useTRPC();
+  const queryClient = useQueryClient();
+  const [started, setStarted] = useState(false);
   useEffect(() => {
     let live = true;
-    const tell = () => trpcClient.shell.followBrowserLanguages.mutate({ languages: [...navigator.languages].slice(0, 32) });
-    // A refusal leaves the server's language: the page still starts.
-    tell()
-      .catch((error: unknown) => console.debug('Could not follow the browser languages: ', error))
-      .finally(() => live && setTold(true));
-    const onChange = () => void tell().catch(() => undefined);
+    void startShell().then((state) => {
+      const key = trpc.shell.state.queryKey();
+      if (state !== null && queryClient.getQueryData(key) === undefined) queryClient.setQueryData(key, state);
+      if (live) setStarted(true);
+    });
+    const onChange = () => void trpcClient.shell.followBrowserLanguages.mutate({ languages: browserLanguages() }).catch(() => undefined);
     window.addEventListener('languagechange', onChange);
     return () => {
       live = false;
       window.removeEventListener('languagechange', onChange);
     };
-  }, []);
-  return told;
+  }, [trpc, queryClient]);
+  return started;
 }
 
 /** Patches the loaded shell state after a change the server has stored. */

@@ -12,7 +12,7 @@ import { TranslationProvider, useAppLocale, useTranslations } from '../core/loca
 import { AppToast, AppToastHost } from '../core/widgets/app_toast';
 import { queryClient, trpcClient, TRPCProvider, useTRPC } from './api';
 import { useEventStream } from './event_stream';
-import { useFollowBrowserLanguages, useShellState, useShellStateFollow, type ShellState } from './shell_state';
+import { useShellStart, useShellState, useShellStateFollow, type ShellState } from './shell_state';
 
 const toolkitLocales: Readonly<Record<AppLocale, Localization>> = { en: enUS, ja: jaJP, zh: zhCN, zhTw: zhTW };
 
@@ -30,8 +30,8 @@ export function VelmoraApp() {
 
 function ShellGate() {
   const trpc = useTRPC();
-  const toldLanguages = useFollowBrowserLanguages();
-  const state = useShellState(toldLanguages);
+  const started = useShellStart();
+  const state = useShellState(started);
   useShellStateFollow();
   useEffect(() => followDataRefresh(trpc.shell.dataRefreshCounter.queryKey()), [trpc]);
   if (state.data === undefined) return null;

@@ -70,6 +70,11 @@ describe('the language of a browser app', () => {
     expect(await call('shell.setLocale', { locale: null })).toBe('en');
     for (const tab of tabs) await tab.waitFor('shellStateChanged', 3);
     expect((await state()).locale).toBe('en');
+
+    // A page's first request follows its languages too and answers with the whole state.
+    const started = await call('shell.start', { languages: ['zh-TW'] });
+    expect(started).toMatchObject({ locale: 'zhTw' });
+    expect(started).toEqual(await state());
     for (const tab of tabs) await tab.close();
   });
 });

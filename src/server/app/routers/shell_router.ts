@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import type { ProviderContainer } from '../../core/providers/provider_container';
 import { AppLocale, t } from '../../../shared/i18n';
 import { localeProvider } from '../../core/localization/locale_provider';
 import { sharedPreferencesProvider } from '../../core/preferences/shared_preferences';
@@ -15,15 +16,30 @@ import { dataChangeProcedure, publicProcedure, router } from '../trpc';
 
 const folderBrowser = new FolderBrowser();
 
-/** The application frame: language, theme, onboarding, side-bar order, storage choice. */
-export const shellRouter = router({
-  /** Everything the page needs before its first frame. */
-  state: publicProcedure.query(({ ctx: { container } }) => ({
+function shellState(container: ProviderContainer) {
+  return {
     locale: container.read(localeProvider),
     theme: container.read(themeProvider).toJSON(),
     onboardingCompleted: container.read(onboardingCompletedProvider),
     sidebarNavOrder: readSidebarNavOrder(container.read(sharedPreferencesProvider)),
-  })),
+  };
+}
+
+/** The application frame: language, theme, onboarding, side-bar order, storage choice. */
+export const shellRouter = router({
+  /** Everything the page needs before its first frame. */
+  state: publicProcedure.query(({ ctx: { container } }) => shellState(container)),
+
+  /**
+   * A page's first request: follows its browser languages (as `followBrowserLanguages`) and answers
+   * with the state, so the first frame waits for one round trip instead of two.
+   */
+  start: publicProcedure
+    .input(z.object({ languages: z.array(z.string().max(64)).max(32) }))
+    .mutation(async ({ ctx: { container }, input }) => {
+      await container.read(localeProvider.notifier).followBrowser(input.languages);
+      return shellState(container);
+    }),
 
   /**
    * What the server had to mend at start-up (a damaged settings file), as texts to show once:
