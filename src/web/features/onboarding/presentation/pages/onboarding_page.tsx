@@ -1,3 +1,4 @@
+import { monospaceFamily } from '../../../../core/theme/app_theme';
 import { useRef, useState, type ReactNode } from 'react';
 import { Box, Button, Paper, Typography } from '@mui/material';
 import { alpha, keyframes } from '@mui/material/styles';
@@ -275,7 +276,7 @@ function StorageSlide({ slide }: { slide: SlideTheme }) {
       <SlideBody>{t.onboarding.storage_desc}</SlideBody>
       <Paper elevation={0} sx={{ mt: 3, p: 2, borderRadius: 3, textAlign: 'left', bgcolor: alpha(slide.accent, 0.12) }}>
         <Typography sx={{ fontWeight: 600, mb: 0.5 }}>{t.onboarding.current_storage}</Typography>
-        <Typography data-testid="storage-root" sx={{ fontFamily: 'monospace', fontSize: 12, color: 'grey.600', overflowWrap: 'anywhere' }}>
+        <Typography data-testid="storage-root" sx={{ fontFamily: monospaceFamily, fontSize: 12, color: 'grey.600', overflowWrap: 'anywhere' }}>
           {root.data ?? '...'}
         </Typography>
       </Paper>

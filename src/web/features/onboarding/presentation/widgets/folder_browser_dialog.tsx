@@ -1,3 +1,4 @@
+import { monospaceFamily } from '../../../../core/theme/app_theme';
 import { useState } from 'react';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Typography, useMediaQuery } from '@mui/material';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
@@ -27,7 +28,7 @@ export function FolderBrowserDialog({ initialPath, onClose }: { initialPath?: st
           <IconButton aria-label={t.common.back} disabled={!shown?.parent} onClick={() => setRequested(shown?.parent ?? undefined)}>
             <ArrowUpwardIcon />
           </IconButton>
-          <Typography data-testid="folder-browser-path" sx={{ fontFamily: 'monospace', fontSize: 13, overflowWrap: 'anywhere' }}>
+          <Typography data-testid="folder-browser-path" sx={{ fontFamily: monospaceFamily, fontSize: 13, overflowWrap: 'anywhere' }}>
             {shown?.path ?? '...'}
           </Typography>
         </Box>

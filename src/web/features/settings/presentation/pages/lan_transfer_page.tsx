@@ -1,3 +1,4 @@
+import { monospaceFamily } from '../../../../core/theme/app_theme';
 import { useEffect, useRef, useState } from 'react';
 import { alpha, Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, IconButton, Toolbar, Tooltip, Typography, useTheme } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -290,7 +291,7 @@ export function LanTransferPage() {
         <DialogTitle>{t.lan_transfer.received_backup_title}</DialogTitle>
         <DialogContent>
           <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{pending ? t.lan_transfer.received_backup_content({ size: megabytes(pending.size) }) : ''}</DialogContentText>
-          <Typography data-testid="lan-received-sender" sx={{ mt: 1, fontSize: 13, color: 'text.secondary', fontFamily: 'monospace' }}>
+          <Typography data-testid="lan-received-sender" sx={{ mt: 1, fontSize: 13, color: 'text.secondary', fontFamily: monospaceFamily }}>
             {pending?.sender}
           </Typography>
         </DialogContent>

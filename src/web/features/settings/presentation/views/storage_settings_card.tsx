@@ -1,3 +1,4 @@
+import { monospaceFamily } from '../../../../core/theme/app_theme';
 import { useState } from 'react';
 import { Accordion, AccordionDetails, AccordionSummary, Box, Button, Divider, ListItemButton, ListItemText, Typography } from '@mui/material';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
@@ -75,7 +76,7 @@ export function StorageSettingsCard() {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography>{t.settings.storage_root}</Typography>
-            <Typography data-testid="storage-root-path" sx={{ fontFamily: 'monospace', fontSize: 12, color: 'text.secondary', overflowWrap: 'anywhere' }}>
+            <Typography data-testid="storage-root-path" sx={{ fontFamily: monospaceFamily, fontSize: 12, color: 'text.secondary', overflowWrap: 'anywhere' }}>
               {root.data ?? '...'}
             </Typography>
           </Box>

@@ -1,3 +1,4 @@
+import { monospaceFamily } from '../../../../core/theme/app_theme';
 import { useState } from 'react';
 import { Box, Button, Card, Divider, IconButton, InputBase, Switch, Tooltip, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
@@ -130,7 +131,7 @@ function AddressRow(props: { label: string; address: string }) {
     <Box>
       <Typography sx={{ fontSize: 12, color: 'text.secondary', mb: 0.5 }}>{props.label}</Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, pl: 1, borderRadius: 2, bgcolor: 'action.selected' }}>
-        <Typography component="code" data-testid="mcp-address" sx={{ flex: 1, minWidth: 0, fontFamily: 'monospace', fontSize: 12, overflowWrap: 'anywhere' }}>
+        <Typography component="code" data-testid="mcp-address" sx={{ flex: 1, minWidth: 0, fontFamily: monospaceFamily, fontSize: 12, overflowWrap: 'anywhere' }}>
           {props.address}
         </Typography>
         <Tooltip title={t.common.copy}>

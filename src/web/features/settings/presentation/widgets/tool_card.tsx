@@ -1,3 +1,4 @@
+import { monospaceFamily } from '../../../../core/theme/app_theme';
 import type { ReactNode } from 'react';
 import { Box, Card, Divider, MenuItem, Select, Switch, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
@@ -80,7 +81,7 @@ export function ToolCard({ tool }: { tool: ToolView }) {
         <SwitchIconTile on={enabled}>{iconOf(tool.icon)}</SwitchIconTile>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1 }}>
           <Typography sx={{ fontWeight: 600, color: enabled ? 'text.primary' : 'text.disabled' }}>{agentToolsText(t, tool.id)}</Typography>
-          <Typography component="code" sx={{ fontFamily: 'monospace', fontSize: 11, px: 0.75, py: 0.25, borderRadius: 1, bgcolor: 'action.selected' }}>
+          <Typography component="code" sx={{ fontFamily: monospaceFamily, fontSize: 11, px: 0.75, py: 0.25, borderRadius: 1, bgcolor: 'action.selected' }}>
             {tool.id}
           </Typography>
         </Box>
