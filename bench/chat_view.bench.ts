@@ -4,6 +4,7 @@
 // to the frame that shows it (p50, p95), and the main thread's busy time and longest task while
 // streaming. Baseline, in the same run: the same fragments over the same event stream into a bare
 // page that appends them to a <pre>. `npm run build` first.
+import { writeFileSync } from 'node:fs';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/find_chromium';
 import { startApp, type RunningApp } from '../e2e/support/app_server';
@@ -109,7 +110,7 @@ const probeScript = `(() => {
       probe.append = document.querySelector('pre');
       new EventSource('/events');
     }
-    new PerformanceObserver((list) => { for (const entry of list.getEntries()) probe.longTasks.push(entry.duration); }).observe({ type: 'longtask' });
+    new PerformanceObserver((list) => { for (const entry of list.getEntries()) probe.longTasks.push({ start: entry.startTime, duration: entry.duration }); }).observe({ type: 'longtask' });
     const frame = (time) => {
       const shown = document.querySelector(selector)?.textContent ?? '';
       while (probe.shownNext < probe.next && shown.includes(marker(probe.shownNext))) probe.painted[probe.shownNext++] = time;
@@ -132,9 +133,21 @@ async function instrument(page: Page, selector: string, append: boolean): Promis
   await page.evaluate(`window.__probeStart(${JSON.stringify(selector)}, ${append})`);
 }
 
-async function measure(page: Page, peer: AiProviderPeer, fragments: string[], markers: number): Promise<Run> {
+/**
+ * `CHAT_VIEW_PROFILE=/tmp/name` writes the view run's CPU profile to /tmp/name.cpuprofile and its
+ * long tasks (start and length, page clock) to /tmp/name.longtasks.json, to find what the long
+ * tasks run.
+ */
+const profileTo = process.env.CHAT_VIEW_PROFILE;
+
+async function measure(page: Page, peer: AiProviderPeer, fragments: string[], markers: number, profile = false): Promise<Run> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   const taskTime = async () => ((await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
   scriptTurn(peer, fragments);
   await call(page, 'agentChat.newChat');
@@ -145,15 +158,21 @@ async function measure(page: Page, peer: AiProviderPeer, fragments: string[], ma
   const probe = (await page.evaluate('(() => { const p = window.__probe; p.done = true; return { arrived: p.arrived, painted: p.painted, longTasks: p.longTasks }; })()')) as {
     arrived: number[];
     painted: number[];
-    longTasks: number[];
+    longTasks: { start: number; duration: number }[];
   };
+  if (profile && profileTo !== undefined) {
+    const { profile: cpu } = await cdp.send('Profiler.stop');
+    writeFileSync(`${profileTo}.cpuprofile`, JSON.stringify(cpu));
+    const origin = (await page.evaluate('performance.timeOrigin')) as number;
+    writeFileSync(`${profileTo}.longtasks.json`, JSON.stringify({ timeOrigin: origin, tasks: probe.longTasks, arrived: [probe.arrived[0], probe.arrived.at(-1)] }));
+  }
   // Let the turn end before the next one starts.
   await until(page, "fetch('/trpc/agentChat.state').then((answer) => answer.json()).then((body) => !body.result.data.state.isLoading)");
   return {
     latencies: probe.painted.map((time, index) => time - probe.arrived[index]!),
     busyMs,
-    longestTaskMs: Math.max(0, ...probe.longTasks),
-    tasksOver50: probe.longTasks.filter((duration) => duration > 50).length,
+    longestTaskMs: Math.max(0, ...probe.longTasks.map((task) => task.duration)),
+    tasksOver50: probe.longTasks.filter((task) => task.duration > 50).length,
   };
 }
 
@@ -189,7 +208,7 @@ export default async function chatViewBench(): Promise<void> {
     await page.goto(`${app.baseUrl}/agent`);
     await page.getByTestId('agent-chat-page').waitFor();
     await instrument(page, '[data-testid="conversation-list"]', false);
-    const view = await measure(page, peer, fragments, markers);
+    const view = await measure(page, peer, fragments, markers, profileTo !== undefined);
 
     const row = (name: string, value: number, base: number, goal: string) =>
       console.log(`  ${name.padEnd(38)} ${value.toFixed(1).padStart(8)} ms   baseline ${base.toFixed(1).padStart(8)} ms   ${(value / base).toFixed(2)}x   goal ${goal}`);

@@ -97,6 +97,7 @@ export const AgentChatPage = memo(function AgentChatPage({ onMenu }: { onMenu?: 
     },
     [run],
   );
+  const loadMore = useCallback(() => void run(() => trpcClient.agentChat.loadOlder.mutate()), [run]);
   const regenerate = useCallback((messageId: string) => void run(() => trpcClient.agentChat.regenerate.mutate({ messageId })), [run]);
   const retry = () => {
     const lastUser = messages.find((message) => message.role === 'user');
@@ -125,7 +126,7 @@ export const AgentChatPage = memo(function AgentChatPage({ onMenu }: { onMenu?: 
             onEdit={setEditing}
             onResend={resend}
             onRegenerate={regenerate}
-            onLoadMore={() => void run(() => trpcClient.agentChat.loadOlder.mutate())}
+            onLoadMore={loadMore}
           />
         )}
       </Box>
@@ -183,6 +184,28 @@ function scrollFromBottom(offset: number, options: { adjustments?: number; behav
   instance.scrollElement?.scrollTo({ top: -(offset + (options.adjustments ?? 0)), behavior: options.behavior });
 }
 
+/**
+ * A row's height as its resize observer reports it. A row just mounted keeps its known or
+ * estimated height until the observer's first report, which comes before the frame is painted:
+ * reading it at mount would force a layout of the whole list inside the commit, tens of
+ * milliseconds for a long reply.
+ */
+function sizeFromObserver(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>): number {
+  const box = entry?.borderBoxSize[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+}
+
+/** Whether two list entries show the same: the same message, or tool groups of the same messages. */
+function sameEntry(a: ListEntry, b: ListEntry): boolean {
+  if (a.kind !== 'item' || b.kind !== 'item') return a.kind === b.kind;
+  if (a.item === b.item) return true;
+  if (!(a.item instanceof ToolGroup) || !(b.item instanceof ToolGroup)) return false;
+  const [before, after] = [a.item.messages, b.item.messages];
+  return before.length === after.length && before.every((message, index) => message === after[index]);
+}
+
 function entryKey(entry: ListEntry): string {
   if (entry.kind === 'streaming') return '__streaming__';
   if (entry.kind === 'loadEarlier') return '__load_earlier__';
@@ -227,6 +250,7 @@ function ConversationList({
     getItemKey: (index) => entryKey(entries[index]!),
     observeElementOffset: observeOffsetFromBottom,
     scrollToFn: scrollFromBottom,
+    measureElement: sizeFromObserver,
   });
 
   const scrollToNewest = useCallback((animated: boolean) => {
@@ -311,6 +335,7 @@ function ConversationList({
   );
 }
 
+// Entries are rebuilt whenever the message list changes; a row redraws only when what it shows did.
 const Entry = memo(function Entry({
   entry,
   isLoadingMore,
@@ -342,7 +367,7 @@ const Entry = memo(function Entry({
   if (item.role === 'system' || (item.role === 'assistant' && (item.content ?? '').trim() === '')) return null;
   if (item.role === 'user') return <ChatMessageBubble message={item} onEdit={() => onEdit(item)} onResend={() => void onResend(item.id)} />;
   return <ChatMessageBubble message={item} onRegenerate={() => onRegenerate(item.id)} />;
-});
+}, (before, after) => sameEntry(before.entry, after.entry) && before.isLoadingMore === after.isLoadingMore && before.onEdit === after.onEdit && before.onResend === after.onResend && before.onRegenerate === after.onRegenerate && before.onLoadMore === after.onLoadMore);
 
 /** Edits a sent message: the typed text as it stands, or null when cancelled. */
 function EditMessageDialog({ message, onDone }: { message: ChatMessageJson; onDone: (text: string | null) => void }) {

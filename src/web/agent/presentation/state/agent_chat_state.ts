@@ -90,11 +90,23 @@ class ChatStateStore {
   }
 
   private show(held: HeldChatState): void {
-    // A patch replaces only the fields it names, so an untouched message list keeps its identity.
+    // A patch replaces only the fields it names, so an untouched message list keeps its identity;
+    // a new list keeps the objects of the messages that did not change, so only their bubbles redraw.
+    if (held.state.messages !== this.shown.messages) held = { ...held, state: { ...held.state, messages: keepUnchanged(this.shown.messages, held.state.messages) } };
     this.held = held;
     this.shown = held.state;
     for (const listener of this.listeners) listener();
   }
+}
+
+/** `next` with each message equal to the one of the same id in `previous` replaced by that one. */
+function keepUnchanged(previous: AgentChatStateJson['messages'], next: AgentChatStateJson['messages']): AgentChatStateJson['messages'] {
+  if (previous.length === 0) return next;
+  const byId = new Map(previous.map((message) => [message.id, message]));
+  return next.map((message) => {
+    const before = byId.get(message.id);
+    return before !== undefined && JSON.stringify(before) === JSON.stringify(message) ? before : message;
+  });
 }
 
 export const store = new ChatStateStore();

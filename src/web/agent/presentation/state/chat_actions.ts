@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { useTranslations } from '../../../core/localization/translation_provider';
 import { AppToast } from '../../../core/widgets/app_toast';
 import { trpcClient } from '../../../app/api';
@@ -11,17 +12,21 @@ type ChatOutcome = Awaited<ReturnType<typeof trpcClient.agentChat.send.mutate>>;
  */
 export function useRunChatOperation(): (operation: () => Promise<ChatOutcome>) => Promise<boolean> {
   const t = useTranslations();
-  return async (operation) => {
-    try {
-      const outcome = await operation();
-      if (outcome.accepted) return true;
-      AppToast.showError(outcome.reason === 'busy' ? t.agent.chat.err_busy : outcome.message);
-      return false;
-    } catch (error) {
-      AppToast.showError(`${t.common.error}: ${error instanceof Error ? error.message : String(error)}`);
-      return false;
-    }
-  };
+  // One function per language, so the conversation rows that take actions built on it stay still.
+  return useCallback(
+    async (operation: () => Promise<ChatOutcome>) => {
+      try {
+        const outcome = await operation();
+        if (outcome.accepted) return true;
+        AppToast.showError(outcome.reason === 'busy' ? t.agent.chat.err_busy : outcome.message);
+        return false;
+      } catch (error) {
+        AppToast.showError(`${t.common.error}: ${error instanceof Error ? error.message : String(error)}`);
+        return false;
+      }
+    },
+    [t],
+  );
 }
 
 const newestListeners = new Set<() => void>();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, ButtonBase, Chip, CircularProgress, Collapse, Dialog, DialogContent, DialogTitle, Fade, IconButton, InputBase, Tooltip, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import AttachFileRoundedIcon from '@mui/icons-material/AttachFileRounded';
@@ -22,7 +22,7 @@ import { AppToast } from '../../../core/widgets/app_toast';
 import { isSendEnter } from '../../../core/widgets/ime_enter';
 import { useAiSettingsFollow, useAiSettingWrite } from '../../../features/settings/presentation/ai_settings_queries';
 import { AgentToolsView } from '../../../features/settings/presentation/views/agent_tools_view';
-import { useAgentChatSelector } from '../state/agent_chat_state';
+import { store as chatState, useAgentChatSelector } from '../state/agent_chat_state';
 import { releasePendingAttachment, uploadChatAttachment, type PendingAttachment } from '../state/chat_uploads';
 import { useComposerActions } from '../state/composer_actions';
 import { AttachmentPreviewChip } from './attachment_preview_chip';
@@ -39,9 +39,8 @@ const fileAccept = chatAttachmentExtensions.map((extension) => `.${extension}`).
  * message, the growing field and the send or stop button. What was typed and attached is cleared
  * only once the chat accepted the message; a refusal (a turn already running, no model) keeps it.
  */
-export function ChatInputBar() {
+export const ChatInputBar = memo(function ChatInputBar() {
   const t = useTranslations();
-  const isLoading = useAgentChatSelector((state) => state.isLoading);
   const actions = useComposerActions();
   const [text, setText] = useState('');
   const [pending, setPending] = useState<PendingAttachment[]>([]);
@@ -56,7 +55,7 @@ export function ChatInputBar() {
     const typed = text;
     const trimmed = typed.trim();
     if (trimmed === '' && pending.length === 0) return;
-    if (isLoading || sending.current) return;
+    if (chatState.getSnapshot().isLoading || sending.current) return;
     const sent = [...pending];
     sending.current = true;
     try {
@@ -165,7 +164,7 @@ export function ChatInputBar() {
           }}
           sx={{ flex: 1, px: 1, py: 0.75, fontSize: 15 }}
         />
-        <SendOrStopButton isLoading={isLoading} onSend={() => void handleSend()} onStop={actions.stop} />
+        <SendOrStopButton onSend={() => void handleSend()} onStop={actions.stop} />
       </Box>
       <input
         ref={picker}
@@ -184,7 +183,7 @@ export function ChatInputBar() {
       <RecallBottomSheet open={recallOpen} onClose={() => setRecallOpen(false)} onConfirm={(recalled, months) => void actions.sendRecall(recalled, months)} />
     </Box>
   );
-}
+});
 
 /** The AI settings the composer shows: the toolbar's visibility and the active provider's web search. */
 function useComposerSettings() {
@@ -285,9 +284,13 @@ function QuickActionChip({ icon, label, onTap, highlighted = false }: { icon: Re
   );
 }
 
-/** Send, or stop while a reply is being written, cross-faded in 200 ms. */
-function SendOrStopButton({ isLoading, onSend, onStop }: { isLoading: boolean; onSend: () => void; onStop: () => void }) {
+/**
+ * Send, or stop while a reply is being written, cross-faded in 200 ms. Only the button follows the
+ * turn: the growing field measures its own height whenever it redraws, a layout of the whole page.
+ */
+function SendOrStopButton({ onSend, onStop }: { onSend: () => void; onStop: () => void }) {
   const t = useTranslations();
+  const isLoading = useAgentChatSelector((state) => state.isLoading);
   return (
     <Box sx={{ position: 'relative', width: 36, height: 36, flexShrink: 0 }}>
       <Fade in={!isLoading} timeout={200} unmountOnExit>
