@@ -1,12 +1,13 @@
 // Restoring the export benchmark's archive into an empty home against `unzip -q` of it, alternating,
-// three runs each; the restore in a process of its own for its peak memory. The safety snapshot and
-// the rescans are shown apart from the extraction and swap, which the goal compares.
+// three runs each; the restore in a process of its own, bundled and started as the server is, for its
+// peak memory. The safety snapshot and the rescans are shown apart from the extraction and swap,
+// which the goal compares.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ms, ratio } from './bench_figures';
-import { buildArchiveRoot, hasCommand, median, runChild, timed } from './support/archive_root';
+import { buildArchiveRoot, buildChild, hasCommand, median, runChild, timed } from './support/archive_root';
 
 const support = path.join(path.dirname(fileURLToPath(import.meta.url)), 'support');
 
@@ -29,11 +30,13 @@ export default async function restoreBenchmark(): Promise<void> {
     const source = path.join(work, 'source');
     buildArchiveRoot(source);
     const { file } = await runChild<{ file: string }>(path.join(support, 'archive_export_child.ts'), [source]);
+    // Bundled and run by plain node, as the product runs, not under tsx.
+    const restoreChild = await buildChild(path.join(support, 'archive_restore_child.ts'));
     const restores: RestoreRun[] = [];
     const unzips: number[] = [];
     for (let run = 0; run < 3; run++) {
       const home = path.join(work, `home-${run}`);
-      restores.push(await runChild<RestoreRun>(path.join(support, 'archive_restore_child.ts'), [home, file]));
+      restores.push(await runChild<RestoreRun>(restoreChild, [home, file]));
       rmSync(home, { recursive: true, force: true });
       const target = path.join(work, `unzip-${run}`);
       mkdirSync(target);

@@ -1,5 +1,6 @@
 // One restore into an empty home in a process of its own: prints {ms, snapshotMs, extractSwapMs, rescanMs, swapMaxRssMb, maxRssMb}.
 import path from 'node:path';
+import { limitHeapGrowth } from '../../src/server/core/heap_growth';
 import { AppPaths, appPathsProvider } from '../../src/server/core/app_paths';
 import { SharedPreferences, sharedPreferencesProvider } from '../../src/server/core/preferences/shared_preferences';
 import { ProviderContainer, overrideWithValue } from '../../src/server/core/providers/provider_container';
@@ -7,6 +8,8 @@ import { dataArchiveManagerProvider } from '../../src/server/core/storage/data_a
 import { vaultServiceProvider } from '../../src/server/core/storage/vault_service';
 import { dataSyncOverrides } from '../../src/server/app/data_sync_wiring';
 
+// First, as the server does at its start.
+limitHeapGrowth();
 const [home, archive] = [process.argv[2]!, process.argv[3]!];
 const paths = new AppPaths(home, path.join(home, 'tmp')).ensure();
 const container = new ProviderContainer({

@@ -3,6 +3,9 @@ import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { build } from 'esbuild';
+import { projectRoot } from '../../src/server/core/project_root';
+import { serverBundleOptions, serverEntryPoints } from '../../scripts/server_bundle.mjs';
 import { parseDate } from '../../src/shared/time/local_date_time';
 import { generateVault } from './generated_vault';
 
@@ -56,9 +59,22 @@ export function hasCommand(name: string): boolean {
 }
 
 /** Runs a child benchmark step and answers what it printed last: a JSON line. */
+/**
+ * Bundles a child script the way the server is built, its workers beside it, into dist/bench/<name>,
+ * so that it runs the code as the product does (plain node, bundled modules): returns the bundle.
+ */
+export async function buildChild(script: string): Promise<string> {
+  const name = path.basename(script, '.ts');
+  const outdir = path.join(projectRoot, 'dist', 'bench', name);
+  await build(serverBundleOptions([...serverEntryPoints, { in: script, out: name }], outdir));
+  return path.join(outdir, `${name}.js`);
+}
+
+/** Runs a child script (TypeScript under tsx, or a bundle from buildChild) and parses the last line it prints. */
 export function runChild<T>(script: string, args: string[]): Promise<T> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], { stdio: ['ignore', 'pipe', 'ignore'] });
+    const loader = script.endsWith('.ts') ? ['--import', 'tsx'] : [];
+    const child = spawn(process.execPath, [...loader, script, ...args], { stdio: ['ignore', 'pipe', 'ignore'] });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('error', reject);

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
-import { setFlagsFromString } from 'node:v8';
 import { AppPaths } from './core/app_paths';
+import { limitHeapGrowth } from './core/heap_growth';
 import { SharedPreferences } from './core/preferences/shared_preferences';
 import { createLogger } from './core/logging/logger';
 import { loadOrCreateAccessToken } from './app/access_token';
@@ -24,16 +24,6 @@ function openBrowser(url: string): void {
   const child = spawn(command, [url], { detached: true, stdio: 'ignore' });
   child.on('error', (error) => log.warn(`could not open a browser: ${error.message}`));
   child.unref();
-}
-
-/**
- * V8 lets the heap grow to up to four times what is live before a full collection when
- * collections are cheap, which for a server holding a large vault's list (about 80 MB live)
- * meant 450 MB and more resident after a few rescans. A desktop app shares the machine: the heap
- * may grow to twice what is live, at the price of somewhat more frequent full collections.
- */
-function limitHeapGrowth(): void {
-  setFlagsFromString('--heap-growing-percent=100');
 }
 
 async function main(): Promise<void> {

@@ -87,10 +87,14 @@ export class ArchiveReader {
     private readonly file: string,
     private readonly handle: FileHandle,
     private readonly fileBytes: number,
-    /** File entries by name, the last of a name winning, in archive order. */
-    readonly entries: ReadonlyMap<string, ArchiveEntry>,
+    private directory: ReadonlyMap<string, ArchiveEntry>,
     readonly totalBytes: number,
   ) {}
+
+  /** File entries by name, the last of a name winning, in archive order; none once closed. */
+  get entries(): ReadonlyMap<string, ArchiveEntry> {
+    return this.directory;
+  }
 
   static async open(file: string, options: { freeBytes: number }): Promise<ArchiveReader> {
     let handle: FileHandle;
@@ -218,6 +222,8 @@ export class ArchiveReader {
   async close(): Promise<void> {
     await this.threads?.terminate();
     this.threads = null;
+    // A large archive's directory is tens of thousands of entries; a caller may outlive the reader.
+    this.directory = new Map();
     await this.handle.close().catch(() => undefined);
   }
 

@@ -52,12 +52,14 @@ export class ArchiveRestore {
     if (!collaborators) throw new Error('Restoring is not available in this installation.');
     const root = await this.ref.read(storagePathServiceProvider).getRootDirectory();
     const archive = await ArchiveReader.open(file, { freeBytes: await freeBytes(root) });
+    let paused = false;
     try {
       const kind = classify(archive);
       if (kind.kind === 'full') await this.checkRegistry(archive, kind);
       options.reporter?.progress('snapshot', 0, 0);
       if (!(await this.createSnapshot(options.reporter))) throw new Error('The safety snapshot could not be made, so nothing was restored.');
       await collaborators.pauseSyncs(this.ref);
+      paused = true;
       try {
         if (kind.kind === 'legacy') {
           log.info('Detected legacy JSON backup, delegating to LegacyArchiveImportService...');
@@ -71,13 +73,16 @@ export class ArchiveRestore {
       } catch (error) {
         log.error('DataArchiveManager Import Error', error);
         throw error;
-      } finally {
+      }
+    } finally {
+      // The ZIP thread and the archive's directory go before the rescans, which rebuild the
+      // index and the diary list and would otherwise peak with them still held.
+      await archive.close();
+      if (paused) {
         this.reopen(collaborators);
         await collaborators.resumeSyncs(this.ref, { rescan: true }).catch((error: unknown) => log.error('resuming the syncs failed', error));
         if (this.succeeded) collaborators.refresh(this.ref);
       }
-    } finally {
-      await archive.close();
     }
   }
 
