@@ -106,6 +106,9 @@ test.describe('prompt shortcuts', () => {
     await page.keyboard.press('Space');
     // The list takes keys once the entry is lifted, and drops it where it has moved to.
     await expect(lifted).toHaveAttribute('data-dragging', 'true');
+    // The list measures where entries may land in the frame after the lift; a key before that
+    // finds no place to move to.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     await page.keyboard.press('ArrowUp');
     await expect(lifted).toHaveAttribute('style', /translate3d\(0px, -/);
     // The entry it moved over makes room: the drop lands there.
