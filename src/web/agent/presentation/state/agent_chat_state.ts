@@ -18,6 +18,16 @@ class ChatStateStore {
   /** Events that arrive while the whole state is being read; applied after it in revision order. */
   private pending: ChatStateEvent[] = [];
   private reading: Promise<void> | undefined;
+  /**
+   * Streamed text fragments received after `held`, up to revision `tailRevision`: fragments come far
+   * faster than frames, so they are kept as they came and joined once per frame, not each one copied
+   * into a new whole text and a new state object.
+   */
+  private tail: string[] = [];
+  private tailRevision = 0;
+  /** The frame (and its fallback timer, for a hidden tab whose frames stop) that will show what came. */
+  private frame: number | undefined;
+  private frameTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new Set<() => void>();
   private unfollow: (() => void) | undefined;
 
@@ -55,9 +65,48 @@ class ChatStateStore {
       this.pending.push(event);
       return;
     }
-    const next = followChatState(this.held, event);
+    const append = onlyAppend(event.patch);
+    if (append !== undefined && event.revision === this.revision() + 1) {
+      this.tail.push(append);
+      this.tailRevision = event.revision;
+      this.showNextFrame();
+      return;
+    }
+    const held = this.settled();
+    const next = followChatState(held, event);
     if (next === 'reload') this.reload();
-    else if (next !== this.held) this.show(next);
+    // Any other change shows at once: taken together in one frame, a turn's start (the new message,
+    // the live reply, its tools) would draw as one long task.
+    else if (next !== held) this.show(next);
+  }
+
+  /** The revision this tab stands at, counting the fragments not joined yet. */
+  private revision(): number {
+    return this.tail.length > 0 ? this.tailRevision : this.held!.revision;
+  }
+
+  /** The held state with the waiting fragments joined onto its text. */
+  private settled(): HeldChatState {
+    const held = this.held!;
+    if (this.tail.length === 0) return held;
+    const appended: HeldChatState = { revision: this.tailRevision, state: { ...held.state, streamingText: held.state.streamingText + this.tail.join('') } };
+    this.tail = [];
+    this.held = appended;
+    return appended;
+  }
+
+  /** Shows the waiting fragments once, in the next frame, however many arrive before it. */
+  private showNextFrame(): void {
+    if (this.frame !== undefined || this.frameTimer !== undefined) return;
+    const run = () => {
+      if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+      clearTimeout(this.frameTimer);
+      this.frame = undefined;
+      this.frameTimer = undefined;
+      if (this.held && this.tail.length > 0) this.show(this.settled());
+    };
+    if (typeof requestAnimationFrame === 'function') this.frame = requestAnimationFrame(run);
+    this.frameTimer = setTimeout(run, 250);
   }
 
   reload(): void {
@@ -80,6 +129,7 @@ class ChatStateStore {
           if (next === 'reload') continue; // Older than the state read, or the read already holds it.
           held = next;
         }
+        this.tail = [];
         this.show(held);
         return;
       } catch {
@@ -90,6 +140,10 @@ class ChatStateStore {
   }
 
   private show(held: HeldChatState): void {
+    if (held.state === this.shown) {
+      this.held = held;
+      return;
+    }
     // A patch replaces only the fields it names, so an untouched message list keeps its identity;
     // a new list keeps the objects of the messages that did not change, so only their bubbles redraw.
     if (held.state.messages !== this.shown.messages) held = { ...held, state: { ...held.state, messages: keepUnchanged(this.shown.messages, held.state.messages) } };
@@ -97,6 +151,12 @@ class ChatStateStore {
     this.shown = held.state;
     for (const listener of this.listeners) listener();
   }
+}
+
+/** The appended text when a patch only extends the streamed text, as nearly every patch of a reply does. */
+function onlyAppend(patch: AgentChatStatePatch): string | undefined {
+  for (const field in patch) if (field !== 'streamingTextAppend') return undefined;
+  return patch.streamingTextAppend;
 }
 
 /** `next` with each message equal to the one of the same id in `previous` replaced by that one. */

@@ -1,5 +1,5 @@
 import { monospaceFamily } from '../../../core/theme/app_theme';
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import Markdown, { type Components } from 'react-markdown';
@@ -10,20 +10,15 @@ import remarkGfm from 'remark-gfm';
  * Model output can carry text copied from web pages, so nothing in it acts: raw HTML shows as
  * text, links do not navigate, and an image shows its alt text instead of being requested.
  */
-export function ChatMarkdown({ text, selectable = true, streaming = false }: { text: string; selectable?: boolean; streaming?: boolean }) {
+export function ChatMarkdown({ text, selectable = true }: { text: string; selectable?: boolean }) {
   const theme = useTheme();
   // One style object per theme: the live reply redraws every frame and must not rebuild it.
   const sx = useMemo(() => ({ ...markdownStyle(theme), userSelect: selectable ? 'text' : 'none' }), [theme, selectable]);
   return (
     <Box data-testid="chat-markdown" sx={sx}>
-      {streaming ? <StreamingBlocks text={text} /> : <Blocks text={text} />}
+      <Blocks text={text} />
     </Box>
   );
-}
-
-/** The live reply, re-rendered at most once per frame however fast the fragments come. */
-function StreamingBlocks({ text }: { text: string }) {
-  return <Blocks text={useOncePerFrame(text)} />;
 }
 
 /**
@@ -83,28 +78,6 @@ export function splitBlocks(text: string): string[] {
   }
   if (start < text.length || blocks.length === 0) blocks.push(text.slice(start));
   return blocks;
-}
-
-/** The latest value, taken up at the next animation frame: many changes within a frame draw once. */
-function useOncePerFrame<T>(value: T): T {
-  const [shown, setShown] = useState(value);
-  const latest = useRef(value);
-  const frame = useRef<number | null>(null);
-  useEffect(() => {
-    latest.current = value;
-    if (frame.current !== null) return;
-    frame.current = requestAnimationFrame(() => {
-      frame.current = null;
-      setShown(latest.current);
-    });
-  }, [value]);
-  useEffect(
-    () => () => {
-      if (frame.current !== null) cancelAnimationFrame(frame.current);
-    },
-    [],
-  );
-  return shown;
 }
 
 const inertComponents: Components = {

@@ -38,10 +38,10 @@ export function StreamingBubble() {
   );
 }
 
-export /** The text streamed so far; the only part of the live reply that redraws as fragments arrive. */
+export /** The text streamed so far; the only part of the live reply that redraws as fragments arrive (once a frame, as the chat state shows them). */
 function LiveText() {
   const streamingText = useAgentChatSelector((state) => state.streamingText);
-  return <ChatMarkdown text={streamingText} selectable={false} streaming />;
+  return <ChatMarkdown text={streamingText} selectable={false} />;
 }
 
 export function ToolExecutionGroup({ completed, active }: { completed: readonly ToolExecutionJson[]; active: string | null }) {
