@@ -3,6 +3,7 @@ import { test, expect } from './fixtures';
 import { callApi, queryApi } from './support/api_call';
 import { useAiProviderPeer } from './support/ai_peer';
 import { chatState, prepareAgent, sidebar } from './support/agent_setup';
+import { dragHandleBelow } from './support/mouse_drag';
 
 const peer = useAiProviderPeer();
 
@@ -74,13 +75,7 @@ test.describe('wide picker', () => {
     await expect(dialog.getByTestId('picker-drag-handle')).toHaveCount(3);
 
     // The first row dragged by its handle to below the last.
-    const handle = (await dialog.getByTestId('picker-drag-handle').first().boundingBox())!;
-    const last = (await dialog.getByTestId('picker-item').last().boundingBox())!;
-    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(handle.x + handle.width / 2, handle.y + 20, { steps: 4 });
-    await page.mouse.move(handle.x + handle.width / 2, last.y + last.height * 0.9, { steps: 12 });
-    await page.mouse.up();
+    await dragHandleBelow(page, dialog.getByTestId('picker-drag-handle').first(), dialog.getByTestId('picker-item').last());
     await expect.poll(() => storedOrder(page)).toEqual(['Owl', 'Cat', 'Fox']);
     const sortOrders = (await queryApi<Array<{ name: string; sortOrder: number }>>(page, 'assistants.list')).map((assistant) => [assistant.name, assistant.sortOrder]);
     expect(sortOrders).toEqual([['Owl', 0], ['Cat', 1], ['Fox', 2]]);

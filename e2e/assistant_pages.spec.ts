@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { chatState, findFolder, sessionWithAttachment, sidebar } from './support/agent_setup';
 import { callApi, queryApi } from './support/api_call';
+import { dragHandleBelow } from './support/mouse_drag';
 import { pngFile } from './support/png_file';
 
 interface Assistant {
@@ -211,13 +212,7 @@ async function dragBelow(page: Page, moved: Locator, target: Locator) {
   // The cards become draggable when the drag library has arrived.
   const handle = moved.locator('[data-drag-handle][aria-roledescription]');
   await expect(handle).toBeVisible();
-  const from = (await handle.boundingBox())!;
-  const to = (await target.boundingBox())!;
-  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + 10, { steps: 3 });
-  await page.mouse.move(from.x + from.width / 2, to.y + to.height * 0.9, { steps: 12 });
-  await page.mouse.up();
+  await dragHandleBelow(page, handle, target);
 }
 
 test.describe('the management page', () => {
