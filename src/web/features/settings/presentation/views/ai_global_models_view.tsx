@@ -23,6 +23,16 @@ import { useShowWriteError } from '../write_error';
 type Task = 'summary' | 'dialogue' | 'naming' | 'embedding';
 type Identifiers = Record<Task, string>;
 
+type ChatModelTask = Exclude<Task, 'embedding'>;
+type Texts = ReturnType<typeof useTranslations>;
+
+/** The three tasks that take a chat model, in the order their cards stand. */
+const chatModelTasks: readonly { task: ChatModelTask; icon: ReactNode; texts: (t: Texts) => { title: string; description: string } }[] = [
+  { task: 'summary', icon: <CompressIcon />, texts: (t) => ({ title: t.ai_config.summary_model_title, description: t.ai_config.summary_model_desc }) },
+  { task: 'dialogue', icon: <ChatBubbleOutlineIcon />, texts: (t) => ({ title: t.ai_config.dialogue_model_title, description: t.ai_config.dialogue_model_desc }) },
+  { task: 'naming', icon: <EditOutlinedIcon />, texts: (t) => ({ title: t.ai_config.naming_model_title, description: t.ai_config.naming_model_desc }) },
+];
+
 /** The picker's label drops "默认" ("default"), which only shortens the Chinese titles. */
 export function selectorLabel(title: string): string {
   return title.split('默认').join('');
@@ -107,7 +117,7 @@ function GlobalModelCards({ settings, initial }: { settings: AiSettings; initial
     }
   };
 
-  const chooseChatModel = async (task: Exclude<Task, 'embedding'>, identifier: string) => {
+  const chooseChatModel = async (task: ChatModelTask, identifier: string) => {
     setIdentifiers((before) => ({ ...before, [task]: identifier }));
     if ((await write(task, identifier)) && stillShown()) AppToast.showSuccess(t.ai_config.global_models_updated);
   };
@@ -143,33 +153,18 @@ function GlobalModelCards({ settings, initial }: { settings: AiSettings; initial
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
         {t.ai_config.global_models_title}
       </Typography>
-      <ModelCard
-        task="summary"
-        icon={<CompressIcon />}
-        title={t.ai_config.summary_model_title}
-        description={t.ai_config.summary_model_desc}
-        value={identifiers.summary}
-        options={chatModels}
-        onChanged={(id) => void chooseChatModel('summary', id)}
-      />
-      <ModelCard
-        task="dialogue"
-        icon={<ChatBubbleOutlineIcon />}
-        title={t.ai_config.dialogue_model_title}
-        description={t.ai_config.dialogue_model_desc}
-        value={identifiers.dialogue}
-        options={chatModels}
-        onChanged={(id) => void chooseChatModel('dialogue', id)}
-      />
-      <ModelCard
-        task="naming"
-        icon={<EditOutlinedIcon />}
-        title={t.ai_config.naming_model_title}
-        description={t.ai_config.naming_model_desc}
-        value={identifiers.naming}
-        options={chatModels}
-        onChanged={(id) => void chooseChatModel('naming', id)}
-      />
+      {chatModelTasks.map(({ task, icon, texts }) => (
+        <ModelCard
+          key={task}
+          task={task}
+          icon={icon}
+          title={texts(t).title}
+          description={texts(t).description}
+          value={identifiers[task]}
+          options={chatModels}
+          onChanged={(id) => void chooseChatModel(task, id)}
+        />
+      ))}
       <ModelCard
         task="embedding"
         icon={<HubOutlinedIcon />}
