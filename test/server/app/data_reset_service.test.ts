@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { agentLayerOverrides } from '../../../src/server/app/agent_wiring';
 import { dataClearedMessage } from '../../../src/server/app/data_reset_service';
 import { dataSyncOverrides } from '../../../src/server/app/data_sync_wiring';
@@ -28,6 +28,7 @@ describe('developer data operations', () => {
   const tempDir = useTempDir();
   const installations: Installation[] = [];
   afterEach(async () => {
+    vi.useRealTimers();
     for (const installation of installations.splice(0)) await installation.container.dispose();
   });
 
@@ -126,6 +127,9 @@ describe('developer data operations', () => {
   });
 
   it('demo load keeps the days that already have a diary, and a second load adds nothing', async () => {
+    // The router dates the demo from its own clock: hold the clock at noon so that this test's day and
+    // the router's day are the same one even when the run crosses midnight.
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true, now: new Date(2026, 5, 15, 12, 0, 0) });
     const app = await furnished(false);
     const repository = app.container.read(diaryRepositoryProvider);
     const diaries = diaryRouter.createCaller({ container: app.container } as never);
