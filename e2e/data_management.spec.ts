@@ -2,14 +2,13 @@ import { readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { openAccordion } from './support/accordion';
 import { callApi, queryApi } from './support/api_call';
 
 async function openDataCard(page: Page, baseUrl: string) {
   await callApi(page, 'shell.completeOnboarding');
   await page.goto(`${baseUrl}/settings/general`);
-  const card = page.getByTestId('data-management-card');
-  await card.getByText('Data Management').click();
-  return card;
+  return openAccordion(page.getByTestId('data-management-card'));
 }
 
 const diaryTexts = async (page: Page) => (await queryApi<Array<{ preview: string }>>(page, 'diary.list')).map((diary) => diary.preview);

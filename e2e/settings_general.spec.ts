@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { openAccordion } from './support/accordion';
 import { callApi, queryApi } from './support/api_call';
 import { pngFile } from './support/png_file';
 
@@ -23,9 +24,7 @@ async function openGeneral(page: Page, baseUrl: string) {
 
 /** Opens a collapsed card of the general view. */
 async function expand(page: Page, testId: string) {
-  const card = page.getByTestId(testId);
-  await card.getByRole('button', { expanded: false }).first().click();
-  return card;
+  return openAccordion(page.getByTestId(testId));
 }
 
 test('the general view shows its seven cards in order', async ({ page, app }) => {
