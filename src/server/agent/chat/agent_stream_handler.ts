@@ -142,7 +142,9 @@ async function completeTurn(turn: StreamTurn, event: Extract<AgentEvent, { kind:
       ? message.withUsage({ inputTokens: usage.inputTokens, outputTokens: usage.outputTokens, contextMessages: context })
       : message,
   );
-  if (stored.length > 0) await turn.sessions.addMessages(sessionId, stored, turn.providerId, turn.modelId);
+  // The reply is stored before its end is shown; its search index rows, which SQLite takes
+  // milliseconds to build for a long reply, are written once the end has reached the tabs.
+  if (stored.length > 0) await turn.sessions.addMessages(sessionId, stored, turn.providerId, turn.modelId, { index: false });
   const state = turn.getSessionState(sessionId);
   turn.updateSessionCache(
     sessionId,
@@ -159,6 +161,7 @@ async function completeTurn(turn: StreamTurn, event: Extract<AgentEvent, { kind:
   );
   // The end reaches the tabs first: the follow-ups' own work (building the title request) would hold it up.
   await turn.whenShown?.();
+  await turn.sessions.indexMessages(sessionId, stored);
   const followUp = (work: Promise<void>) => turn.onFollowUp?.(work);
   if (turn.createdSession && event.finalText !== '') {
     followUp(ChatTitleService.generate(event.finalText, turn.client, turn.sessions, turn.modelId, sessionId, turn.userText));

@@ -19,7 +19,7 @@ import { agentDatabaseProvider } from '../database/agent_database_provider';
 import { checkedInsert, checkedUpdate, type AgentMessage, type AgentPart, type AgentPartsCompanion, type AgentSession } from '../database/agent_rows';
 import type { agentSchema} from '../database/agent_tables';
 import { agentMessages, agentParts, agentSessions, compressionSnapshots } from '../database/agent_tables';
-import { deleteMessageIndexRows, insertMessageIndexRows, type MessageSearchHit } from '../database/message_index';
+import { deleteMessageIndexRows, insertMessageIndexRows, type MessageIndexRecord, type MessageSearchHit } from '../database/message_index';
 
 const log = createLogger('SessionManager');
 
@@ -107,6 +107,23 @@ function isIndexed(message: ChatMessage): boolean {
   return (message.role === 'user' || message.role === 'assistant') && message.content !== undefined && message.content.trim() !== '';
 }
 
+function indexRecords(sessionId: string, messages: readonly ChatMessage[]): MessageIndexRecord[] {
+  return messages.filter(isIndexed).map((message) => ({ messageId: message.id, sessionId, role: message.role, content: message.content! }));
+}
+
+function writeIndexRows(db: Database.Database, records: readonly MessageIndexRecord[]): void {
+  insertMessageIndexRows(db, records, (record, error) => log.debug(`indexing message ${record.messageId} failed: ${errorMessage(error)}`));
+}
+
+export interface StoreOptions {
+  /**
+   * False stores the messages without their message index rows, for a caller that writes them
+   * with `indexMessages` once it has done what it must do first: a chat turn shows its end before
+   * SQLite builds the full-text indexes of its replies (milliseconds for a long one).
+   */
+  readonly index?: boolean;
+}
+
 /**
  * Reads and writes the chat sessions of the active vault's agent database: a message is one
  * row plus its part rows, stored in one transaction with the session's `updated_at` and the
@@ -188,26 +205,44 @@ export class SessionManager {
 
   /** Stores one message (the user's, before a turn runs) with its parts and touches the session. */
   async addMessage(sessionId: string, message: ChatMessage): Promise<void> {
-    await this.storeMessages(sessionId, [message], (stored) => ({ isSummary: false, providerId: null, modelId: null, askId: stored.askId ?? null }));
+    await this.storeMessages(sessionId, [message], { index: true }, (stored) => ({ isSummary: false, providerId: null, modelId: null, askId: stored.askId ?? null }));
   }
 
   /**
    * Stores a finished turn's messages in list order, all or none: a tool call is never stored
-   * without its result.
+   * without its result. With `index: false` their message index rows are left to `indexMessages`.
    */
-  async addMessages(sessionId: string, messages: readonly ChatMessage[], providerId: string, modelId: string): Promise<void> {
-    await this.storeMessages(sessionId, messages, (stored) =>
+  async addMessages(sessionId: string, messages: readonly ChatMessage[], providerId: string, modelId: string, options: StoreOptions = {}): Promise<void> {
+    await this.storeMessages(sessionId, messages, { index: options.index ?? true }, (stored) =>
       stored.role === 'assistant' ? { providerId, modelId, askId: stored.askId ?? null } : { providerId: null, modelId: null, askId: stored.askId ?? null },
     );
+  }
+
+  /**
+   * Writes the message index rows of messages stored without them, in one transaction; a message
+   * deleted since gets none. A row that fails is only logged: the message stays unfound by the
+   * search until the next rebuild.
+   */
+  async indexMessages(sessionId: string, messages: readonly ChatMessage[]): Promise<void> {
+    const records = indexRecords(sessionId, messages);
+    if (records.length === 0) return;
+    try {
+      await this.database.write([], (db) => {
+        const isStored = cachedStatement(db.$client, 'SELECT 1 FROM agent_messages WHERE id = ?');
+        writeIndexRows(db.$client, records.filter((record) => isStored.get(record.messageId) !== undefined));
+      });
+    } catch (error) {
+      log.debug(`indexing ${records.length} message(s) failed: ${errorMessage(error)}`);
+    }
   }
 
   private async storeMessages(
     sessionId: string,
     messages: readonly ChatMessage[],
+    options: Required<StoreOptions>,
     columnsOf: (message: ChatMessage) => { isSummary?: boolean; providerId: string | null; modelId: string | null; askId: string | null },
   ): Promise<void> {
     if (messages.length === 0) return;
-    const indexed = messages.filter(isIndexed).map((message) => ({ messageId: message.id, sessionId, role: message.role, content: message.content! }));
     // A turn can end after its session was deleted: its messages would be orphans that no list
     // shows but the message search finds, so a gone session stores nothing.
     const stored = await this.database.write([agentMessages, agentParts, agentSessions], (db) => {
@@ -237,7 +272,7 @@ export class SessionManager {
       for (const part of parts) insertPart.run(part.id, part.messageId, part.sessionId, part.type, part.data);
       cachedStatement(client, 'UPDATE agent_sessions SET updated_at = ? WHERE id = ?').run(Math.floor(Date.now() / 1000), sessionId);
       // The index rows commit with the messages; one that fails is only logged, the messages stay.
-      insertMessageIndexRows(client, indexed, (record, error) => log.debug(`indexing message ${record.messageId} failed: ${errorMessage(error)}`));
+      if (options.index) writeIndexRows(client, indexRecords(sessionId, messages));
       return true;
     });
     if (!stored) log.debug(`session ${sessionId} is gone: ${messages.length} message(s) not stored`);

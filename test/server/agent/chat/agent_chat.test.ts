@@ -61,6 +61,7 @@ describe('AgentChatNotifier: a send', () => {
       ['assistant', 'It is late.', 1000],
     ]);
     expect(stored[1]!.contextMessages?.map((m) => m.content)).toEqual(['What time is it?']);
+    expect((await sessions.searchMessages('late', 5)).map((hit) => hit.message_id)).toEqual([stored[3]!.id]);
     const state = chat.state;
     expect([state.isLoading, state.streamingText, state.totalInputTokens, state.totalOutputTokens, state.lastInputTokens]).toEqual([false, '', 1000, 500, 1000]);
     expect(state.messages.map((m) => m.role)).toEqual(['assistant', 'tool', 'assistant', 'user']);

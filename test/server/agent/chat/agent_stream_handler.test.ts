@@ -36,6 +36,7 @@ function turn(list: AgentEvent[] | AsyncIterable<AgentEvent>, options: { created
   const followUps: Promise<void>[] = [];
   const sessions = {
     addMessages: (_id: string, messages: ChatMessage[]) => Promise.resolve(void record.stored.push(...messages)),
+    indexMessages: () => Promise.resolve(),
     getSession: () => Promise.resolve({ assistantId: options.assistant === false ? null : 'as' }),
     updateSessionTitle: (_id: string, title: string) => Promise.resolve(void record.titles.push(title)),
     addUsage: () => Promise.resolve(),

@@ -121,6 +121,18 @@ describe('SessionManager: storing and reading messages', () => {
     expect((await manager.getMessages(session)).map((message) => message.content)).toEqual(['question', 'answer']);
   });
 
+  it('stores a turn without its index rows when asked, and indexes later only the messages still stored', async () => {
+    const { manager } = await open();
+    const session = await manager.createSession('a1', 'p', 'm', 'Personal');
+    const kept = new ChatMessage({ id: 'msg_kept', role: 'assistant', content: 'walked by the river' });
+    const deleted = new ChatMessage({ id: 'msg_gone', role: 'assistant', content: 'walked in the rain' });
+    await manager.addMessages(session, [kept, deleted], 'p', 'm', { index: false });
+    expect(await manager.searchMessages('walked', 5)).toEqual([]);
+    await manager.deleteMessagesByIds(['msg_gone']);
+    await manager.indexMessages(session, [kept, deleted]);
+    expect((await manager.searchMessages('walked', 5)).map((hit) => hit.message_id)).toEqual(['msg_kept']);
+  });
+
   it('ignores usage for a deleted session and finds messages by text', async () => {
     const { manager } = await open();
     const session = await manager.createSession('a1', 'p', 'm', 'Personal');
