@@ -1,20 +1,19 @@
 import { useEffect, useMemo, useState } from 'react';
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
-import { enUS, jaJP, zhCN, zhTW, type Localization } from '@mui/material/locale';
+import type { Localization } from '@mui/material/locale';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { RouterProvider } from 'react-router';
-import { appLocaleInfo, type AppLocale } from '../../shared/i18n';
+import { appLocaleInfo } from '../../shared/i18n';
 import { followDataRefresh } from '../core/services/data_refresh';
 import { goRouter } from './app_router';
 import { startPageFor } from '../core/router/routes';
 import { AppTheme } from '../core/theme/app_theme';
+import { useToolkitLocalization } from '../core/theme/toolkit_localization';
 import { TranslationProvider, useAppLocale, useTranslations } from '../core/localization/translation_provider';
 import { AppToast, AppToastHost } from '../core/widgets/app_toast';
 import { queryClient, trpcClient, TRPCProvider, useTRPC } from './api';
 import { useEventStream } from './event_stream';
 import { useShellStart, useShellState, useShellStateFollow, type ShellState } from './shell_state';
-
-const toolkitLocales: Readonly<Record<AppLocale, Localization>> = { en: enUS, ja: jaJP, zh: zhCN, zhTw: zhTW };
 
 /** The root view: nothing shows until the language is known; then the themed, routed application. */
 export function VelmoraApp() {
@@ -32,12 +31,13 @@ function ShellGate() {
   const trpc = useTRPC();
   const started = useShellStart();
   const state = useShellState(started);
+  const localization = useToolkitLocalization(state.data?.locale);
   useShellStateFollow();
   useEffect(() => followDataRefresh(trpc.shell.dataRefreshCounter.queryKey()), [trpc]);
-  if (state.data === undefined) return null;
+  if (state.data === undefined || localization === null) return null;
   return (
     <TranslationProvider locale={state.data.locale}>
-      <ThemedApp state={state.data} />
+      <ThemedApp state={state.data} localization={localization} />
     </TranslationProvider>
   );
 }
@@ -55,18 +55,16 @@ function useStartupNotices(): void {
   }, [trpc]);
 }
 
-function ThemedApp({ state }: { state: ShellState }) {
+function ThemedApp({ state, localization }: { state: ShellState; localization: Localization }) {
   useStartupNotices();
   const t = useTranslations();
   const locale = useAppLocale();
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const dark = state.theme.mode === 'dark' || (state.theme.mode === 'system' && systemDark);
-  const theme = useMemo(() => {
-    const localization = toolkitLocales[locale];
-    return dark
-      ? AppTheme.darkTheme(state.theme.seedColor, localization, locale)
-      : AppTheme.lightTheme(state.theme.seedColor, localization, locale);
-  }, [dark, state.theme.seedColor, locale]);
+  const theme = useMemo(
+    () => (dark ? AppTheme.darkTheme(state.theme.seedColor, localization, locale) : AppTheme.lightTheme(state.theme.seedColor, localization, locale)),
+    [dark, state.theme.seedColor, localization, locale],
+  );
 
   useEffect(() => {
     document.title = t.common.app_title;

@@ -7,21 +7,15 @@ import {
   Fab,
   IconButton,
   InputBase,
-  ListItemIcon,
-  ListItemText,
-  Menu,
-  MenuItem,
   Toolbar,
   Typography,
 } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloseIcon from '@mui/icons-material/Close';
 import EditNoteIcon from '@mui/icons-material/EditNote';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
-import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import SearchIcon from '@mui/icons-material/Search';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import TodayIcon from '@mui/icons-material/Today';
@@ -38,9 +32,13 @@ import { currentMonth, getFilteredMeta, monthLabel, todayDiary } from '../diary_
 import { useDiarySearch } from '../use_diary_search';
 import { useDiaryList } from '../use_diary_list';
 import { DiaryGrid } from '../widgets/diary_grid';
-import { YearMonthPickerSheet } from '../widgets/year_month_picker_sheet';
-import { ConfirmDialog } from '../../../../core/widgets/confirm_dialog';
 import { HoverLabel } from '../../../../core/widgets/hover_label';
+import { deferredOverlay } from '../../../../core/lazy/deferred_module';
+
+// Drawn only once opened: they come in chunks of their own (with the toolkit's modal layer).
+const YearMonthPickerSheet = deferredOverlay(() => import('../widgets/year_month_picker_sheet').then((module) => module.YearMonthPickerSheet));
+const VaultSwitchMenu = deferredOverlay(() => import('../widgets/vault_switch_menu').then((module) => module.VaultSwitchMenu));
+const ConfirmDialog = deferredOverlay(() => import('../../../../core/widgets/confirm_dialog').then((module) => module.ConfirmDialog));
 
 /** The diary section's home: the active vault's diaries as cards, by month or all, with a search. */
 export function DiaryListPage() {
@@ -229,24 +227,16 @@ function VaultSwitchButton() {
           <ArrowDropDownIcon sx={{ fontSize: 18, ml: -0.5 }} />
         </IconButton>
       </HoverLabel>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {(vaults.data?.vaults ?? []).map((vault) => {
-          const active = vault.name === activeName;
-          return (
-            <MenuItem
-              key={vault.name}
-              selected={active}
-              onClick={() => {
-                setAnchor(null);
-                if (!active) switchVault.mutate({ name: vault.name });
-              }}
-            >
-              <ListItemIcon>{active ? <CheckCircleIcon color="primary" /> : <RadioButtonUncheckedIcon sx={{ color: 'text.secondary' }} />}</ListItemIcon>
-              <ListItemText>{vault.name}</ListItemText>
-            </MenuItem>
-          );
-        })}
-      </Menu>
+      <VaultSwitchMenu
+        anchor={anchor}
+        vaultNames={(vaults.data?.vaults ?? []).map((vault) => vault.name)}
+        activeName={activeName}
+        onChoose={(name) => {
+          setAnchor(null);
+          if (name !== activeName) switchVault.mutate({ name });
+        }}
+        onClose={() => setAnchor(null)}
+      />
     </>
   );
 }

@@ -23,8 +23,8 @@ import { RagMemoryDialogs } from '../../../settings/presentation/rag_memory_dial
 import { DesktopSidebar } from '../widgets/desktop_sidebar';
 import { decideBack } from './phone_back_action';
 import type { NavigationShell } from '../navigation_shell';
-import { ConfirmDialog } from '../../../../core/widgets/confirm_dialog';
 import { lazyPage } from '../../../../core/router/lazy_page';
+import { deferredOverlay } from '../../../../core/lazy/deferred_module';
 
 // Each section and pushed page is a chunk of its own, loaded when first shown.
 const AgentMainPage = lazyPage(() => import('../../../../agent/presentation/pages/agent_main_page').then((module) => module.AgentMainPage));
@@ -32,6 +32,9 @@ const DataSyncPage = lazyPage(() => import('../../../settings/presentation/pages
 const LanTransferPage = lazyPage(() => import('../../../settings/presentation/pages/lan_transfer_page').then((module) => module.LanTransferPage));
 const SettingsPage = lazyPage(() => import('../../../settings/presentation/pages/settings_page').then((module) => module.SettingsPage));
 const SummaryPage = lazyPage(() => import('../../../summary/presentation/pages/summary_page').then((module) => module.SummaryPage));
+
+// Shown only when the memory index needs a migration: in a chunk of its own (with the toolkit's modal layer).
+const ConfirmDialog = deferredOverlay(() => import('../../../../core/widgets/confirm_dialog').then((module) => module.ConfirmDialog));
 
 const branchPages: readonly ComponentType[] = [DiaryListPage, AgentMainPage, SummaryPage, SettingsPage, DataSyncPage, LanTransferPage];
 

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 
 /**
  * A module that the first page can do without: it stays out of the start-up script, in a chunk of
@@ -37,5 +37,18 @@ export function deferredModule<M>(load: () => Promise<M>): () => M | null {
     // Again after a failed fetch.
     useEffect(start, []);
     return module;
+  };
+}
+
+/**
+ * A view that draws nothing until it is asked to show something (a dialog, a sheet, a menu), kept
+ * out of the start-up script the same way: until its chunk has arrived it draws nothing, and one
+ * opened before that shows as soon as the chunk is there.
+ */
+export function deferredOverlay<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const useView = deferredModule(load);
+  return function DeferredOverlay(props: P) {
+    const View = useView();
+    return View ? <View {...props} /> : null;
   };
 }
