@@ -33,11 +33,13 @@ function row(id: number, content: string, tags: string): JournalIndexRow {
 }
 
 /** What LIKE over the text table finds: every diary holding each keyword in its text or tags. */
-function likeIds(db: Database.Database, keywords: string): number[] {
+function likeIds(db: Database.Database, keywords: string, dates: { start: string; end: string } | null = null): number[] {
   const words = keywords.split(/\s+/).filter((word) => word !== '');
-  const where = words.map(() => "(f.content LIKE ? ESCAPE '\\' OR f.tags LIKE ? ESCAPE '\\')").join(' AND ') || '1';
-  const sql = `SELECT i.id FROM journals_fts f JOIN journals_index i ON f.rowid = i.id WHERE ${where} ORDER BY i.date DESC, i.id DESC`;
-  return (db.prepare(sql).all(...words.flatMap((word) => [`%${escapeLike(word)}%`, `%${escapeLike(word)}%`])) as Array<{ id: number }>).map((found) => found.id);
+  const conditions = words.map(() => "(f.content LIKE ? ESCAPE '\\' OR f.tags LIKE ? ESCAPE '\\')");
+  if (dates) conditions.push('i.date >= ? AND i.date <= ?');
+  const sql = `SELECT i.id FROM journals_fts f JOIN journals_index i ON f.rowid = i.id WHERE ${conditions.join(' AND ') || '1'} ORDER BY i.date DESC, i.id DESC`;
+  const values = [...words.flatMap((word) => [`%${escapeLike(word)}%`, `%${escapeLike(word)}%`]), ...(dates ? [dates.start, dates.end] : [])];
+  return (db.prepare(sql).all(...values) as Array<{ id: number }>).map((found) => found.id);
 }
 
 const ids = (db: Database.Database, keywords: string) => searchDiaries(db, { keywords, limit: 100 }).map((meta) => meta.id);
@@ -88,18 +90,53 @@ describe('diary search', () => {
     }
   });
 
-  it('keeps list order and the limit when the search table finds more rows than LIKE keeps', async () => {
+  it('keeps list order and the limit whichever way the ids run against the dates', async () => {
     const index = await indexOf();
-    // The table folds accents, LIKE does not: every other row is a match of the table only.
-    const many = Array.from({ length: 130 }, (_, n) => {
-      const date = `2025-01-01T00:${String(Math.floor(n / 60)).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}.000`;
-      return { upsert: { ...row(100 + n, n % 2 === 0 ? `a cafe visit ${n}` : `a café visit ${n}`, ''), date, filePath: date, createdAt: date, updatedAt: date } };
-    });
-    index.applyJournalIndexChanges(many);
-    for (const limit of [1, 30, 60, 100]) {
-      expect(searchDiaries(index.database, { keywords: 'cafe', limit }).map((meta) => meta.id), `limit ${limit}`).toEqual(likeIds(index.database, 'cafe').slice(0, limit));
+    // 300 rows the table finds for "cafe", one in two only by the table (it folds accents, LIKE
+    // does not), two on each day; more than one chunk of matches is read.
+    const relations: Array<[string, (n: number) => number]> = [
+      ['ids follow the dates', (n) => 1000 + n],
+      ['ids run against the dates', (n) => 2000 - n],
+      ['ids shuffled', (n) => 3000 + ((n * 7919) % 300)],
+    ];
+    let previous: number[] = [];
+    for (const [relation, idOf] of relations) {
+      const rows = Array.from({ length: 300 }, (_, n) => {
+        const date = `2025-01-${String(1 + Math.floor(n / 20)).padStart(2, '0')}T${String(Math.floor(n / 2) % 10).padStart(2, '0')}:00:00.000`;
+        const id = idOf(n);
+        return { ...row(id, n % 3 === 0 ? `a café visit ${n}` : `a cafe visit ${n}`, ''), date, filePath: `f${id}`, createdAt: date, updatedAt: date };
+      });
+      index.applyJournalIndexChanges([...previous.map((id) => ({ deleteId: id })), ...rows.map((upsert) => ({ upsert }))]);
+      previous = rows.map((upserted) => upserted.id);
+      const all = likeIds(index.database, 'cafe');
+      expect(all, relation).toHaveLength(200);
+      for (const limit of [1, 100, 128, 129, 200, 500]) {
+        expect(searchDiaries(index.database, { keywords: 'cafe', limit }).map((meta) => meta.id), `${relation}, limit ${limit}`).toEqual(all.slice(0, limit));
+      }
+      const dates = { start: '2025-01-03T00:00:00.000', end: '2025-01-05T00:00:00.000' };
+      const bounded = searchDiaries(index.database, { keywords: 'cafe', start: new Date(2025, 0, 3), end: new Date(2025, 0, 5), limit: 500 });
+      expect(bounded.map((meta) => meta.id), `${relation}, dates`).toEqual(likeIds(index.database, 'cafe', dates));
     }
-    expect(likeIds(index.database, 'cafe')).toHaveLength(65);
+  });
+
+  it('answers from the index as it is after each write, through this connection or another', async () => {
+    const index = await indexOf();
+    const db = index.database;
+    const expectFound = (step: string, expected: number[]) => {
+      expect(likeIds(db, 'sunset'), step).toEqual(expected);
+      expect(ids(db, 'sunset'), step).toEqual(expected);
+    };
+    expectFound('before', [5, 3, 1]);
+    index.applyJournalIndexChanges([{ upsert: { ...row(1, diaries[0]![1], 'walk'), date: '2024-07-01T00:00:00.000' } }]);
+    expectFound('a date moved', [1, 5, 3]);
+    index.applyJournalIndexChanges([{ upsert: row(9, 'sunset again', '') }]);
+    expectFound('a new diary', [1, 9, 5, 3]);
+    index.applyJournalIndexChanges([{ deleteId: 5 }]);
+    expectFound('a deletion', [1, 9, 3]);
+    const other = new Database(db.name);
+    other.prepare("UPDATE journals_index SET date = '2020-01-01T00:00:00.000' WHERE id = 1").run();
+    other.close();
+    expectFound('another connection', [9, 3, 1]);
   });
 
   it('keeps the search table in step with every upsert and delete', async () => {

@@ -1,7 +1,9 @@
 import type Database from 'better-sqlite3';
 import type { DiaryMeta } from '../../../../shared/diary/diary_meta';
 import { escapeLike } from '../../../core/database/like_pattern';
+import { cachedStatement } from '../../../core/database/statement_cache';
 import { formatLocalDateTime } from '../../../../shared/time/local_date_time';
+import { diaryListOrderOf } from './diary_list_order';
 import { hasSearchTable, searchPhraseOf, searchTableName } from './diary_search_table';
 import { diaryMetasOfRows, type DiaryListRow } from './index_rows';
 
@@ -40,24 +42,13 @@ export function searchDiaries(db: Database.Database, query: DiarySearchQuery): D
       'ORDER BY i.date DESC, i.id DESC',
       'LIMIT ?',
     ].join('\n');
-    return diaryMetasOfRows(db.prepare(sql).all(...likeValues, ...dateBounds.values, query.limit) as DiaryListRow[]);
+    return diaryMetasOfRows(cachedStatement(db, sql).all(...likeValues, ...dateBounds.values, query.limit) as DiaryListRow[]);
   }
-  // The matches in list order, from the search table and the dates alone: no text is read yet.
-  const candidates = (
-    db
-      .prepare(
-        [
-          `SELECT s.rowid AS id FROM ${searchTableName} s`,
-          'JOIN journals_index i ON i.id = s.rowid',
-          `WHERE s.${searchTableName} MATCH ?${dateBounds.conditions.map((condition) => ` AND ${condition}`).join('')}`,
-          'ORDER BY i.date DESC, i.id DESC',
-        ].join('\n'),
-      )
-      .all(phrases.join(' AND '), ...dateBounds.values) as Array<{ id: number }>
-  ).map((row) => row.id);
+  const candidates = dateBounds.conditions.length === 0 ? matchesInListOrder(db, phrases.join(' AND ')) : matchesInRange(db, phrases.join(' AND '), dateBounds);
   // Then LIKE on their texts, a batch at a time in that order, until the limit is reached: a
   // common word reads about as many texts as it returns.
-  const confirm = db.prepare(
+  const confirm = cachedStatement(
+    db,
     [
       'SELECT i.id, i.date, i.updated_at, f.content, f.tags',
       'FROM json_each(?) c',
@@ -69,10 +60,74 @@ export function searchDiaries(db: Database.Database, query: DiarySearchQuery): D
   );
   const found: DiaryListRow[] = [];
   const batch = Math.max(query.limit, 50);
-  for (let start = 0; start < candidates.length && found.length < query.limit; start += batch) {
-    found.push(...(confirm.all(JSON.stringify(candidates.slice(start, start + batch)), ...likeValues) as DiaryListRow[]));
+  while (found.length < query.limit) {
+    const ids = take(candidates, batch);
+    if (ids.length === 0) break;
+    found.push(...(confirm.all(JSON.stringify(ids), ...likeValues) as DiaryListRow[]));
   }
   return diaryMetasOfRows(found.slice(0, query.limit));
+}
+
+/**
+ * The ids of the rows the search table matches, in list order, found newest id first a chunk
+ * at a time. A match is handed on once no row of a smaller id (none of them read yet) can
+ * come before it in the list; since ids follow the time a diary was written, a common word's
+ * first hundred matches usually need little more than a hundred read. Rows with no index row
+ * are left out, as a join with the index leaves them out.
+ */
+function* matchesInListOrder(db: Database.Database, match: string): Generator<number> {
+  const order = diaryListOrderOf(db);
+  const first = cachedStatement(db, `SELECT rowid FROM ${searchTableName} WHERE ${searchTableName} MATCH ? ORDER BY rowid DESC LIMIT ?`).pluck();
+  const next = cachedStatement(db, `SELECT rowid FROM ${searchTableName} WHERE ${searchTableName} MATCH ? AND rowid < ? ORDER BY rowid DESC LIMIT ?`).pluck();
+  // Places of the matches read and not handed on yet, ascending from `start`.
+  let waiting = new Int32Array(0);
+  let start = 0;
+  let lastRead: number | null = null;
+  let chunk = firstChunk;
+  for (;;) {
+    const ids = (lastRead === null ? first.all(match, chunk) : next.all(match, lastRead, chunk)) as number[];
+    const allRead = ids.length < chunk;
+    const places = new Int32Array(waiting.length - start + ids.length);
+    places.set(waiting.subarray(start));
+    let count = waiting.length - start;
+    for (const id of ids) {
+      const place = order.placeOf(id);
+      if (place !== undefined) places[count++] = place;
+    }
+    waiting = places.subarray(0, count).sort();
+    start = 0;
+    if (ids.length > 0) lastRead = ids[ids.length - 1]!;
+    // Every match not read yet has a smaller id than the last one read.
+    const unreadFrom = allRead || lastRead === null ? order.size : order.bestPlaceBelow(lastRead);
+    while (start < waiting.length && waiting[start]! < unreadFrom) yield order.idAt(waiting[start++]!);
+    if (allRead) return;
+    chunk *= 4;
+  }
+}
+
+/** The first chunk of matches read: about what one answer of the page holds. */
+const firstChunk = 128;
+
+/** The matches within date bounds in list order, the dates joined in SQL, which also applies them. */
+function matchesInRange(db: Database.Database, match: string, dateBounds: { conditions: string[]; values: string[] }): Iterator<number> {
+  const sql = [
+    `SELECT s.rowid FROM ${searchTableName} s`,
+    'JOIN journals_index i ON i.id = s.rowid',
+    `WHERE s.${searchTableName} MATCH ?${dateBounds.conditions.map((condition) => ` AND ${condition}`).join('')}`,
+    'ORDER BY i.date DESC, i.id DESC',
+  ].join('\n');
+  return (cachedStatement(db, sql).pluck().all(match, ...dateBounds.values) as number[]).values();
+}
+
+/** Up to `count` more values of `values`. */
+function take(values: Iterator<number>, count: number): number[] {
+  const taken: number[] = [];
+  while (taken.length < count) {
+    const next = values.next();
+    if (next.done) break;
+    taken.push(next.value);
+  }
+  return taken;
 }
 
 function dateConditions(query: DiarySearchQuery): { conditions: string[]; values: string[] } {

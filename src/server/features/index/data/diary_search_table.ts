@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { cachedStatement } from '../../../core/database/statement_cache';
 import { createLogger, errorMessage } from '../../../core/logging/logger';
 
 const log = createLogger('DiarySearchTable');
@@ -105,7 +106,7 @@ export function searchPhraseOf(keyword: string): string | null {
 }
 
 export function hasSearchTable(db: Database.Database): boolean {
-  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(searchTableName) !== undefined;
+  return cachedStatement(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(searchTableName) !== undefined;
 }
 
 /**

@@ -1,0 +1,84 @@
+import type Database from 'better-sqlite3';
+import { cachedStatement } from '../../../core/database/statement_cache';
+
+/**
+ * Every row of the index in list order (date, then id, newest first): the order a search
+ * answers in. Sorting a common word's ten thousand matches by their dates in SQL costs a row
+ * lookup each; with the order at hand the matches are put in place by their ids, and since ids
+ * are handed out in time order, the newest matches are known to come first without reading the
+ * older ones.
+ */
+export class DiaryListOrder {
+  private readonly sortedIds: Float64Array;
+  /** The place of the row whose id is `sortedIds[i]`. */
+  private readonly placeBySorted: Int32Array;
+  /** The smallest place among the rows whose ids come before `sortedIds[i]`; the last entry covers them all. */
+  private readonly bestPlaceBefore: Int32Array;
+
+  /** `idsInOrder`: every id of the index, newest first. */
+  constructor(private readonly idsInOrder: readonly number[]) {
+    const count = idsInOrder.length;
+    this.sortedIds = Float64Array.from(idsInOrder).sort();
+    this.placeBySorted = new Int32Array(count);
+    for (let place = 0; place < count; place++) this.placeBySorted[this.indexOf(idsInOrder[place]!)] = place;
+    this.bestPlaceBefore = new Int32Array(count + 1);
+    this.bestPlaceBefore[0] = count;
+    for (let i = 0; i < count; i++) this.bestPlaceBefore[i + 1] = Math.min(this.bestPlaceBefore[i]!, this.placeBySorted[i]!);
+  }
+
+  get size(): number {
+    return this.idsInOrder.length;
+  }
+
+  /** The row's place in the list, 0 for the newest; undefined for an id with no index row. */
+  placeOf(id: number): number | undefined {
+    const index = this.indexOf(id);
+    return this.sortedIds[index] === id ? this.placeBySorted[index] : undefined;
+  }
+
+  idAt(place: number): number {
+    return this.idsInOrder[place]!;
+  }
+
+  /** The smallest place any row with an id below `id` has; `size` when there is none. */
+  bestPlaceBelow(id: number): number {
+    return this.bestPlaceBefore[this.indexOf(id)]!;
+  }
+
+  /** The first index of `sortedIds` whose id is not below `id`. */
+  private indexOf(id: number): number {
+    let low = 0;
+    let high = this.sortedIds.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (this.sortedIds[middle]! < id) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+}
+
+const keptOrders = new WeakMap<Database.Database, { stamp: string; order: DiaryListOrder }>();
+
+/**
+ * The list order of the index behind `db`, read again only when the index may have changed
+ * since: any row this connection has written, and any commit of another connection, counts.
+ */
+export function diaryListOrderOf(db: Database.Database): DiaryListOrder {
+  const stamp = writeStampOf(db);
+  const kept = keptOrders.get(db);
+  if (kept && kept.stamp === stamp) return kept.order;
+  const ids = cachedStatement(db, 'SELECT id FROM journals_index ORDER BY date DESC, id DESC').pluck().all() as number[];
+  const order = new DiaryListOrder(ids);
+  keptOrders.set(db, { stamp, order });
+  return order;
+}
+
+/**
+ * Changes with every row written through this connection (rolled-back writes too, which only
+ * costs a read) and with every commit of another connection to the same file.
+ */
+function writeStampOf(db: Database.Database): string {
+  const [changes, dataVersion] = cachedStatement(db, 'SELECT total_changes(), data_version FROM pragma_data_version').raw().get() as [number, number];
+  return `${changes}:${dataVersion}`;
+}
