@@ -280,7 +280,7 @@ export class AgentChatNotifier {
         assistants: this.ref.read(assistantRepositoryProvider),
         pricing: this.ref.read(modelPricingServiceProvider),
         sessionId,
-        events: runner.run(turn.askId, toolContext, preparation.history, { signal: stop.signal }),
+        events: runner.runBatches(turn.askId, toolContext, preparation.history, { signal: stop.signal }),
         userText: turn.userText,
         whenShown: () => this.publisher.whenSent(),
         onFollowUp: (work) => this.track(work),

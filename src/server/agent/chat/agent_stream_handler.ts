@@ -35,7 +35,8 @@ export interface StreamTurn {
   readonly assistants: Pick<AssistantRepository, 'get'>;
   readonly pricing?: ModelPricingService | undefined;
   readonly sessionId: string;
-  readonly events: AsyncIterable<AgentEvent>;
+  /** The run's events, one at a time or in batches (`AgentRunner.runBatches`). */
+  readonly events: AsyncIterable<AgentEvent | readonly AgentEvent[]>;
   readonly userText: string;
   /** Resolves once the state changes made so far have reached the tabs; the follow-ups start after it. */
   readonly whenShown?: (() => Promise<void>) | undefined;
@@ -63,28 +64,30 @@ export const AgentStreamHandler = {
       turn.updateSessionCache(sessionId, change(turn.getSessionState(sessionId)));
     };
     try {
-      for await (const event of turn.events) {
-        if (!turn.isCurrent()) return text.drop();
-        switch (event.kind) {
-          case 'AgentTextDelta':
-            text.add(event.text);
-            break;
-          case 'AgentToolStart':
-            update((state) => state.copyWith({ activeToolName: () => event.toolCall.name }));
-            break;
-          case 'AgentToolComplete':
-            update((state) => state.copyWith({ completedTools: [...state.completedTools, new ToolExecution(event.toolCall.name, event.durationMs)], activeToolName: () => undefined }));
-            if (diaryWriteTools.has(event.toolCall.name) && event.result.success) turn.refreshDiaryIndexAfterWrite(event.toolCall.arguments);
-            break;
-          case 'AgentError':
-            update((state) => failed(state, event.error.message));
-            break;
-          case 'AgentComplete':
-            text.flush();
-            await completeTurn(turn, event);
-            break;
-          default:
-            break;
+      for await (const item of turn.events) {
+        for (const event of 'kind' in item ? [item] : item) {
+          if (!turn.isCurrent()) return text.drop();
+          switch (event.kind) {
+            case 'AgentTextDelta':
+              text.add(event.text);
+              break;
+            case 'AgentToolStart':
+              update((state) => state.copyWith({ activeToolName: () => event.toolCall.name }));
+              break;
+            case 'AgentToolComplete':
+              update((state) => state.copyWith({ completedTools: [...state.completedTools, new ToolExecution(event.toolCall.name, event.durationMs)], activeToolName: () => undefined }));
+              if (diaryWriteTools.has(event.toolCall.name) && event.result.success) turn.refreshDiaryIndexAfterWrite(event.toolCall.arguments);
+              break;
+            case 'AgentError':
+              update((state) => failed(state, event.error.message));
+              break;
+            case 'AgentComplete':
+              text.flush();
+              await completeTurn(turn, event);
+              break;
+            default:
+              break;
+          }
         }
       }
     } catch (error) {

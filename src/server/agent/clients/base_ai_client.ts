@@ -128,11 +128,21 @@ export abstract class BaseAiClient {
    * connection lost mid-body is thrown to the reader.
    */
   async *chatStream(messages: readonly ChatMessage[], modelId: string, options: ChatStreamOptions = {}): AsyncGenerator<StreamEvent, void, undefined> {
+    for await (const batch of this.chatStreamBatches(messages, modelId, options)) {
+      for (const event of batch) yield event;
+    }
+  }
+
+  /**
+   * The events of `chatStream`, handed over the events of one network chunk at a time (never an
+   * empty batch), for a reader that would otherwise pay an asynchronous step per fragment.
+   */
+  async *chatStreamBatches(messages: readonly ChatMessage[], modelId: string, options: ChatStreamOptions = {}): AsyncGenerator<readonly StreamEvent[], void, undefined> {
     const cancel = new AbortController();
     try {
       const opened = await this.openChatStream(messages, modelId, options.tools ?? [], cancel.signal);
       if (!(opened instanceof Response)) {
-        yield opened;
+        yield [opened];
         return;
       }
       const parser = this.createStreamParser(modelId);
@@ -148,7 +158,7 @@ export abstract class BaseAiClient {
           if (pending.length > 0) {
             const batch = pending;
             pending = [];
-            for (const event of batch) yield event;
+            yield batch;
           }
           if (ended) return;
         }
@@ -156,8 +166,8 @@ export abstract class BaseAiClient {
         throw redactedFailure(error, this.secrets);
       }
       reader.end(onPayload);
-      for (const event of pending) yield event;
-      if (!ended) yield StreamEvents.streamDone(parser.usage);
+      if (!ended) pending.push(StreamEvents.streamDone(parser.usage));
+      if (pending.length > 0) yield pending;
     } finally {
       cancel.abort();
     }

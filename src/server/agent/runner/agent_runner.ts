@@ -50,6 +50,21 @@ export class AgentRunner {
    * (`return()` or the signal) ends it, aborting the model request in flight.
    */
   async *run(askId: string, toolContext: ToolContext, history: readonly ChatMessage[], options: AgentRunOptions = {}): AsyncGenerator<AgentEvent, void, undefined> {
+    for await (const batch of this.runBatches(askId, toolContext, history, options)) {
+      for (const event of batch) {
+        // A reader that stops while handed one event gets none more of its batch.
+        if (options.signal?.aborted) return;
+        yield event;
+      }
+    }
+  }
+
+  /**
+   * The events of `run`, handed over in batches (never empty): the text of one network chunk
+   * comes as one batch of fragments, so a reader of a long reply pays an asynchronous step per
+   * chunk rather than per fragment. Every other event stands alone, in the same order.
+   */
+  async *runBatches(askId: string, toolContext: ToolContext, history: readonly ChatMessage[], options: AgentRunOptions = {}): AsyncGenerator<readonly AgentEvent[], void, undefined> {
     const signal = options.signal;
     const working: ChatMessage[] = [...history];
     const newMessages: ChatMessage[] = [];
@@ -58,35 +73,40 @@ export class AgentRunner {
 
     for (let step = 0; step < this.config.maxSteps; step++) {
       if (signal?.aborted) return;
-      yield { kind: 'AgentStepInfo' };
+      yield [{ kind: 'AgentStepInfo' }];
       let text = '';
       let reasoning = '';
       const calls: ToolCall[] = [];
       let usage: TokenUsage | undefined;
       const request = [ChatMessage.system(this.config.systemPrompt), ...working];
       // Leaving this loop early (error, cancel) returns from the client's generator, which aborts the request.
-      for await (const event of this.client.chatStream(request, this.config.modelId, { tools })) {
+      for await (const events of this.client.chatStreamBatches(request, this.config.modelId, { tools })) {
         if (signal?.aborted) return;
-        switch (event.kind) {
-          case 'TextDelta':
-            text += event.text;
-            yield { kind: 'AgentTextDelta', text: event.text };
-            break;
-          case 'ReasoningDelta':
-            reasoning += event.text;
-            break;
-          case 'ToolCallComplete':
-            calls.push(event.toolCall);
-            break;
-          case 'StreamDone':
-            usage = event.usage;
-            break;
-          case 'StreamError':
-            yield { kind: 'AgentError', error: event.error };
-            return;
-          default:
-            break;
+        const out: AgentEvent[] = [];
+        for (const event of events) {
+          switch (event.kind) {
+            case 'TextDelta':
+              text += event.text;
+              out.push({ kind: 'AgentTextDelta', text: event.text });
+              break;
+            case 'ReasoningDelta':
+              reasoning += event.text;
+              break;
+            case 'ToolCallComplete':
+              calls.push(event.toolCall);
+              break;
+            case 'StreamDone':
+              usage = event.usage;
+              break;
+            case 'StreamError':
+              out.push({ kind: 'AgentError', error: event.error });
+              yield out;
+              return;
+            default:
+              break;
+          }
         }
+        if (out.length > 0) yield out;
       }
       if (signal?.aborted) return;
       if (usage) {
@@ -103,22 +123,22 @@ export class AgentRunner {
       working.push(assistant);
       newMessages.push(assistant);
       if (calls.length === 0) {
-        yield { kind: 'AgentComplete', finalText: text, newMessages, usage: summedUsage(sums) };
+        yield [{ kind: 'AgentComplete', finalText: text, newMessages, usage: summedUsage(sums) }];
         return;
       }
       for (const call of calls) {
-        yield { kind: 'AgentToolStart', toolCall: call };
+        yield [{ kind: 'AgentToolStart', toolCall: call }];
         const started = performance.now();
         const result = await this.execute(call, toolContext);
         const durationMs = Math.round(performance.now() - started);
         if (signal?.aborted) return;
-        yield { kind: 'AgentToolComplete', toolCall: call, result, durationMs };
+        yield [{ kind: 'AgentToolComplete', toolCall: call, result, durationMs }];
         const toolMessage = new ChatMessage({ id: ChatMessage.generateId(), role: 'tool', content: result.text, toolCallId: call.id, toolName: call.name, askId });
         working.push(toolMessage);
         newMessages.push(toolMessage);
       }
     }
-    yield { kind: 'AgentComplete', finalText: stepLimitNotice(this.config.maxSteps), newMessages, usage: summedUsage(sums) };
+    yield [{ kind: 'AgentComplete', finalText: stepLimitNotice(this.config.maxSteps), newMessages, usage: summedUsage(sums) }];
   }
 
   /** The call's result; an unknown tool or a throwing one answers an "Error: " text and the run goes on. */

@@ -192,6 +192,21 @@ describe('AgentRunner edge cases', () => {
     expect(json.tools.map((tool) => tool.function.name)).toEqual(['lookup', 'boom']);
   });
 
+  it('hands the fragments of one network chunk over as one batch, and a reader that stops on a fragment gets no more of its batch', async () => {
+    peer().reply(chatPath, streamReplies.openAi({ text: ['a', 'b', 'c'], usage: { input: 1, output: 3 } }));
+    const batches: string[][] = [];
+    for await (const batch of runner('openai', []).runBatches('ask', bareToolContext, history)) batches.push(batch.map((event) => event.kind));
+    expect(batches).toEqual([['AgentStepInfo'], ['AgentTextDelta', 'AgentTextDelta', 'AgentTextDelta'], ['AgentComplete']]);
+
+    const stop = new AbortController();
+    const seen: unknown[] = [];
+    for await (const event of runner('openai', []).run('ask', bareToolContext, history, { signal: stop.signal })) {
+      seen.push(summarize([event])[0]);
+      if (event.kind === 'AgentTextDelta') stop.abort();
+    }
+    expect(seen).toEqual([['step'], ['text', 'a']]);
+  });
+
   it('a cancel while a tool runs lets it finish, delivers no completion and sends nothing more', async () => {
     peer().reply(chatPath, streamReplies.openAi(callOf('slow')));
     let release!: () => void;
