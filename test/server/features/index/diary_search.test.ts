@@ -127,16 +127,20 @@ describe('diary search', () => {
       expect(ids(db, 'sunset'), step).toEqual(expected);
     };
     expectFound('before', [5, 3, 1]);
+    index.applyJournalIndexChanges([{ upsert: row(2, 'a sunset over the roofs', '') }, { upsert: row(3, 'no longer', '') }]);
+    expectFound('texts saved again on their days', [5, 2, 1]);
     index.applyJournalIndexChanges([{ upsert: { ...row(1, diaries[0]![1], 'walk'), date: '2024-07-01T00:00:00.000' } }]);
-    expectFound('a date moved', [1, 5, 3]);
+    expectFound('a date moved', [1, 5, 2]);
     index.applyJournalIndexChanges([{ upsert: row(9, 'sunset again', '') }]);
-    expectFound('a new diary', [1, 9, 5, 3]);
+    expectFound('a new diary', [1, 9, 5, 2]);
     index.applyJournalIndexChanges([{ deleteId: 5 }]);
-    expectFound('a deletion', [1, 9, 3]);
+    expectFound('a deletion', [1, 9, 2]);
+    index.applyJournalIndexChanges([{ upsert: { ...row(5, 'sunset, back', ''), date: '2024-08-01T00:00:00.000' } }]);
+    expectFound('a deleted diary back on another day', [5, 1, 9, 2]);
     const other = new Database(db.name);
     other.prepare("UPDATE journals_index SET date = '2020-01-01T00:00:00.000' WHERE id = 1").run();
     other.close();
-    expectFound('another connection', [9, 3, 1]);
+    expectFound('another connection', [5, 9, 2, 1]);
   });
 
   it('keeps the search table in step with every upsert and delete', async () => {

@@ -58,7 +58,7 @@ export class DiaryListOrder {
   }
 }
 
-const keptOrders = new WeakMap<Database.Database, { stamp: string; order: DiaryListOrder }>();
+const keptOrders = new WeakMap<Database.Database, { stamp: string; readonly order: DiaryListOrder }>();
 
 /**
  * The list order of the index behind `db`, read again only when the index may have changed
@@ -72,6 +72,38 @@ export function diaryListOrderOf(db: Database.Database): DiaryListOrder {
   const order = new DiaryListOrder(ids);
   keptOrders.set(db, { stamp, order });
   return order;
+}
+
+/** A change to the index as far as the list order is concerned. */
+export type IndexRowChange = { readonly upsert: { readonly id: number; readonly date: string } } | { readonly deleteId: number };
+
+/** The most changes one write may hold and keep the order: each upsert's stored date is read first. */
+const keptThroughAtMost = 16;
+
+/**
+ * Runs `write`, which applies `changes` to the index through `db`, and keeps the connection's
+ * list order through it when the changes cannot move a row in it: each upsert keeps its row's
+ * date (a diary saved again) and a deleted row only leaves a gap no match falls into. A new row
+ * or a moved date has the next search read the order again; so does a large write, such as a
+ * scan's batch.
+ */
+export function writeKeepingListOrder(db: Database.Database, changes: readonly IndexRowChange[], write: () => void): void {
+  const kept = keptOrders.get(db);
+  const keeps =
+    kept !== undefined &&
+    changes.length <= keptThroughAtMost &&
+    kept.stamp === writeStampOf(db) &&
+    changes.every((change) => !('upsert' in change) || storedDateOf(db, change.upsert.id) === change.upsert.date);
+  try {
+    write();
+  } finally {
+    // Written or rolled back, the rows are where the order has them.
+    if (keeps) kept.stamp = writeStampOf(db);
+  }
+}
+
+function storedDateOf(db: Database.Database, id: number): string | undefined {
+  return cachedStatement(db, 'SELECT date FROM journals_index WHERE id = ?').pluck().get(id) as string | undefined;
 }
 
 /**

@@ -7,6 +7,7 @@ import { Notifier, notifierProvider, type Ref } from '../../../core/providers/pr
 import { storagePathServiceProvider } from '../../../core/storage/storage_path_provider';
 import type { ProviderContainer } from '../../../core/providers/provider_container';
 import { activeVaultNameProvider, vaultServiceProvider } from '../../../core/storage/vault_service';
+import { writeKeepingListOrder } from './diary_list_order';
 import { hasSearchTable, searchTableName, searchTextOf } from './diary_search_table';
 import { openShadowIndexFile, removeDatabaseFiles, shadowIndexFileName } from './shadow_index_schema';
 
@@ -144,7 +145,8 @@ export class ShadowIndexDatabase extends Notifier<ShadowIndexState> {
       }
     });
     this.writes++;
-    this.changeTransaction(changes);
+    const transaction = this.changeTransaction;
+    writeKeepingListOrder(this.database, changes, () => transaction(changes));
   }
 
   /**
