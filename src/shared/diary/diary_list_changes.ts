@@ -19,18 +19,23 @@ export function compareDiaryMetas(a: DiaryMeta, b: DiaryMeta): number {
   return b.date.getTime() - a.date.getTime() || b.id - a.id;
 }
 
+// Up to this many changes (a save, a deletion, an outside edit) are put in place one by one, each
+// with a binary search and a splice; more (a scan's batch) are merged in one pass over the list.
+const changesPutInPlace = 16;
+
 /**
  * The list with the changes applied: each upsert replaces the entry of its id and takes its place
- * in order (the last upsert of an id wins). The upserts are sorted and merged in, so a scan that
- * adds thousands of entries at once costs one pass over the list.
+ * in order (the last upsert of an id wins). `list` is in `compareDiaryMetas` order and holds each
+ * id once. A few changes cost a search each; many are sorted and merged in, so a scan that adds
+ * thousands of entries at once costs one pass over the list.
  */
 export function applyDiaryListChanges(list: readonly DiaryMeta[], upserts: readonly DiaryMeta[], deletes: readonly number[]): DiaryMeta[] {
   const latest = new Map<number, DiaryMeta>();
   for (const meta of upserts) latest.set(meta.id, meta);
   const gone = new Set<number>(deletes);
   for (const id of latest.keys()) gone.add(id);
-  const kept = gone.size === 0 ? list : list.filter((entry) => !gone.has(entry.id));
-  if (latest.size === 0) return [...kept];
+  if (gone.size <= changesPutInPlace) return withChangesPutInPlace(list, gone, [...latest.values()]);
+  const kept = list.filter((entry) => !gone.has(entry.id));
   const added = [...latest.values()].sort(compareDiaryMetas);
   const next: DiaryMeta[] = [];
   let from = 0;
@@ -40,4 +45,38 @@ export function applyDiaryListChanges(list: readonly DiaryMeta[], upserts: reado
   }
   while (from < kept.length) next.push(kept[from++]!);
   return next;
+}
+
+function withChangesPutInPlace(list: readonly DiaryMeta[], gone: ReadonlySet<number>, added: readonly DiaryMeta[]): DiaryMeta[] {
+  // Spread, not slice: V8 copies a frozen array (the server's list) with slice many times slower.
+  const next = [...list];
+  const replaced = new Set<number>();
+  for (const meta of added) {
+    // An edit that kept its day (or moved no further than its neighbours): the old entry sits where
+    // the new one goes, since all before it come before the new one and all after it after the old.
+    const at = firstNotBefore(next, meta);
+    if (at < next.length && next[at]!.id === meta.id) {
+      next[at] = meta;
+      replaced.add(meta.id);
+    }
+  }
+  for (const id of gone) {
+    if (replaced.has(id)) continue;
+    const at = next.findIndex((entry) => entry.id === id);
+    if (at >= 0) next.splice(at, 1);
+  }
+  for (const meta of added) if (!replaced.has(meta.id)) next.splice(firstNotBefore(next, meta), 0, meta);
+  return next;
+}
+
+/** The first index whose entry does not come before `meta` in list order (the list's length if none). */
+function firstNotBefore(list: readonly DiaryMeta[], meta: DiaryMeta): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (compareDiaryMetas(list[middle]!, meta) < 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }

@@ -17,14 +17,39 @@ describe('applying list changes', () => {
     expect(view(applyDiaryListChanges(list, upserts, deletes))).toEqual(want);
   });
 
+  // What a whole sort of the changed list gives.
+  const sortedReference = (list: readonly DiaryMeta[], upserts: readonly DiaryMeta[], deletes: readonly number[]) => {
+    const latest = new Map(upserts.map((entry) => [entry.id, entry]));
+    return [...list.filter((entry) => !latest.has(entry.id) && !deletes.includes(entry.id)), ...latest.values()].sort(compareDiaryMetas);
+  };
+
   it('gives a thousand scattered upserts the place a whole sort gives them', () => {
     let state = 7;
     const random = (below: number) => (state = (state * 1103515245 + 12345) % 2147483648) % below;
     const list = Array.from({ length: 2000 }, (_, index) => meta(index, 1 + random(300))).sort(compareDiaryMetas);
     const upserts = Array.from({ length: 1000 }, () => meta(random(3000), 1 + random(300), 'new'));
     const deletes = Array.from({ length: 100 }, () => random(2000));
-    const latest = new Map(upserts.map((entry) => [entry.id, entry]));
-    const expected = [...list.filter((entry) => !latest.has(entry.id) && !deletes.includes(entry.id)), ...latest.values()].sort(compareDiaryMetas);
-    expect(view(applyDiaryListChanges(list, upserts, deletes))).toEqual(view(expected));
+    expect(view(applyDiaryListChanges(list, upserts, deletes))).toEqual(view(sortedReference(list, upserts, deletes)));
+  });
+
+  it('puts a few changes at a time where a whole sort puts them, over a frozen list', () => {
+    let state = 11;
+    const random = (below: number) => (state = (state * 1103515245 + 12345) % 2147483648) % below;
+    let list: readonly DiaryMeta[] = Object.freeze(Array.from({ length: 300 }, (_, index) => meta(index, 1 + random(40))).sort(compareDiaryMetas));
+    for (let round = 0; round < 300; round++) {
+      // Edits in place, moves to another day, new ids, an id sent twice, deletes of present and absent ids.
+      const upserts = Array.from({ length: random(5) }, () => {
+        const existing = list[random(list.length)];
+        const kind = random(3);
+        if (kind === 0 && existing) return meta(existing.id, existing.date.getDate(), `edit${round}`);
+        if (kind === 1 && existing) return meta(existing.id, 1 + random(40), `move${round}`);
+        return meta(300 + random(200), 1 + random(40), `new${round}`);
+      });
+      const deletes = Array.from({ length: random(3) }, () => random(500));
+      const expected = sortedReference(list, upserts, deletes);
+      const next = applyDiaryListChanges(list, upserts, deletes);
+      expect(view(next)).toEqual(view(expected));
+      list = Object.freeze(next);
+    }
   });
 });
