@@ -1,4 +1,5 @@
 import type { DiaryMeta } from './diary_meta';
+import { diaryMetaOfJson, type DiaryListChangeJson, type DiaryMetaJson } from './diary_meta_json';
 
 /**
  * What changed in a diary list between two revisions: entries to put in place (by id) and ids
@@ -79,4 +80,29 @@ function firstNotBefore(list: readonly DiaryMeta[], meta: DiaryMeta): number {
     else high = middle;
   }
   return low;
+}
+
+/** A diary list as a page holds it: its entries at a revision of the list named by `epoch`. */
+export interface HeldDiaryList {
+  readonly epoch: string;
+  readonly revision: number;
+  readonly entries: readonly DiaryMeta[];
+}
+
+/** The entries with changes as the server sends them; the same entries when nothing changed. */
+export function applyDiaryListJsonChanges(entries: readonly DiaryMeta[], upserts: readonly DiaryMetaJson[], deletes: readonly number[]): readonly DiaryMeta[] {
+  if (upserts.length === 0 && deletes.length === 0) return entries;
+  return applyDiaryListChanges(entries, upserts.map(diaryMetaOfJson), deletes);
+}
+
+/**
+ * The held list after a change announced with its revision: the change applied when it is the
+ * next revision, the held list itself when it stands there already, or null when the holder has
+ * to ask for what changed (another list, a revision missed, nothing held yet).
+ */
+export function heldListAfterAnnouncedChange(held: HeldDiaryList | undefined, change: DiaryListChangeJson): HeldDiaryList | null {
+  if (!held || held.epoch !== change.epoch) return null;
+  if (held.revision >= change.revision) return held;
+  if (held.revision !== change.revision - 1) return null;
+  return { epoch: change.epoch, revision: change.revision, entries: applyDiaryListJsonChanges(held.entries, change.upserts, change.deletes) };
 }

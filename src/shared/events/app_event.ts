@@ -1,5 +1,6 @@
 import type { AgentChatStatePatch } from '../agent/agent_chat_patch';
 import type { RagProgressState } from '../agent/rag_progress';
+import type { DiaryListChangeJson } from '../diary/diary_meta_json';
 
 /**
  * The typed change events the server sends to every open page over one event stream.
@@ -32,8 +33,12 @@ export type AppEvent =
   | { type: 'agentAssistantsChanged' }
   /** The prompt shortcuts changed: the shortcut sheet loads them again. */
   | { type: 'promptShortcutsChanged' }
-  /** The active vault's diary list changed (a save, a deletion, an outside edit, a reload): diary lists load again. */
-  | { type: 'vaultIndexChanged' }
+  /**
+   * The active vault's diary list changed (a save, a deletion, an outside edit, a reload): diary
+   * lists load again. A small change comes with the event, so a page holding the revision before
+   * it applies the change without asking.
+   */
+  | { type: 'vaultIndexChanged'; change?: DiaryListChangeJson }
   /** The application-wide refresh counter was raised: every screen of stored data loads again. */
   | { type: 'dataRefresh'; counter: number }
   /** A setting of the AI settings store changed: the settings screens load it again. */

@@ -1,6 +1,5 @@
 import { z } from 'zod';
-import type { DiaryMeta } from '../../../shared/diary/diary_meta';
-import { formatLocalDateTime } from '../../../shared/time/local_date_time';
+import { diaryMetaJson } from '../../../shared/diary/diary_meta_json';
 import type { ProviderContainer } from '../../core/providers/provider_container';
 import { dataRefreshProvider } from '../../core/services/data_refresh_notifier';
 import { diaryRepositoryProvider } from '../../features/diary/data/repositories/diary_repository_impl';
@@ -20,24 +19,6 @@ const tag = z
   .min(1)
   .max(100)
   .refine((text) => !text.includes(','), { message: 'a tag cannot contain ","' });
-
-export interface DiaryMetaJson {
-  id: number;
-  date: string;
-  preview: string;
-  tags: string[];
-  updatedAt: string;
-}
-
-function diaryMetaJson(meta: DiaryMeta): DiaryMetaJson {
-  return {
-    id: meta.id,
-    date: formatLocalDateTime(meta.date),
-    preview: meta.preview,
-    tags: [...meta.tags],
-    updatedAt: formatLocalDateTime(meta.updatedAt),
-  };
-}
 
 async function openIndex(container: ProviderContainer) {
   return (await openActiveShadowIndex(container)).database;

@@ -1,13 +1,14 @@
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { eventHubProvider, type EventHub } from '../../../../src/server/core/events/event_hub';
 import { overrideWithValue, type ProviderContainer } from '../../../../src/server/core/providers/provider_container';
 import { diaryRepositoryProvider } from '../../../../src/server/features/diary/data/repositories/diary_repository_impl';
 import { loadWholeDiaryList, readyVaultIndex, vaultIndexProvider, type VaultIndex } from '../../../../src/server/features/diary/data/vault_index_notifier';
 import { shadowIndexDatabaseProvider } from '../../../../src/server/features/index/data/shadow_index_database';
 import { diaryEmbeddingStoreProvider } from '../../../../src/server/features/index/data/diary_memory_ports';
 import { shadowIndexSyncServiceProvider } from '../../../../src/server/features/index/data/shadow_index_sync_service';
-import { applyDiaryListChanges } from '../../../../src/shared/diary/diary_list_changes';
+import { applyDiaryListChanges, heldListAfterAnnouncedChange, type HeldDiaryList } from '../../../../src/shared/diary/diary_list_changes';
 import type { DiaryMeta } from '../../../../src/shared/diary/diary_meta';
 import { formatDate, parseDate } from '../../../../src/shared/time/local_date_time';
 import { useTempDir } from '../../support/temp_dir';
@@ -45,6 +46,34 @@ class PageCopy {
   }
 }
 
+/**
+ * A page's copy that follows the announcements: a change sent with its announcement is applied
+ * when it can be, and only otherwise are the changes asked for.
+ */
+class FollowingPageCopy {
+  held: HeldDiaryList | undefined;
+  appliedFromAnnouncements = 0;
+
+  constructor(private readonly index: VaultIndex, hub: EventHub) {
+    this.catchUp();
+    hub.subscribe((event) => {
+      if (event.type !== 'vaultIndexChanged') return;
+      const next = event.change ? heldListAfterAnnouncedChange(this.held, event.change) : null;
+      if (next === null) this.catchUp();
+      else if (next !== this.held) {
+        this.held = next;
+        this.appliedFromAnnouncements++;
+      }
+    });
+  }
+
+  private catchUp(): void {
+    const changes = this.index.changesSince(this.held && { epoch: this.held.epoch, revision: this.held.revision });
+    const entries = changes.entries ? [...changes.entries] : applyDiaryListChanges(this.held?.entries ?? [], changes.upserts, changes.deletes);
+    this.held = { epoch: changes.epoch, revision: changes.revision, entries };
+  }
+}
+
 describe('incremental diary list', () => {
   it('gives a page that applies the changes the same entries in the same order as the whole list, whatever happened', async () => {
     const fixture = await openIndexFixture(tempDir(), [overrideWithValue(diaryEmbeddingStoreProvider, { deleteEmbeddingsBySource: async () => undefined })]);
@@ -58,6 +87,7 @@ describe('incremental diary list', () => {
     const day = () => `2024-0${1 + random(3)}-${String(1 + random(28)).padStart(2, '0')}`;
     const pages = [new PageCopy(), new PageCopy()];
     pages.forEach((page) => page.catchUp(index));
+    const following = new FollowingPageCopy(index, fixture.container.read(eventHubProvider));
 
     for (let step = 0; step < 120; step++) {
       const listed = whole();
@@ -108,9 +138,12 @@ describe('incremental diary list', () => {
       pages[0]!.catchUp(index);
       if (random(4) === 0) pages[1]!.catchUp(index);
       expect(view(pages[0]!.entries), `step ${step}`).toEqual(view(whole()));
+      expect(view(following.held!.entries), `step ${step}`).toEqual(view(whole()));
     }
     pages[1]!.catchUp(index);
     expect(view(pages[1]!.entries)).toEqual(view(whole()));
+    // Saves, moves and deletions reached it with their announcements.
+    expect(following.appliedFromAnnouncements).toBeGreaterThan(30);
     expect(whole().length).toBeGreaterThan(5);
   });
 

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { applyDiaryListChanges, type DiaryListChanges } from '../../../../shared/diary/diary_list_changes';
 import { diaryPreviewLength, type DiaryMeta } from '../../../../shared/diary/diary_meta';
+import { diaryMetaJson } from '../../../../shared/diary/diary_meta_json';
 import { formatDate, formatLocalDateTime, parseLocalDateTime } from '../../../../shared/time/local_date_time';
 import { eventHubProvider } from '../../../core/events/event_hub';
 import { dataRefreshProvider } from '../../../core/services/data_refresh_notifier';
@@ -100,6 +101,9 @@ interface ListChange {
 // Enough for the changes a page misses while it is in the background; one further away loads
 // the whole list.
 const maxKeptChanges = 1000;
+// A change up to this many entries (a save, a deletion, an outside edit) goes out with its
+// announcement; a larger one (a scan's batch, a reload) is fetched by the pages that want it.
+const maxAnnouncedChange = 50;
 
 /**
  * Every diary of the active vault as a light list entry, so lists are drawn without reading
@@ -290,11 +294,17 @@ export class VaultIndex extends Notifier<VaultIndexState> {
     }
     this.state = { status: 'ready', entries: Object.freeze(entries) };
     this.settle();
-    this.announce();
+    this.announce(known && known.upserts.length + known.deletes.length <= maxAnnouncedChange ? known : undefined);
   }
 
-  private announce(): void {
-    if (!this.disposed) this.ref.read(eventHubProvider).publish({ type: 'vaultIndexChanged' });
+  private announce(change?: Omit<ListChange, 'revision'>): void {
+    if (this.disposed) return;
+    this.ref.read(eventHubProvider).publish({
+      type: 'vaultIndexChanged',
+      ...(change && {
+        change: { epoch: this.epoch, revision: this.revision, upserts: change.upserts.map(diaryMetaJson), deletes: [...change.deletes] },
+      }),
+    });
   }
 }
 
