@@ -1,4 +1,5 @@
-import { asc, desc, eq } from 'drizzle-orm';
+import { asc, desc, eq, sql } from 'drizzle-orm';
+import { cachedQuery } from '../../core/database/statement_cache';
 import { provider } from '../../core/providers/provider';
 import type { AgentDatabase } from '../database/agent_database';
 import { agentDatabaseProvider } from '../database/agent_database_provider';
@@ -20,7 +21,7 @@ export class AssistantRepository {
   }
 
   get(id: string): Promise<AgentAssistant | null> {
-    return this.database.read((db) => db.select().from(agentAssistants).where(eq(agentAssistants.id, id)).get() ?? null);
+    return this.database.read((db) => cachedQuery(db, 'assistant by id', () => db.select().from(agentAssistants).where(eq(agentAssistants.id, sql.placeholder('id'))).prepare()).get({ id }) ?? null);
   }
 
   async insert(values: AgentAssistantsCompanion): Promise<number> {

@@ -1,5 +1,6 @@
-import { desc, eq } from 'drizzle-orm';
+import { desc, eq, sql } from 'drizzle-orm';
 import type { ChatMessage } from '../../../shared/agent/models/chat_message';
+import { cachedQuery } from '../../core/database/statement_cache';
 import { createLogger } from '../../core/logging/logger';
 import { provider } from '../../core/providers/provider';
 import { apiConfigServiceProvider, type ApiConfigService } from '../../core/services/api_config_service';
@@ -45,7 +46,10 @@ export class CompressionService {
   /** The session's snapshot with the highest id. */
   getLatestSnapshot(sessionId: string): Promise<CompressionSnapshot | null> {
     return this.database.read(
-      (db) => db.select().from(compressionSnapshots).where(eq(compressionSnapshots.sessionId, sessionId)).orderBy(desc(compressionSnapshots.id)).limit(1).get() ?? null,
+      (db) =>
+        cachedQuery(db, 'latest snapshot', () =>
+          db.select().from(compressionSnapshots).where(eq(compressionSnapshots.sessionId, sql.placeholder('sessionId'))).orderBy(desc(compressionSnapshots.id)).limit(1).prepare(),
+        ).get({ sessionId }) ?? null,
     );
   }
 

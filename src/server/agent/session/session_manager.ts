@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { and, asc, countDistinct, desc, eq, gte, inArray, isNotNull, isNull, sql } from 'drizzle-orm';
 import { escapeLike } from '../../core/database/like_pattern';
-import { cachedStatement } from '../../core/database/statement_cache';
+import { cachedQuery, cachedStatement } from '../../core/database/statement_cache';
 import type { DrizzleConnection } from '../../core/database/versioned_database';
 import { createLogger, errorMessage } from '../../core/logging/logger';
 import { provider } from '../../core/providers/provider';
@@ -144,15 +144,27 @@ export class SessionManager {
   }
 
   getSession(sessionId: string): Promise<AgentSession | null> {
-    return this.database.read((db) => db.select().from(agentSessions).where(eq(agentSessions.id, sessionId)).get() ?? null);
+    return this.database.read(
+      (db) => cachedQuery(db, 'session by id', () => db.select().from(agentSessions).where(eq(agentSessions.id, sql.placeholder('id'))).prepare()).get({ id: sessionId }) ?? null,
+    );
   }
 
   /** The session's messages by order index; only the selected messages' parts are read. */
   async getMessages(sessionId: string, options: GetMessagesOptions = {}): Promise<ChatMessage[]> {
     return this.database.read((db) => {
-      const order = options.descending ? desc(agentMessages.orderIndex) : asc(agentMessages.orderIndex);
-      const base = db.select().from(agentMessages).where(eq(agentMessages.sessionId, sessionId)).orderBy(order);
-      const rows = options.limit === undefined ? base.all() : base.limit(options.limit).offset(options.offset ?? 0).all();
+      const descending = options.descending === true;
+      const page = cachedQuery(db, descending ? 'messages newest first' : 'messages oldest first', () =>
+        db
+          .select()
+          .from(agentMessages)
+          .where(eq(agentMessages.sessionId, sql.placeholder('sessionId')))
+          .orderBy(descending ? desc(agentMessages.orderIndex) : asc(agentMessages.orderIndex))
+          .limit(sql.placeholder('limit'))
+          .offset(sql.placeholder('offset'))
+          .prepare(),
+      );
+      // SQLite reads a negative limit as none.
+      const rows = page.all({ sessionId, limit: options.limit ?? -1, offset: options.limit === undefined ? 0 : (options.offset ?? 0) });
       if (rows.length === 0) return [];
       const ids = rows.map((row) => row.id);
       const withContext = options.withContext !== false;
@@ -425,14 +437,15 @@ export class SessionManager {
 
 /** The parts of the given messages in write order; the context snapshots only when asked for. */
 function readParts(db: Connection, sessionId: string, messageIds: readonly string[], withContext: boolean): AgentPart[] {
-  const rows = db.$client
-    .prepare(
-      `SELECT id, message_id, type, data, created_at FROM agent_parts
-       WHERE message_id IN (${messageIds.map(() => '?').join(', ')})${withContext ? '' : " AND type <> 'contextSnapshot'"}
-       ORDER BY rowid`,
-    )
+  // The ids go in as one JSON list, so one prepared statement serves every page size.
+  const rows = cachedStatement(
+    db.$client,
+    `SELECT id, message_id, type, data, created_at FROM agent_parts
+      WHERE message_id IN (SELECT value FROM json_each(?))${withContext ? '' : " AND type <> 'contextSnapshot'"}
+      ORDER BY rowid`,
+  )
     .raw()
-    .all(...messageIds) as Array<[string, string, string, string, number]>;
+    .all(JSON.stringify(messageIds)) as Array<[string, string, string, string, number]>;
   return rows.map(([id, messageId, type, data, createdAt]) => ({ id, messageId, sessionId, type, data, createdAt: new Date(createdAt * 1000) }));
 }
 
@@ -442,15 +455,15 @@ function readParts(db: Connection, sessionId: string, messageIds: readonly strin
  * and an unreadable snapshot counts none.
  */
 function countContextMessages(db: Connection, messageIds: readonly string[]): Map<string, number> {
-  const rows = db.$client
-    .prepare(
-      `SELECT message_id,
-              CASE WHEN json_valid(data) THEN (SELECT count(*) FROM json_each(data, '$.messages') WHERE type = 'object') ELSE 0 END
-         FROM agent_parts
-        WHERE id IN (${messageIds.map(() => '?').join(', ')}) AND type = 'contextSnapshot'`,
-    )
+  const rows = cachedStatement(
+    db.$client,
+    `SELECT message_id,
+            CASE WHEN json_valid(data) THEN (SELECT count(*) FROM json_each(data, '$.messages') WHERE type = 'object') ELSE 0 END
+       FROM agent_parts
+      WHERE id IN (SELECT value FROM json_each(?)) AND type = 'contextSnapshot'`,
+  )
     .raw()
-    .all(...messageIds.map((id) => `${id}_ctx`)) as Array<[string, number]>;
+    .all(JSON.stringify(messageIds.map((id) => `${id}_ctx`))) as Array<[string, number]>;
   return new Map(rows);
 }
 

@@ -20,3 +20,20 @@ export function cachedStatement(db: Database.Database, sql: string): Database.St
   }
   return statement;
 }
+
+const queriesOf = new WeakMap<object, Map<string, unknown>>();
+
+/**
+ * The connection's prepared Drizzle query named `name`, built by `prepare` at its first use with
+ * placeholders for its values: the reads before every chat turn skip building their SQL again.
+ * `connection` is the Drizzle handle the query was prepared on; a reopened file has a new one.
+ */
+export function cachedQuery<T>(connection: object, name: string, prepare: () => T): T {
+  let queries = queriesOf.get(connection);
+  if (!queries) {
+    queries = new Map();
+    queriesOf.set(connection, queries);
+  }
+  if (!queries.has(name)) queries.set(name, prepare());
+  return queries.get(name) as T;
+}
