@@ -20,7 +20,12 @@ export class DiaryListOrder {
     const count = idsInOrder.length;
     this.sortedIds = Float64Array.from(idsInOrder).sort();
     this.placeBySorted = new Int32Array(count);
-    for (let place = 0; place < count; place++) this.placeBySorted[this.indexOf(idsInOrder[place]!)] = place;
+    for (let place = 0; place < count; place++) {
+      // Ids mostly grow with the dates, so the row at a place is mostly where the reverse order has it.
+      const id = idsInOrder[place]!;
+      const guess = count - 1 - place;
+      this.placeBySorted[this.sortedIds[guess] === id ? guess : this.indexOf(id)] = place;
+    }
     this.bestPlaceBefore = new Int32Array(count + 1);
     this.bestPlaceBefore[0] = count;
     for (let i = 0; i < count; i++) this.bestPlaceBefore[i + 1] = Math.min(this.bestPlaceBefore[i]!, this.placeBySorted[i]!);
