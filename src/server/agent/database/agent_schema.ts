@@ -12,8 +12,11 @@ import {
   createMemoryModelIndexSql,
   createMemoryTableSql,
   createMemoryTableV6Sql,
+  createContentlessMessageTrigramSql,
   createMessageIndexSql,
   createMessageTrigramSql,
+  messageIndexContentColumn,
+  messageIndexContentTableName,
   messageTrigramTableName,
 } from './agent_tables';
 
@@ -53,16 +56,39 @@ export function withoutAutomerge(db: Database.Database, table: string, fill: () 
   db.exec(`INSERT INTO ${table} (${table}, rank) VALUES ('automerge', 4)`);
 }
 
+/** The trigram index's form for this file: over the message index's content table where it has one. */
+function messageTrigramSqlFor(db: Database.Database): string {
+  const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(messageIndexContentTableName);
+  return columns.includes(messageIndexContentColumn) ? createMessageTrigramSql : createContentlessMessageTrigramSql;
+}
+
+/** SQLite keeps a table's create statement without its "IF NOT EXISTS". */
+function storedFormOf(createSql: string): string {
+  return createSql.replace(' IF NOT EXISTS', '');
+}
+
+/** Whether the trigram index is there in the form this file should have (an older form is made again). */
+export function messageTrigramIndexIsCurrent(db: Database.Database): boolean {
+  const stored = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").pluck().get(messageTrigramTableName);
+  return stored === storedFormOf(messageTrigramSqlFor(db));
+}
+
 /**
- * Fills the trigram index from the message index rows, sharing their rowids. The texts are read
- * from the index's own content table (FTS5 keeps the columns there as c0.. in declared order;
- * "content" is the fourth): a plain table scan, clearly quicker than a full scan of the index.
+ * Makes the trigram index anew from the message index rows, sharing their rowids. Over the
+ * content table, FTS5's own rebuild reads the texts in rowid order, a good deal quicker than
+ * inserting them through the table; the contentless form copies them from the index.
  */
-export function fillMessageTrigramIndex(db: Database.Database): void {
-  // A file whose index was made some other way (no content table of that shape) is read through the index.
-  const columns = db.prepare("SELECT name FROM pragma_table_info('agent_messages_fts_content')").pluck().all();
-  const source = columns.includes('c3') ? 'SELECT id, c3 FROM agent_messages_fts_content' : 'SELECT rowid, content FROM agent_messages_fts';
-  withoutAutomerge(db, messageTrigramTableName, () => db.exec(`INSERT INTO ${messageTrigramTableName} (rowid, content) ${source}`));
+export function createMessageTrigramIndex(db: Database.Database): void {
+  db.exec(`DROP TABLE IF EXISTS ${messageTrigramTableName}`);
+  const createSql = messageTrigramSqlFor(db);
+  db.exec(createSql);
+  withoutAutomerge(db, messageTrigramTableName, () =>
+    db.exec(
+      createSql === createMessageTrigramSql
+        ? `INSERT INTO ${messageTrigramTableName} (${messageTrigramTableName}) VALUES ('rebuild')`
+        : `INSERT INTO ${messageTrigramTableName} (rowid, ${messageIndexContentColumn}) SELECT rowid, content FROM agent_messages_fts`,
+    ),
+  );
 }
 
 export const agentSchemaSteps: SchemaSteps = {
@@ -112,8 +138,6 @@ export const agentSchemaSteps: SchemaSteps = {
     // carry only the message index, and the trigram index follows from it.
     createMessageIndex(db);
     createMemoryDerivedIndices(db);
-    if (tableExists(db, messageTrigramTableName)) return;
-    db.exec(createMessageTrigramSql);
-    fillMessageTrigramIndex(db);
+    if (!messageTrigramIndexIsCurrent(db)) createMessageTrigramIndex(db);
   },
 };

@@ -170,14 +170,30 @@ export const createMessageIndexSql = `CREATE VIRTUAL TABLE IF NOT EXISTS agent_m
 )`;
 
 /**
- * Derived from the message index and never archived: a contentless trigram index whose rowids
- * are those of the message index rows (which keep the texts), so that a word inside a Chinese
- * sentence, which unicode61 keeps as one long token, can be found.
+ * Derived from the message index and never archived: a trigram index over the message index's
+ * texts, sharing their rowids, so that a word inside a Chinese sentence, which unicode61 keeps as
+ * one long token, can be found.
  */
 export const messageTrigramTableName = 'agent_messages_trigram';
 
+/**
+ * FTS5 keeps the message index's columns in this table, as c0.. in declared order ("content" is
+ * c3). The trigram index reads its texts from there (the column keeps that name), so the texts are
+ * stored once, and a rebuild reads them in rowid order without going through the index.
+ */
+export const messageIndexContentTableName = 'agent_messages_fts_content';
+export const messageIndexContentColumn = 'c3';
+
 export const createMessageTrigramSql = `CREATE VIRTUAL TABLE IF NOT EXISTS ${messageTrigramTableName} USING fts5(
-  content,
+  ${messageIndexContentColumn},
+  content='${messageIndexContentTableName}',
+  content_rowid='id',
+  tokenize='trigram'
+)`;
+
+/** The same index for a message index kept some other way (no such content table): it holds its own tokens only. */
+export const createContentlessMessageTrigramSql = `CREATE VIRTUAL TABLE IF NOT EXISTS ${messageTrigramTableName} USING fts5(
+  ${messageIndexContentColumn},
   content='',
   contentless_delete=1,
   tokenize='trigram'

@@ -2,8 +2,8 @@ import type Database from 'better-sqlite3';
 import { escapeLike } from '../../core/database/like_pattern';
 import { cachedStatement } from '../../core/database/statement_cache';
 import { createLogger } from '../../core/logging/logger';
-import { createMessageIndexSql, createMessageTrigramSql, messageTrigramTableName } from './agent_tables';
-import { fillMessageTrigramIndex, withoutAutomerge } from './agent_schema';
+import { createMessageIndexSql, messageIndexContentColumn, messageTrigramTableName } from './agent_tables';
+import { createMessageTrigramIndex, withoutAutomerge } from './agent_schema';
 import { snippetOf } from './message_snippet';
 
 const log = createLogger('AgentDatabase');
@@ -38,7 +38,7 @@ function writeMessageIndexRow(db: Database.Database, record: MessageIndexRecord)
     record.role,
     record.content,
   );
-  cachedStatement(db, `INSERT INTO ${messageTrigramTableName} (rowid, content) VALUES (?, ?)`).run(lastInsertRowid, record.content);
+  cachedStatement(db, `INSERT INTO ${messageTrigramTableName} (rowid, ${messageIndexContentColumn}) VALUES (?, ?)`).run(lastInsertRowid, record.content);
 }
 
 /** Both index rows of one message, all or none (a savepoint inside a caller's transaction). */
@@ -77,6 +77,7 @@ export function deleteMessageIndexRows(db: Database.Database, of: { sessionId: s
   const [condition, values] =
     'sessionId' in of ? ['session_id = ?', [of.sessionId]] : [`message_id IN (${of.messageIds.map(() => '?').join(', ')})`, [...of.messageIds]];
   if (values.length === 0) return;
+  // The trigram rows first: FTS5 reads their text from the message index rows to remove them.
   db.prepare(`DELETE FROM ${messageTrigramTableName} WHERE rowid IN (SELECT rowid FROM agent_messages_fts WHERE ${condition})`).run(...values);
   db.prepare(`DELETE FROM agent_messages_fts WHERE ${condition}`).run(...values);
 }
@@ -92,10 +93,10 @@ const blankCharacters = 'char(9, 10, 11, 12, 13, 32, 160, 5760, 8192, 8193, 8194
  */
 export function rebuildMessageIndex(db: Database.Database): void {
   // Dropping is far quicker than deleting every row of a large index, and leaves the same.
-  db.exec('DROP TABLE IF EXISTS agent_messages_fts');
+  // The trigram index goes first: it reads its texts from the message index's content table.
   db.exec(`DROP TABLE IF EXISTS ${messageTrigramTableName}`);
+  db.exec('DROP TABLE IF EXISTS agent_messages_fts');
   db.exec(createMessageIndexSql);
-  db.exec(createMessageTrigramSql);
   // Grouped by the message's rowid, the rows come out in the order they are indexed: one sort,
   // where grouping by message id and then ordering by rowid took two.
   withoutAutomerge(db, 'agent_messages_fts', () => db.exec(`INSERT INTO agent_messages_fts (message_id, session_id, role, content)
@@ -107,7 +108,7 @@ export function rebuildMessageIndex(db: Database.Database): void {
     GROUP BY m.rowid
     HAVING trim(content, ${blankCharacters}) <> ''
     ORDER BY m.rowid`));
-  fillMessageTrigramIndex(db);
+  createMessageTrigramIndex(db);
 }
 
 interface HitRow {

@@ -3,7 +3,8 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { AgentDatabase } from '../../../../src/server/agent/database/agent_database';
 import { agentAssistants, agentMessages, agentParts, agentSessions } from '../../../../src/server/agent/database/agent_tables';
-import { insertMessageIndexRows } from '../../../../src/server/agent/database/message_index';
+import { messageTrigramIndexIsCurrent } from '../../../../src/server/agent/database/agent_schema';
+import { deleteMessageIndexRows, insertMessageIndexRows } from '../../../../src/server/agent/database/message_index';
 import { snippetOf } from '../../../../src/server/agent/database/message_snippet';
 import { useTempDir } from '../../support/temp_dir';
 
@@ -123,14 +124,38 @@ describe('searching messages', () => {
     await db.close();
   });
 
-  it('brings back a missing trigram index from the message index when the file opens', async () => {
+  it.each([
+    { form: 'missing', change: 'DROP TABLE agent_messages_trigram' },
+    {
+      form: 'of an older form',
+      change: `DROP TABLE agent_messages_trigram;
+        CREATE VIRTUAL TABLE agent_messages_trigram USING fts5(content, content='', contentless_delete=1, tokenize='trigram');
+        INSERT INTO agent_messages_trigram (rowid, content) VALUES (2, 'stale text of a message long gone')`,
+    },
+  ])('makes the trigram index again from the message index when it is $form at opening', async ({ change }) => {
     const first = await seeded();
     await first.close();
     const raw = new Database(fileIn());
-    raw.exec('DROP TABLE agent_messages_trigram');
+    raw.exec(change);
     raw.close();
     const db = open();
     expect((await db.searchFts('天气很好', 10)).map((hit) => hit.message_id)).toEqual(['msg_0']);
+    expect(await db.searchFts('long gone', 10)).toEqual([]);
+    expect(await db.read((q) => messageTrigramIndexIsCurrent(q.$client))).toBe(true);
+    await db.close();
+  });
+
+  it.each([
+    { by: 'session', of: { sessionId: 's2' } },
+    { by: 'message ids', of: { messageIds: ['msg_last'] } },
+  ])('forgets the trigram rows of messages deleted by $by, also when a later message takes their rowid', async ({ of }) => {
+    const db = await seeded();
+    await db.insertFtsRecord('msg_last', 's2', 'assistant', 'walked along the river at dusk');
+    expect((await db.searchFts('the river', 10)).map((hit) => hit.message_id)).toEqual(['msg_last']);
+    await db.write([], (q) => deleteMessageIndexRows(q.$client, of));
+    await db.insertFtsRecord('msg_next', 's1', 'user', 'a quiet evening at home');
+    expect(await db.searchFts('the river', 10)).toEqual([]);
+    expect((await db.searchFts('quiet evening', 10)).map((hit) => hit.message_id)).toEqual(['msg_next']);
     await db.close();
   });
 
