@@ -31,6 +31,19 @@ describe('the diary list rules', () => {
     expect(getFilteredMeta(edges, at('2026-01-01'), null).map((entry) => entry.id)).toEqual([4]);
   });
 
+  it('finds each month of a long list as filtering the whole list by calendar month does', () => {
+    let state = 5;
+    const random = (below: number) => (state = (state * 1103515245 + 12345) % 2147483648) % below;
+    const long = Array.from({ length: 1500 }, (_, id) => ({ ...meta(id, '2023-01-01', ''), date: new Date(2023, random(30), 1 + random(28), random(24), random(60)) })).sort(
+      (a, b) => b.date.getTime() - a.date.getTime() || b.id - a.id,
+    );
+    for (let month = -1; month <= 31; month++) {
+      const first = new Date(2023, month, 1);
+      const expected = long.filter((entry) => entry.date.getFullYear() === first.getFullYear() && entry.date.getMonth() === first.getMonth());
+      expect(getFilteredMeta(long, first, null).map((entry) => entry.id), first.toISOString()).toEqual(expected.map((entry) => entry.id));
+    }
+  });
+
   it('searches the trimmed words only, and a month from its first to its last millisecond', () => {
     expect([searchKeywords('   '), searchKeywords(' river  walk ')]).toEqual([null, 'river  walk']);
     expect(monthRange(at('2024-02-01'))).toEqual({ start: '2024-02-01T00:00:00.000', end: '2024-02-29T23:59:59.999' });
@@ -43,6 +56,9 @@ describe('the diary list rules', () => {
   it("takes today's diary with the larger id, whatever the month shown", () => {
     expect(todayDiary(list, at('2025-12-05T22:00:00'))?.id).toBe(3);
     expect(todayDiary(list, at('2025-12-06T00:00:00'))).toBeUndefined();
+    // A diary dated after today comes first in the list.
+    expect(todayDiary([meta(9, '2025-12-07', ''), ...list], at('2025-12-05T08:00:00'))?.id).toBe(3);
+    expect(todayDiary([meta(9, '2025-12-07', ''), ...list], at('2025-12-07T23:59:59'))?.id).toBe(9);
   });
 
   it('labels the month by language', () => {

@@ -5,12 +5,14 @@ import { formatLocalDateTime } from '../../../../shared/time/local_date_time';
 /**
  * The entries the list shows: those of the selected month (all without one) that the search
  * found (every one while nothing is searched); the list's order is kept. The search itself runs
- * over each diary's whole text and tags in the index.
+ * over each diary's whole text and tags in the index. `entries` are in list order, newest first,
+ * so a month is one run of them, found by two binary searches over decades of diaries.
  */
 export function getFilteredMeta(entries: readonly DiaryMeta[], selectedMonth: Date | null, found: ReadonlySet<number> | null): DiaryMeta[] {
-  // The month as a span of moments (local midnight of its first day to that of the next):
-  // comparing times spares two local-calendar lookups per entry over decades of diaries.
-  const inMonth = selectedMonth ? entries.filter(inSpan(monthStart(selectedMonth, 0), monthStart(selectedMonth, 1))) : [...entries];
+  // The month as a span of moments: local midnight of its first day to that of the next.
+  const inMonth = selectedMonth
+    ? entries.slice(firstEarlierThan(entries, monthStart(selectedMonth, 1)), firstEarlierThan(entries, monthStart(selectedMonth, 0)))
+    : [...entries];
   return found === null ? inMonth : inMonth.filter((entry) => found.has(entry.id));
 }
 
@@ -36,9 +38,15 @@ export function getCrossAxisCount(windowWidth: number): number {
 
 /** The entry of today with the largest id: the first of today in the date-then-id order. */
 export function todayDiary(entries: readonly DiaryMeta[], now: Date): DiaryMeta | undefined {
-  return entries.find(
-    (entry) => entry.date.getFullYear() === now.getFullYear() && entry.date.getMonth() === now.getMonth() && entry.date.getDate() === now.getDate(),
-  );
+  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+  // Newest first: only diaries dated after today come before today's, and none after them is today's.
+  for (const entry of entries) {
+    const time = entry.date.getTime();
+    if (time < start) return undefined;
+    if (time < end) return entry;
+  }
+  return undefined;
 }
 
 /** The header's month: "Dec" in English, "12月" in Japanese and both Chinese languages. */
@@ -59,9 +67,14 @@ function monthStart(month: Date, offset: number): number {
   return start.getTime();
 }
 
-function inSpan(from: number, to: number): (entry: DiaryMeta) => boolean {
-  return (entry) => {
-    const time = entry.date.getTime();
-    return time >= from && time < to;
-  };
+/** The first index whose entry is dated before `time`, in a newest-first list (its length if none). */
+function firstEarlierThan(entries: readonly DiaryMeta[], time: number): number {
+  let low = 0;
+  let high = entries.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (entries[middle]!.date.getTime() >= time) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   AppBar,
   Box,
@@ -40,10 +40,13 @@ const YearMonthPickerSheet = deferredOverlay(() => import('../widgets/year_month
 const VaultSwitchMenu = deferredOverlay(() => import('../widgets/vault_switch_menu').then((module) => module.VaultSwitchMenu));
 const ConfirmDialog = deferredOverlay(() => import('../../../../core/widgets/confirm_dialog').then((module) => module.ConfirmDialog));
 
-/** The diary section's home: the active vault's diaries as cards, by month or all, with a search. */
+/**
+ * The diary section's home: the active vault's diaries as cards, by month or all, with a search.
+ * A change of the list draws again only what depends on it (the grid, the today button); the bar,
+ * the month sheet and the dialog stay as they are.
+ */
 export function DiaryListPage() {
   const t = useTranslations();
-  const navigate = useNavigate();
   const list = useDiaryList();
   const [selectedMonth, setSelectedMonth] = useState<Date | null>(() => currentMonth());
   const [searchText, setSearchText] = useState('');
@@ -61,41 +64,22 @@ export function DiaryListPage() {
     if (search.error) AppToast.showError(t.diary.list_load_failed({ e: search.error instanceof Error ? search.error.message : String(search.error) }));
   }, [search.error, t]);
   const shown = getFilteredMeta(entries, selectedMonth, search.found);
-  const newDiaryPath = () => `/edit?date=${encodeURIComponent(formatLocalDateTime(new Date()))}`;
   const today = todayDiary(entries, new Date());
+  const closeDeleteDialog = useCallback(() => setToDelete(null), []);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <Typography component="h1" sx={visuallyHidden}>
         {t.diary.title}
       </Typography>
-      <AppBar position="static" color="inherit" elevation={0} sx={{ bgcolor: 'background.default' }}>
-        <Toolbar sx={{ gap: 1 }}>
-          {searching ? (
-            <InputBase
-              autoFocus
-              fullWidth
-              value={searchText}
-              placeholder={t.common.search_hint}
-              onChange={(event) => setSearchText(event.target.value)}
-              inputProps={{ 'aria-label': t.common.search_hint }}
-            />
-          ) : (
-            <MonthHeader selectedMonth={selectedMonth} onOpen={() => setPickerOpen(true)} />
-          )}
-          <Box sx={{ flex: 1 }} />
-          <VaultSwitchButton />
-          <IconButton
-            aria-label={t.common.search_hint}
-            onClick={() => {
-              if (searching) setSearchText('');
-              setSearching(!searching);
-            }}
-          >
-            {searching ? <CloseIcon /> : <SearchIcon />}
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <DiaryListBar
+        searching={searching}
+        searchText={searchText}
+        selectedMonth={selectedMonth}
+        setSearching={setSearching}
+        setSearchText={setSearchText}
+        setPickerOpen={setPickerOpen}
+      />
       <Box ref={scrollRef} onDoubleClick={scrollToTop} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1, pb: 14 }}>
         {list.isPending ? (
           <Centred>
@@ -113,41 +97,114 @@ export function DiaryListPage() {
           <DiaryGrid entries={shown} scrollRef={scrollRef} onDelete={setToDelete} />
         )}
       </Box>
-      {list.isSuccess && (
-        <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-          <Fab
-            size="small"
-            data-hero-tag="editToday"
-            aria-label={today ? t.diary.editor_title_edit : t.diary.editor_title_new}
-            onClick={() => void navigate(today ? `/edit?id=${today.id}&append=1` : newDiaryPath())}
-          >
-            {today ? <EditNoteIcon /> : <TodayIcon />}
-          </Fab>
-          <Fab
-            data-hero-tag="addNew"
-            aria-label={t.diary.new_diary}
-            onClick={() => void navigate(newDiaryPath())}
-            sx={{ bgcolor: accentBlue, color: '#FFFFFF', '&:hover': { bgcolor: accentBlue } }}
-          >
-            <AddIcon sx={{ fontSize: 32 }} />
-          </Fab>
-        </Box>
-      )}
-      <YearMonthPickerSheet
-        open={pickerOpen}
-        initialDate={selectedMonth}
-        firstYear={1900}
-        lastYear={2200}
-        onClose={(result) => {
-          setPickerOpen(false);
-          if (result === null) return;
-          setSelectedMonth(result.getFullYear() === 0 ? null : result);
-        }}
-      />
-      <DeleteDialog meta={toDelete} onClose={() => setToDelete(null)} />
+      {list.isSuccess && <DiaryListActions today={today} />}
+      <MonthPicker open={pickerOpen} selectedMonth={selectedMonth} setPickerOpen={setPickerOpen} setSelectedMonth={setSelectedMonth} />
+      <DeleteDialog meta={toDelete} onClose={closeDeleteDialog} />
     </Box>
   );
 }
+
+/** The bar above the cards: the month (or the search field), the workspace menu and the search button. */
+const DiaryListBar = memo(function DiaryListBar({
+  searching,
+  searchText,
+  selectedMonth,
+  setSearching,
+  setSearchText,
+  setPickerOpen,
+}: {
+  searching: boolean;
+  searchText: string;
+  selectedMonth: Date | null;
+  setSearching: (searching: boolean) => void;
+  setSearchText: (text: string) => void;
+  setPickerOpen: (open: boolean) => void;
+}) {
+  const t = useTranslations();
+  return (
+    <AppBar position="static" color="inherit" elevation={0} sx={{ bgcolor: 'background.default' }}>
+      <Toolbar sx={{ gap: 1 }}>
+        {searching ? (
+          <InputBase
+            autoFocus
+            fullWidth
+            value={searchText}
+            placeholder={t.common.search_hint}
+            onChange={(event) => setSearchText(event.target.value)}
+            inputProps={{ 'aria-label': t.common.search_hint }}
+          />
+        ) : (
+          <MonthHeader selectedMonth={selectedMonth} onOpen={() => setPickerOpen(true)} />
+        )}
+        <Box sx={{ flex: 1 }} />
+        <VaultSwitchButton />
+        <IconButton
+          aria-label={t.common.search_hint}
+          onClick={() => {
+            if (searching) setSearchText('');
+            setSearching(!searching);
+          }}
+        >
+          {searching ? <CloseIcon /> : <SearchIcon />}
+        </IconButton>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+/** The two round buttons: today's diary (to add to it, or to start it) and a new diary. */
+const DiaryListActions = memo(function DiaryListActions({ today }: { today: DiaryMeta | undefined }) {
+  const t = useTranslations();
+  const navigate = useNavigate();
+  const newDiaryPath = () => `/edit?date=${encodeURIComponent(formatLocalDateTime(new Date()))}`;
+  return (
+    <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+      <Fab
+        size="small"
+        data-hero-tag="editToday"
+        aria-label={today ? t.diary.editor_title_edit : t.diary.editor_title_new}
+        onClick={() => void navigate(today ? `/edit?id=${today.id}&append=1` : newDiaryPath())}
+      >
+        {today ? <EditNoteIcon /> : <TodayIcon />}
+      </Fab>
+      <Fab
+        data-hero-tag="addNew"
+        aria-label={t.diary.new_diary}
+        onClick={() => void navigate(newDiaryPath())}
+        sx={{ bgcolor: accentBlue, color: '#FFFFFF', '&:hover': { bgcolor: accentBlue } }}
+      >
+        <AddIcon sx={{ fontSize: 32 }} />
+      </Fab>
+    </Box>
+  );
+});
+
+/** The year and month sheet; choosing "all" (year 0) shows every month. */
+const MonthPicker = memo(function MonthPicker({
+  open,
+  selectedMonth,
+  setPickerOpen,
+  setSelectedMonth,
+}: {
+  open: boolean;
+  selectedMonth: Date | null;
+  setPickerOpen: (open: boolean) => void;
+  setSelectedMonth: (month: Date | null) => void;
+}) {
+  return (
+    <YearMonthPickerSheet
+      open={open}
+      initialDate={selectedMonth}
+      firstYear={1900}
+      lastYear={2200}
+      onClose={(result) => {
+        setPickerOpen(false);
+        if (result === null) return;
+        setSelectedMonth(result.getFullYear() === 0 ? null : result);
+      }}
+    />
+  );
+});
 
 const visuallyHidden = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
 
@@ -241,7 +298,7 @@ function VaultSwitchButton() {
   );
 }
 
-function DeleteDialog({ meta, onClose }: { meta: DiaryMeta | null; onClose: () => void }) {
+const DeleteDialog = memo(function DeleteDialog({ meta, onClose }: { meta: DiaryMeta | null; onClose: () => void }) {
   const t = useTranslations();
   const trpc = useTRPC();
   // Not waited for: the card goes when the server drops the entry from the list.
@@ -261,4 +318,4 @@ function DeleteDialog({ meta, onClose }: { meta: DiaryMeta | null; onClose: () =
       }}
     />
   );
-}
+});
