@@ -97,17 +97,24 @@ export function rebuildMessageIndex(db: Database.Database): void {
   db.exec(`DROP TABLE IF EXISTS ${messageTrigramTableName}`);
   db.exec('DROP TABLE IF EXISTS agent_messages_fts');
   db.exec(createMessageIndexSql);
-  // Grouped by the message's rowid, the rows come out in the order they are indexed: one sort,
-  // where grouping by message id and then ordering by rowid took two.
+  // One sort puts the texts in message order and, within a message, in storage order; the
+  // grouping then reads them as they come, in the order they are indexed. SQLite keeps a
+  // subquery's ORDER BY for an outer group_concat, and needs no second sort for a GROUP BY the
+  // order already gives: an ORDER BY inside group_concat would sort every message's texts apart,
+  // which cost about a quarter of this statement.
   withoutAutomerge(db, 'agent_messages_fts', () => db.exec(`INSERT INTO agent_messages_fts (message_id, session_id, role, content)
-    SELECT m.id, m.session_id, m.role, group_concat(json_extract(p.data, '$.text'), '' ORDER BY p.rowid) AS content
-    FROM agent_messages m
-    JOIN agent_parts p ON p.message_id = m.id
-    WHERE m.role IN ('user', 'assistant')
-      AND p.type = 'text' AND json_valid(p.data) AND json_type(p.data) = 'object' AND json_type(p.data, '$.text') = 'text'
-    GROUP BY m.rowid
+    SELECT id, session_id, role, group_concat(text, '') AS content
+    FROM (
+      SELECT m.rowid AS message_rowid, m.id, m.session_id, m.role, json_extract(p.data, '$.text') AS text
+      FROM agent_messages m
+      JOIN agent_parts p ON p.message_id = m.id
+      WHERE m.role IN ('user', 'assistant')
+        AND p.type = 'text' AND json_valid(p.data) AND json_type(p.data) = 'object' AND json_type(p.data, '$.text') = 'text'
+      ORDER BY m.rowid, p.rowid
+    )
+    GROUP BY message_rowid
     HAVING trim(content, ${blankCharacters}) <> ''
-    ORDER BY m.rowid`));
+    ORDER BY message_rowid`));
   createMessageTrigramIndex(db);
 }
 

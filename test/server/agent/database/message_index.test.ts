@@ -61,6 +61,30 @@ describe('rebuilding the message index', () => {
     await db.close();
   });
 
+  it('joins the texts of each message in storage order and indexes the messages in theirs', async () => {
+    const db = open();
+    await db.insertOrReplaceRows(agentMessages, [
+      { id: 'msg_b', sessionId: 's1', role: 'assistant', orderIndex: 1 },
+      { id: 'msg_a', sessionId: 's1', role: 'user', orderIndex: 0 },
+    ]);
+    const texts: Array<[string, string, string]> = [
+      ['msg_a_p9', 'msg_a', 'Hello '],
+      ['msg_b_p0', 'msg_b', 'other'],
+      ['msg_a_p1', 'msg_a', 'wor'],
+      ['msg_a_p0', 'msg_a', 'ld'],
+    ];
+    await db.insertOrReplaceRows(
+      agentParts,
+      texts.map(([id, messageId, text]) => ({ id, messageId, sessionId: 's1', type: 'text', data: JSON.stringify({ text }) })),
+    );
+    await db.rebuildFtsIndex();
+    expect(await indexRows(db)).toEqual([
+      { message_id: 'msg_b', role: 'assistant', content: 'other' },
+      { message_id: 'msg_a', role: 'user', content: 'Hello world' },
+    ]);
+    await db.close();
+  });
+
   it('leaves the index empty when there are no user or assistant messages, and rolls back on failure', async () => {
     const db = open();
     await db.rebuildFtsIndex();
