@@ -6,6 +6,7 @@ import { t } from '../../../shared/i18n';
 import type { MiddlewareChain } from '../middleware/message_middleware';
 import { clientException, failureText, redactedFailure } from './client_failure';
 import { type ClientTimeouts, defaultClientTimeouts, fetchText, openStream } from './http_transport';
+import type { JsonText } from './json_text';
 import { SseDataReader, type SsePayload } from './sse_line_reader';
 import { type StreamEvent, StreamEvents } from './stream_event';
 import type { TokenUsage } from './token_usage';
@@ -18,7 +19,7 @@ export interface ChatStreamOptions {
 /** A JSON request a protocol builds: where it goes and what it carries. */
 export interface JsonRequest {
   readonly url: string;
-  readonly body: JsonValue;
+  readonly body: JsonValue | JsonText;
 }
 
 /**

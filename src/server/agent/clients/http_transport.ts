@@ -1,3 +1,5 @@
+import { jsonTextOf } from './json_text';
+
 /** How long each kind of provider request may take; tests inject short ones. */
 export interface ClientTimeouts {
   /** Until a chat stream's status line and headers arrive; reading its body has no limit. */
@@ -21,7 +23,7 @@ export interface HttpRequest {
   readonly method: 'GET' | 'POST';
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
-  /** Sent as UTF-8 JSON text. */
+  /** Sent as UTF-8 JSON text (a `JsonText` as it was written). */
   readonly body?: unknown;
 }
 
@@ -46,7 +48,9 @@ function requestInit(request: HttpRequest, signal: AbortSignal): RequestInit {
   for (const [name, value] of Object.entries(request.headers)) {
     headers[name] = name.toLowerCase() === 'content-type' && value === jsonContentType ? `${jsonContentType}; charset=utf-8` : value;
   }
-  return { method: request.method, headers, body: JSON.stringify(request.body), signal };
+  // Encoded here at once: a text body would be checked and encoded again by fetch, which for a
+  // chat request of a long history costs more than writing it.
+  return { method: request.method, headers, body: Buffer.from(jsonTextOf(request.body), 'utf8'), signal };
 }
 
 /** Runs `work` with an abort signal that fires after `limitMs`, failing it with a RequestTimeoutError. */

@@ -5,6 +5,7 @@ import { ToolCall } from '../../../shared/agent/models/tool_call';
 import type { ToolDefinition } from '../../../shared/agent/models/tool_definition';
 import { t } from '../../../shared/i18n';
 import { attachmentContents } from './attachment_content';
+import { JsonText, JsonTextCache, jsonArrayText, jsonObjectText } from './json_text';
 import { BaseAiClient, type EmbeddingProtocol, type JsonRequest, parseToolArguments, type StreamPayloadParser } from './base_ai_client';
 import { type StreamEvent, StreamEvents } from './stream_event';
 import type { TokenUsage } from './token_usage';
@@ -23,6 +24,10 @@ function modelFamily(type: string, modelId: string): ModelFamily {
   const kimi = type === 'kimi' || id.includes('moonshot') || id.includes('kimi');
   return { reasoner: deepseek && (id.includes('reasoner') || id.includes('r1')), echoesReasoning: kimi || deepseek };
 }
+
+/** Each message's request JSON (its attachments read once), and each run's tool list: every step of a turn sends them again. */
+const messageJson = new JsonTextCache<ChatMessage>();
+const toolListJson = new JsonTextCache<readonly ToolDefinition[]>();
 
 async function userContent(message: ChatMessage): Promise<JsonValue> {
   if (!message.attachments || message.attachments.length === 0) return message.content ?? '';
@@ -181,16 +186,21 @@ export class OpenAiClient extends BaseAiClient {
 
   protected async streamRequest(messages: readonly ChatMessage[], modelId: string, tools: readonly ToolDefinition[]): Promise<JsonRequest> {
     const family = modelFamily(this.provider.type, modelId);
-    const body: JsonObject = {
-      model: modelId,
-      messages: await Promise.all(messages.map((message) => convertMessage(message, family))),
-      stream: true,
-      stream_options: { include_usage: true },
-    };
+    const variant = `${family.reasoner}/${family.echoesReasoning}`;
+    const written = await Promise.all(messages.map((message) => messageJson.text(message, variant, () => convertMessage(message, family))));
+    const members: Array<[string, JsonValue | JsonText]> = [
+      ['model', modelId],
+      ['messages', jsonArrayText(written)],
+      ['stream', true],
+      ['stream_options', { include_usage: true }],
+    ];
     if (tools.length > 0 && !family.reasoner) {
-      body.tools = tools.map((tool) => ({ type: 'function', function: { name: tool.name, description: tool.description, parameters: tool.parameters } }));
+      const toolList = await toolListJson.text(tools, '', () =>
+        tools.map((tool) => ({ type: 'function', function: { name: tool.name, description: tool.description, parameters: tool.parameters } })),
+      );
+      members.push(['tools', new JsonText(toolList)]);
     }
-    return { url: `${this.baseUrl}/chat/completions`, body };
+    return { url: `${this.baseUrl}/chat/completions`, body: jsonObjectText(members) };
   }
 
   protected createStreamParser(): StreamPayloadParser {

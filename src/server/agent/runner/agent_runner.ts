@@ -70,6 +70,8 @@ export class AgentRunner {
     const newMessages: ChatMessage[] = [];
     const sums = { input: 0, output: 0, cached: 0 };
     const tools = this.registry.toDefinitions();
+    // The same objects at every step, so the client writes their request JSON once per run.
+    const system = ChatMessage.system(this.config.systemPrompt);
 
     for (let step = 0; step < this.config.maxSteps; step++) {
       if (signal?.aborted) return;
@@ -78,7 +80,7 @@ export class AgentRunner {
       let reasoning = '';
       const calls: ToolCall[] = [];
       let usage: TokenUsage | undefined;
-      const request = [ChatMessage.system(this.config.systemPrompt), ...working];
+      const request = [system, ...working];
       // Leaving this loop early (error, cancel) returns from the client's generator, which aborts the request.
       for await (const events of this.client.chatStreamBatches(request, this.config.modelId, { tools })) {
         if (signal?.aborted) return;

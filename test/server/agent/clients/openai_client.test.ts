@@ -94,7 +94,11 @@ describe('OpenAiClient requests', () => {
   });
 
   it('gives a DeepSeek reasoner no tools and its tool history as text, whatever the provider kind', async () => {
-    const request = await sentBody('custom', 'DeepSeek-R1', [ChatMessage.user('q'), ...toolTurn()]);
+    // The same messages sent first to another model are written again in the reasoner's form.
+    const messages = [ChatMessage.user('q'), ...toolTurn()];
+    const plain = await sentBody('custom', 'gpt-x', messages);
+    expect((plain.json as { messages: unknown[] }).messages[2]).toEqual({ role: 'tool', content: 'found', tool_call_id: 'c1' });
+    const request = await sentBody('custom', 'DeepSeek-R1', messages);
     const body = request.json as Record<string, unknown>;
     expect(Object.keys(body)).not.toContain('tools');
     expect(body.messages).toEqual([
