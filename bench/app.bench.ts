@@ -134,13 +134,13 @@ async function pollUntil(check: () => boolean, limitMs: number): Promise<void> {
   }
 }
 
-/** Rows in the index right now, read beside the app through SQLite's shared write-ahead log. */
-function indexedRows(dbFile: string): number {
+/** Rows in a table of the index right now, read beside the app through SQLite's shared write-ahead log. */
+function indexedRows(dbFile: string, table: 'journals_index' | 'journals_search' = 'journals_index'): number {
   if (!existsSync(dbFile)) return 0;
   try {
     const db = new Database(dbFile, { readonly: true, fileMustExist: true });
     try {
-      return (db.prepare('SELECT count(*) AS n FROM journals_index').get() as { n: number }).n;
+      return (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
     } finally {
       db.close();
     }
@@ -212,6 +212,10 @@ async function runSize(count: number, browser: Browser, bareListenMs: number): P
     await pollUntil(() => indexedRows(dbFile) >= count, 300_000);
     const full = performance.now() - addressAt;
     report({ work: 'address printed -> index full', value: full, unit: 'ms', baseline: { name: 'raw read+md5+parse+insert', value: rawScan }, goal: '<= 8000 ms and <= 1.5x' });
+    // A first scan makes the derived search table after the rows (searches read the texts with
+    // LIKE until then); the rows below start once it is there, as they did when it came with the rows.
+    await pollUntil(() => indexedRows(dbFile, 'journals_search') >= count, 300_000);
+    report({ work: 'address printed -> search table built', value: performance.now() - addressAt, unit: 'ms', baseline: { name: 'raw read+md5+parse+insert', value: rawScan }, goal: 'none (search uses LIKE until then)' });
     const { painted, firstCard } = await firstPaint;
     report({ work: 'first contentful paint right after start', value: painted, unit: 'ms', goal: '<= 1000 ms' });
     report({ work: 'first card shown right after start', value: firstCard, unit: 'ms', goal: '<= 1000 ms (NaN: only after a reload)' });

@@ -150,6 +150,41 @@ describe('diary search', () => {
     expect(ids(index.database, 'sunset')).toEqual([8, 5, 3]);
   });
 
+  it('gives LIKE results while the search table is built a part at a time, and the built table follows the changes made meanwhile', async () => {
+    const index = await indexOf();
+    // Enough rows for several parts; ids 1-7 are the cases, the rest are filler after them.
+    const filler = (id: number, content: string) => {
+      const date = `2025-01-01T${String(Math.floor(id / 3600) % 24).padStart(2, '0')}:${String(Math.floor(id / 60) % 60).padStart(2, '0')}:${String(id % 60).padStart(2, '0')}.000`;
+      return { ...row(id, content, ''), date, filePath: date, createdAt: date, updatedAt: date };
+    };
+    index.applyJournalIndexChanges(Array.from({ length: 1600 }, (_, n) => ({ upsert: filler(1000 + n, `filler n${n}x${n % 100 === 0 ? ' sunset' : ''}`) })));
+    const db = index.database;
+    const changes: Array<Parameters<ShadowIndexDatabase['applyJournalIndexChanges']>[0]> = [
+      // Rows the copy has passed and rows still ahead of it: changed, removed, added.
+      [{ upsert: row(1, 'no longer about the sky', '') }, { upsert: filler(1100, '晚霞 at the far end') }],
+      [{ deleteId: 3 }, { deleteId: 1150 }, { upsert: row(2, 'a new 晚霞', 'sunset') }, { upsert: filler(5000, 'added during the build: カタカナ') }],
+      [{ upsert: filler(0, 'the lowest id, added late: sunset') }],
+    ];
+    const checked = ['sunset', '晚霞', 'カタカナ', 'sky', 'n700x', 'n150x'];
+    expect(index.beginSearchTableBuild()).toBe(true);
+    expect(hasSearchTable(db)).toBe(false);
+    let pauses = 0;
+    await index.buildSearchTable(async () => {
+      pauses++;
+      const next = changes.shift();
+      if (next) index.applyJournalIndexChanges(next);
+      for (const keywords of checked) expect(ids(db, keywords), `while building: ${keywords}`).toEqual(likeIds(db, keywords));
+    });
+    expect(pauses).toBeGreaterThanOrEqual(3);
+    expect(changes).toEqual([]);
+    expect(hasSearchTable(db)).toBe(true);
+    const count = (table: string) => (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+    expect(count(searchTableName)).toBe(count('journals_fts'));
+    // Served by the table again, and kept in step by later changes.
+    index.applyJournalIndexChanges([{ upsert: row(6, '雨下了一整天 sunset', '') }]);
+    for (const keywords of [...checked, ...cases.map(([keywords]) => keywords)]) expect(ids(db, keywords), keywords).toEqual(likeIds(db, keywords).slice(0, 100));
+  });
+
   it('builds the search table again from the texts when it is missing or out of step', async () => {
     const index = await indexOf();
     const file = index.database.name;

@@ -1,9 +1,10 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ProviderContainer } from '../../../../src/server/core/providers/provider_container';
 import { loadedVaultIndex, vaultIndexProvider } from '../../../../src/server/features/diary/data/vault_index_notifier';
 import { searchDiaries } from '../../../../src/server/features/index/data/diary_search';
+import { hasSearchTable, searchTableName } from '../../../../src/server/features/index/data/diary_search_table';
 import { shadowIndexDatabaseProvider } from '../../../../src/server/features/index/data/shadow_index_database';
 import { openShadowIndexFile } from '../../../../src/server/features/index/data/shadow_index_schema';
 import { shadowIndexSyncServiceProvider } from '../../../../src/server/features/index/data/shadow_index_sync_service';
@@ -16,6 +17,7 @@ import { eventually } from '../../support/eventually';
 const tempDir = useTempDir('velmora-sync-');
 let container: ProviderContainer | null = null;
 afterEach(async () => {
+  vi.restoreAllMocks();
   await container?.dispose();
   container = null;
 });
@@ -106,6 +108,22 @@ describe('ShadowIndexSyncService.fullScanVault', () => {
     expect(sync.reEmbeddingQueueSize).toBe(0);
   });
 
+  it('shares the scan of a newly opened index with callers who ask while it runs', async () => {
+    const fixture = await setUp();
+    const sync = fixture.container.read(shadowIndexSyncServiceProvider);
+    writeDiaryFile(fixture.journalsDir, '2024-01-01', { id: 1, content: 'one' });
+    const scans = vi.spyOn(sync, 'fullScanVault');
+    const first = sync.scanOpenedIndex(fixture.index);
+    expect(sync.scanOpenedIndex(fixture.index)).toBe(first);
+    await first;
+    expect(scans).toHaveBeenCalledTimes(1);
+    // Once it has ended, asking again scans again and finds what changed since.
+    writeDiaryFile(fixture.journalsDir, '2024-01-02', { id: 2, content: 'two' });
+    await sync.scanOpenedIndex(fixture.index);
+    expect(scans).toHaveBeenCalledTimes(2);
+    expect(ids(fixture)).toEqual([1, 2]);
+  });
+
   it('indexes the rest of a batch when one diary cannot be written, and leaves no half of that one', async () => {
     const fixture = await setUp();
     const sync = fixture.container.read(shadowIndexSyncServiceProvider);
@@ -169,6 +187,24 @@ describe('search', () => {
     writeDiaryFile(fixture.journalsDir, '2024-01-05', { id: 5, content: 'Battery at 1000 again.' });
     await fixture.container.read(shadowIndexSyncServiceProvider).fullScanVault({ skipRag: true });
     expect(searchDiaries(fixture.index.database, { keywords, limit: 10 }).map((meta) => meta.id)).toEqual(expected);
+  });
+
+  it('makes the search table after the rows of a first scan and keeps it in step at later scans', async () => {
+    const fixture = await setUp();
+    const sync = fixture.container.read(shadowIndexSyncServiceProvider);
+    const db = fixture.index.database;
+    const count = (table: string) => (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+    for (let day = 1; day <= 9; day++) writeDiaryFile(fixture.journalsDir, `2024-01-0${day}`, { id: day, content: day % 2 === 0 ? `晚霞 ${day}` : `sunset ${day}` });
+    await sync.fullScanVault({ skipRag: true });
+    expect(hasSearchTable(db)).toBe(true);
+    expect(count(searchTableName)).toBe(9);
+    writeDiaryFile(fixture.journalsDir, '2024-01-01', { id: 1, content: '晚霞 now' });
+    writeDiaryFile(fixture.journalsDir, '2024-01-10', { id: 10, content: 'sunset 10' });
+    await sync.fullScanVault({ skipRag: true });
+    expect(count(searchTableName)).toBe(10);
+    const found = (keywords: string) => searchDiaries(db, { keywords, limit: 20 }).map((meta) => meta.id);
+    expect(found('晚霞')).toEqual([8, 6, 4, 2, 1]);
+    expect(found('sunset')).toEqual([10, 9, 7, 5, 3]);
   });
 
   it('bounds the search by date', async () => {

@@ -19,7 +19,15 @@ const log = createLogger('DiarySearchTable');
  */
 export const searchTableName = 'journals_search';
 
-const createSearchTableSql = `CREATE VIRTUAL TABLE ${searchTableName} USING fts5(content, tags, tokenize = 'unicode61')`;
+/**
+ * Where a search table is built a part at a time while the app runs; renamed to the search
+ * table's name once it holds every row, so that no search ever reads a part-built table.
+ */
+export const searchBuildTableName = 'journals_search_build';
+
+function createSearchTableSql(name: string): string {
+  return `CREATE VIRTUAL TABLE ${name} USING fts5(content, tags, tokenize = 'unicode61')`;
+}
 
 const enum CharClass {
   separator,
@@ -116,6 +124,8 @@ export function hasSearchTable(db: Database.Database): boolean {
  */
 export function ensureSearchTable(db: Database.Database): void {
   try {
+    // A build the app was stopped in the middle of; the table is made whole below.
+    db.exec(`DROP TABLE IF EXISTS ${searchBuildTableName}`);
     if (hasSearchTable(db)) {
       const count = (table: string) => (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
       if (count(searchTableName) === count('journals_fts')) return;
@@ -124,10 +134,63 @@ export function ensureSearchTable(db: Database.Database): void {
     }
     db.function('velmora_search_text', { deterministic: true }, (text: unknown) => searchTextOf(typeof text === 'string' ? text : ''));
     db.transaction(() => {
-      db.exec(createSearchTableSql);
+      db.exec(createSearchTableSql(searchTableName));
       db.exec(`INSERT INTO ${searchTableName}(rowid, content, tags) SELECT rowid, velmora_search_text(content), velmora_search_text(tags) FROM journals_fts`);
     })();
   } catch (error) {
     log.warn(`Searching without the search table: ${errorMessage(error)}`);
+  }
+}
+
+/**
+ * Builds the search table from the text table a part at a time, so that a first scan of a large
+ * vault writes its rows without it and the app answers requests while the table is made. The
+ * rows are copied in rowid order into the build table; a change to a row the copy has passed
+ * (`isCopied`) is written there by the index, a change to a row still ahead is copied with it.
+ * `finish` renames the build table to the search table in one step.
+ */
+export class SearchTableBuild {
+  private copiedUpTo = Number.NEGATIVE_INFINITY;
+  private done = false;
+
+  private constructor(private readonly db: Database.Database) {}
+
+  /** Starts a build, dropping a search table or build table there may be. */
+  static begin(db: Database.Database): SearchTableBuild {
+    db.transaction(() => {
+      db.exec(`DROP TABLE IF EXISTS ${searchTableName}`);
+      db.exec(`DROP TABLE IF EXISTS ${searchBuildTableName}`);
+      db.exec(createSearchTableSql(searchBuildTableName));
+    })();
+    return new SearchTableBuild(db);
+  }
+
+  /** Whether the row with this id is in the build table's part, where changes to it must be written. */
+  isCopied(id: number): boolean {
+    return id <= this.copiedUpTo;
+  }
+
+  get isComplete(): boolean {
+    return this.done;
+  }
+
+  /** Copies the next `count` rows of the text table in one transaction; `isComplete` tells when none are left. */
+  copyNext(count: number): void {
+    const rows = this.db.prepare('SELECT rowid, content, tags FROM journals_fts WHERE rowid > ? ORDER BY rowid LIMIT ?').raw();
+    const insert = this.db.prepare(`INSERT INTO ${searchBuildTableName}(rowid, content, tags) VALUES(?, ?, ?)`);
+    this.db.transaction(() => {
+      const found = rows.all(this.copiedUpTo, count) as Array<[number, string | null, string | null]>;
+      for (const [id, content, tags] of found) insert.run(id, searchTextOf(content ?? ''), searchTextOf(tags ?? ''));
+      if (found.length > 0) this.copiedUpTo = found[found.length - 1]![0];
+      if (found.length < count) {
+        this.db.exec(`ALTER TABLE ${searchBuildTableName} RENAME TO ${searchTableName}`);
+        this.done = true;
+      }
+    })();
+  }
+
+  /** Drops the part-built table (a failed build): searches read the texts with LIKE. */
+  abandon(): void {
+    this.db.exec(`DROP TABLE IF EXISTS ${searchBuildTableName}`);
   }
 }

@@ -1,4 +1,4 @@
-import { closeSync, openSync, readSync } from 'node:fs';
+import { closeSync, fstatSync, openSync, readSync, type Stats } from 'node:fs';
 import { isNoFileError, readNoFollowFlags } from '../../../core/storage/file_reading';
 
 const initialSize = 64 * 1024;
@@ -13,6 +13,19 @@ export class ScanFileReader {
 
   /** The file's bytes, valid until the next read; null when the file does not exist or is a link. */
   read(file: string): Buffer | null {
+    return this.readOpened(file, false)?.bytes ?? null;
+  }
+
+  /**
+   * The bytes with the size and time of the file they were read from, taken from the open file
+   * (far cheaper than a lookup by path, which the scan would otherwise make for every file).
+   */
+  readWithStat(file: string): { bytes: Buffer; stat: Stats } | null {
+    const read = this.readOpened(file, true);
+    return read && { bytes: read.bytes, stat: read.stat! };
+  }
+
+  private readOpened(file: string, withStat: boolean): { bytes: Buffer; stat: Stats | null } | null {
     let fd: number;
     try {
       fd = openSync(file, readNoFollowFlags);
@@ -21,6 +34,7 @@ export class ScanFileReader {
       throw error;
     }
     try {
+      const stat = withStat ? fstatSync(fd) : null;
       let length = 0;
       for (;;) {
         if (length === this.buffer.length) this.grow();
@@ -28,7 +42,7 @@ export class ScanFileReader {
         const count = readSync(fd, this.buffer, length, room, null);
         length += count;
         // A read that leaves room is at the end of a regular file: no further call to learn it.
-        if (count < room) return this.buffer.subarray(0, length);
+        if (count < room) return { bytes: this.buffer.subarray(0, length), stat };
       }
     } finally {
       closeSync(fd);

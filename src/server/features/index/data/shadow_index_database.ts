@@ -2,13 +2,13 @@ import path from 'node:path';
 import { dataLockProvider } from '../../../core/storage/data_lock';
 import type Database from 'better-sqlite3';
 import { t } from '../../../../shared/i18n';
-import { createLogger } from '../../../core/logging/logger';
+import { createLogger, errorMessage } from '../../../core/logging/logger';
 import { Notifier, notifierProvider, type Ref } from '../../../core/providers/provider';
 import { storagePathServiceProvider } from '../../../core/storage/storage_path_provider';
 import type { ProviderContainer } from '../../../core/providers/provider_container';
 import { activeVaultNameProvider, vaultServiceProvider } from '../../../core/storage/vault_service';
 import { writeKeepingListOrder } from './diary_list_order';
-import { hasSearchTable, searchTableName, searchTextOf } from './diary_search_table';
+import { hasSearchTable, SearchTableBuild, searchBuildTableName, searchTableName, searchTextOf } from './diary_search_table';
 import { openShadowIndexFile, removeDatabaseFiles, shadowIndexFileName } from './shadow_index_schema';
 
 const log = createLogger('ShadowIndexDatabase');
@@ -48,6 +48,9 @@ export interface JournalIndexRow {
 /** One diary's rows written or removed, as a batch of changes lists them. */
 export type JournalIndexChange = { readonly upsert: JournalIndexRow } | { readonly deleteId: number };
 
+// About 20 ms of work a transaction while the search table is built.
+const searchBuildRows = 500;
+
 const upsertRowSql = [
   'INSERT OR REPLACE INTO journals_index',
   '(id, file_path, date, created_at, updated_at, content_hash,',
@@ -67,6 +70,8 @@ export class ShadowIndexDatabase extends Notifier<ShadowIndexState> {
   private changeTransaction: ((changes: readonly JournalIndexChange[]) => void) | null = null;
   // Whether the connection has the derived search table, which every text change keeps in step.
   private searchTable = false;
+  // A search table being made after a first scan; changes to the rows it has copied go there.
+  private searchBuild: SearchTableBuild | null = null;
   private opened: Promise<void> = Promise.resolve();
   private file: string | null = null;
   private disposed = false;
@@ -165,6 +170,48 @@ export class ShadowIndexDatabase extends Notifier<ShadowIndexState> {
     log.warn(`made a new diary index at ${file}`);
   }
 
+  /**
+   * Drops the search table so that the rows of a scan that writes most of the vault (a first
+   * scan) go in without it: `buildSearchTable` then makes it from the texts in far less time
+   * than keeping it in step row by row. Searches meanwhile read the texts with LIKE, which gives
+   * the same results. False when the index has no search table (no FTS5) or a build is running.
+   */
+  beginSearchTableBuild(): boolean {
+    if (!this.searchTable || this.searchBuild !== null) return false;
+    this.searchBuild = SearchTableBuild.begin(this.database);
+    this.searchTable = false;
+    return true;
+  }
+
+  /**
+   * Makes the search table a begun build left to make, a few hundred rows a transaction with
+   * `pause` between them so that requests are answered meanwhile. Ends early when the index
+   * closes. A build that fails leaves the index without the table: searches keep using LIKE.
+   */
+  async buildSearchTable(pause: () => Promise<void>): Promise<void> {
+    const build = this.searchBuild;
+    while (build !== null && this.searchBuild === build) {
+      try {
+        build.copyNext(searchBuildRows);
+      } catch (error) {
+        log.warn(`Searching without the search table: ${errorMessage(error)}`);
+        this.searchBuild = null;
+        try {
+          build.abandon();
+        } catch {
+          // The index is closing or damaged; it is opened and checked again before any use.
+        }
+        return;
+      }
+      if (build.isComplete) {
+        this.searchBuild = null;
+        this.searchTable = true;
+        return;
+      }
+      await pause();
+    }
+  }
+
   /** Closes the connection; it stays closed until the provider is built again. */
   close(): void {
     if (this.connection === null) return;
@@ -175,6 +222,7 @@ export class ShadowIndexDatabase extends Notifier<ShadowIndexState> {
     }
     this.connection = null;
     this.searchTable = false;
+    this.searchBuild = null;
     this.statements = new Map();
     this.changeTransaction = null;
   }
@@ -197,16 +245,24 @@ export class ShadowIndexDatabase extends Notifier<ShadowIndexState> {
     );
     this.statement('DELETE FROM journals_fts WHERE rowid = ?').run(row.id);
     this.statement('INSERT INTO journals_fts(rowid, content, tags) VALUES(?, ?, ?)').run(row.id, row.content, row.tags);
-    if (this.searchTable) {
-      this.statement(`DELETE FROM ${searchTableName} WHERE rowid = ?`).run(row.id);
-      this.statement(`INSERT INTO ${searchTableName}(rowid, content, tags) VALUES(?, ?, ?)`).run(row.id, searchTextOf(row.content), searchTextOf(row.tags));
+    const searchTable = this.searchTableOf(row.id);
+    if (searchTable !== null) {
+      this.statement(`DELETE FROM ${searchTable} WHERE rowid = ?`).run(row.id);
+      this.statement(`INSERT INTO ${searchTable}(rowid, content, tags) VALUES(?, ?, ?)`).run(row.id, searchTextOf(row.content), searchTextOf(row.tags));
     }
   }
 
   private deleteRows(id: number): void {
     this.statement('DELETE FROM journals_index WHERE id = ?').run(id);
     this.statement('DELETE FROM journals_fts WHERE rowid = ?').run(id);
-    if (this.searchTable) this.statement(`DELETE FROM ${searchTableName} WHERE rowid = ?`).run(id);
+    const searchTable = this.searchTableOf(id);
+    if (searchTable !== null) this.statement(`DELETE FROM ${searchTable} WHERE rowid = ?`).run(id);
+  }
+
+  /** The search table that holds the row's tokens now: the table, the part a build has copied, or none. */
+  private searchTableOf(id: number): string | null {
+    if (this.searchTable) return searchTableName;
+    return this.searchBuild?.isCopied(id) ? searchBuildTableName : null;
   }
 
   private statement(sql: string): Database.Statement {

@@ -1,5 +1,5 @@
 import { hash } from 'node:crypto';
-import { promises as fs } from 'node:fs';
+import { promises as fs, type Stats } from 'node:fs';
 import path from 'node:path';
 import type { Diary } from '../../../../shared/diary/diary';
 import { diaryMetaOf, type DiaryMeta } from '../../../../shared/diary/diary_meta';
@@ -82,6 +82,7 @@ export class ShadowIndexSyncService {
   // Per index: what the scans saw of each file, so a warm scan reads only what may have changed.
   private readonly statCaches = new WeakMap<ShadowIndexDatabase, ScanStatCache>();
   private syncDisabled = false;
+  private readonly openingScans = new WeakMap<ShadowIndexDatabase, Promise<void>>();
 
   constructor(private readonly ref: Ref) {
     this.queue = new ReEmbeddingQueue({
@@ -214,6 +215,20 @@ export class ShadowIndexSyncService {
     return this.scans.run();
   }
 
+  /**
+   * The full scan an index gets when it has opened. The repository that asks for it is built
+   * again as the vault's state settles at start-up; a caller that asks while this index's scan
+   * is still running shares that scan instead of queuing a second pass over every file.
+   */
+  scanOpenedIndex(index: ShadowIndexDatabase): Promise<void> {
+    let scan = this.openingScans.get(index);
+    if (!scan) {
+      scan = this.fullScanVault().finally(() => this.openingScans.delete(index));
+      this.openingScans.set(index, scan);
+    }
+    return scan;
+  }
+
   /** Completes when no full scan is running or queued. */
   waitForScan(): Promise<void> {
     return this.scans.idle();
@@ -237,6 +252,7 @@ export class ShadowIndexSyncService {
       changed = (await this.runFullScan(skipRag)) || true;
     }
     if (changed) this.rescanStream.add();
+    await this.indexDatabase().buildSearchTable(yieldToRequests);
   }
 
   /**
@@ -256,6 +272,8 @@ export class ShadowIndexSyncService {
     if (!index.isOpen) return false;
     // One read of the rows serves the stored hashes and the ids' owners.
     const rows = index.database.prepare('SELECT id, date, content_hash FROM journals_index').raw().all() as Array<[number, string, string]>;
+    // A first scan writes nearly every row: the search table is made after them, from the texts.
+    if (rows.length * 2 < diaryFiles.length) index.beginSearchTableBuild();
     const storedHashes = storedHashesByDay(rows);
     const ids = new IdOwners(rows, diaryFiles);
     const reader = new ScanFileReader();
@@ -277,10 +295,17 @@ export class ShadowIndexSyncService {
           const dayText = formatLocalDateTime(date);
           if (listed.placed) placedDays.add(dayText);
           const storedHash = storedHashes.get(dayText);
-          const stat = seenFiles.stat(listed.file);
-          const plan = seenFiles.isUnchanged(listed.file, stat, storedHash)
-            ? noPlan
-            : this.planOfBytes(index, date, dayText, reader.read(listed.file), storedHash);
+          let plan: SyncPlan;
+          let stat: Stats | null;
+          if (storedHash === undefined) {
+            // A day the index does not hold is read in any case: the stat comes from the open file.
+            const read = reader.readWithStat(listed.file);
+            stat = read?.stat ?? null;
+            plan = this.planOfBytes(index, date, dayText, read?.bytes ?? null, storedHash);
+          } else {
+            stat = seenFiles.stat(listed.file);
+            plan = seenFiles.isUnchanged(listed.file, stat, storedHash) ? noPlan : this.planOfBytes(index, date, dayText, reader.read(listed.file), storedHash);
+          }
           seenFiles.remember(listed.file, stat, plan.kind === 'upsert' ? plan.row.contentHash : plan.kind === 'none' ? storedHash : undefined, scanStartedAt);
           if (plan.kind !== 'upsert' || ids.claim(plan.diary.id, dayText, { file: listed.file, date, dayText })) plans.push(plan);
           else {
@@ -294,7 +319,7 @@ export class ShadowIndexSyncService {
       }
       // Reads of a batch are synchronous (far cheaper than one promise-based read per file):
       // yielding between batches keeps requests served while a large vault is scanned.
-      await new Promise((resolve) => setImmediate(resolve));
+      await yieldToRequests();
       for (const { listed, plan } of clashes) {
         const renumbered = await this.renumbered(index, listed.file, plan, ids.largest());
         ids.claim(renumbered.kind === 'upsert' ? renumbered.diary.id : plan.diary.id, plan.row.filePath);
@@ -526,6 +551,10 @@ export class ShadowIndexSyncService {
 }
 
 const noPlan: SyncPlan = { kind: 'none' };
+
+function yieldToRequests(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
 const scanProgressMilliseconds = 500;
 
 /** A list entry a scan made from the row it wrote, and that row's hash. */

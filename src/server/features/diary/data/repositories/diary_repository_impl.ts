@@ -225,7 +225,7 @@ export class DiaryRepositoryImpl implements EditorSaveRepository {
     // No vault, or the vault changed meanwhile: the repository built for the new one scans.
     if (!this.index.isOpen) return;
     try {
-      await this.sync.fullScanVault();
+      await this.sync.scanOpenedIndex(this.index);
     } catch (error) {
       log.warn(`Full scan failed on startup: ${errorMessage(error)}`);
     }
