@@ -187,7 +187,9 @@ describe('incremental diary list', () => {
     for (let n = 0; n < 700; n++) writeDiaryFile(fixture.journalsDir, formatDate(new Date(2020, 0, 1 + n)), { content: `day ${n}`, tags: [' spaced', 'b'] });
     let scanning = true;
     const seenWhileScanning: number[] = [];
+    const reported = new Map<number, DiaryMeta>();
     const unsubscribe = sync.scanProgress.listen((entries) => {
+      for (const entry of entries) reported.set(entry.meta.id, entry.meta);
       const listed = new Set(index.state.status === 'ready' ? index.state.entries.map((entry) => entry.id) : []);
       if (scanning) seenWhileScanning.push(entries.filter((entry) => listed.has(entry.meta.id)).length);
     });
@@ -200,6 +202,8 @@ describe('incremental diary list', () => {
     const entries = index.state.status === 'ready' ? index.state.entries : [];
     expect(view(entries)).toEqual(view(loadWholeDiaryList(fixture.index.database).entries));
     expect(entries).toHaveLength(700);
+    // Every diary was reported, and the reload after the scan kept the reported entries.
+    expect(entries.every((entry) => reported.get(entry.id) === entry)).toBe(true);
   });
 
   it('sends the whole list for a revision of another list or one older than the kept changes', async () => {

@@ -2,7 +2,7 @@ import { hash } from 'node:crypto';
 import { promises as fs, type Stats } from 'node:fs';
 import path from 'node:path';
 import type { Diary } from '../../../../shared/diary/diary';
-import { diaryMetaOf, type DiaryMeta } from '../../../../shared/diary/diary_meta';
+import { detachedText, diaryMetaOf, type DiaryMeta } from '../../../../shared/diary/diary_meta';
 import { formatDate, formatLocalDateTime, parseDate, parseLocalDateTime } from '../../../../shared/time/local_date_time';
 import { SingleFlight } from '../../../core/async/single_flight';
 import { createLogger, errorMessage } from '../../../core/logging/logger';
@@ -344,6 +344,7 @@ export class ShadowIndexSyncService {
         }
       }
     }
+    progress.flush();
     return (await this.removeOrphans(journals, diaryFiles, placedDays)) || changed;
   }
 
@@ -578,9 +579,16 @@ class ScanProgressReport {
       const meta = diaryMetaOfRow({ id: row.id, date: row.date, updated_at: row.updatedAt, content: row.content, tags: row.tags });
       if (meta) this.pending.push({ meta, contentHash: row.contentHash });
     }
-    const now = performance.now();
-    if (this.pending.length === 0 || now - this.lastReport < scanProgressMilliseconds) return;
-    this.lastReport = now;
+    if (performance.now() - this.lastReport >= scanProgressMilliseconds) this.flush();
+  }
+
+  /**
+   * Hands on what is gathered. Called at the end of the scan's pass too, so that the reload after
+   * it finds every entry in the list and keeps it, rather than loading the whole list again.
+   */
+  flush(): void {
+    if (this.pending.length === 0) return;
+    this.lastReport = performance.now();
     const entries = this.pending;
     this.pending = [];
     this.report(entries);
@@ -685,7 +693,8 @@ function indexRowOf(diary: Diary, dayText: string, contentHash: string): Journal
     isFavorite: diary.isFavorite,
     hasMedia: diary.mediaPaths.length > 0,
     content: diary.content,
-    tags: diary.tags.join(','),
+    // Its own string: a single tag would be a cut of the file's text, which entries made from the row keep.
+    tags: detachedText(diary.tags.join(',')),
   };
 }
 
