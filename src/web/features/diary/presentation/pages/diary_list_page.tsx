@@ -53,9 +53,11 @@ export function DiaryListPage() {
   const [searching, setSearching] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [toDelete, setToDelete] = useState<DiaryMeta | null>(null);
-  const scrollRef = useRef<HTMLDivElement>(null);
+  // State, not a ref: the grid needs its scroll box in its first layout pass, and a child's
+  // layout effects run before its parent's ref is set.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
-  const scrollToTop = () => scrollRef.current?.scrollTo({ top: 0, behavior: 'smooth' });
+  const scrollToTop = () => scroller?.scrollTo({ top: 0, behavior: 'smooth' });
   useDiaryScrollToTop(scrollToTop);
 
   const entries = list.data ?? [];
@@ -80,7 +82,7 @@ export function DiaryListPage() {
         setSearchText={setSearchText}
         setPickerOpen={setPickerOpen}
       />
-      <Box ref={scrollRef} onDoubleClick={scrollToTop} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1, pb: 14 }}>
+      <Box ref={setScroller} onDoubleClick={scrollToTop} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1, pb: 14 }}>
         {list.isPending ? (
           <Centred>
             <CircularProgress />
@@ -94,7 +96,7 @@ export function DiaryListPage() {
         ) : shown.length === 0 ? (
           <EmptyState selectedMonth={selectedMonth} onViewAll={() => setSelectedMonth(null)} onRescanned={() => void list.refetch()} />
         ) : (
-          <DiaryGrid entries={shown} scrollRef={scrollRef} onDelete={setToDelete} />
+          <DiaryGrid entries={shown} scrollElement={scroller} onDelete={setToDelete} />
         )}
       </Box>
       {list.isSuccess && <DiaryListActions today={today} />}

@@ -1,4 +1,4 @@
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect, useState } from 'react';
 import { Box } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { DiaryMeta } from '../../../../../shared/diary/diary_meta';
@@ -24,11 +24,12 @@ function useWindowWidth(): number {
  */
 export function DiaryGrid({
   entries,
-  scrollRef,
+  scrollElement,
   onDelete,
 }: {
   entries: readonly DiaryMeta[];
-  scrollRef: RefObject<HTMLDivElement | null>;
+  /** The box the grid scrolls in; null until it is in the page, when the grid is drawn again. */
+  scrollElement: HTMLElement | null;
   onDelete: (meta: DiaryMeta) => void;
 }) {
   const columns = getCrossAxisCount(useWindowWidth());
@@ -37,7 +38,7 @@ export function DiaryGrid({
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rowCount,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => scrollElement,
     estimateSize: () => estimatedRowHeight,
     gap,
     overscan: 3,
