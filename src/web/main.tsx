@@ -8,11 +8,13 @@ import '@fontsource/manrope/800.css';
 import './core/theme/emoji_face.css';
 import { VelmoraApp } from './app/velmora_app';
 import { AppRestartGuard } from './core/widgets/app_restart_guard';
-import { loadCjkFontsAfterPaint } from './core/theme/cjk_fonts';
+import { loadCjkFontsAfterLoad } from './core/theme/cjk_fonts';
 import { startShell } from './app/shell_state';
+import { prefetchDiaryList } from './features/diary/presentation/use_diary_list';
 
-// The first request leaves before React's first render.
+// The first requests leave before React's first render.
 void startShell();
+prefetchDiaryList();
 
 const root = document.getElementById('root');
 if (!root) throw new Error('missing #root');
@@ -23,4 +25,4 @@ createRoot(root).render(
     </AppRestartGuard>
   </StrictMode>,
 );
-loadCjkFontsAfterPaint(navigator.language);
+loadCjkFontsAfterLoad(navigator.language);

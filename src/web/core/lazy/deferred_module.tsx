@@ -31,7 +31,9 @@ export function deferredModule<M>(load: () => Promise<M>): () => M | null {
   };
   const snapshot = () => loaded;
 
-  start();
+  // In the task after the start-up script: its first requests leave first, since a browser sends
+  // only six at a time to one server and a chunk with its shared pieces can take all six.
+  setTimeout(start, 0);
   return function useDeferredModule() {
     const module = useSyncExternalStore(subscribe, snapshot, snapshot);
     // Again after a failed fetch.

@@ -1,7 +1,8 @@
 // The Chinese and Japanese faces are split by Unicode range, so the browser fetches only the
 // pieces a page uses; but their style sheets hold thousands of @font-face rules. Loaded as style
-// sheets of their own after the first paint, they never hold it up; the face of the browser's
-// language comes first.
+// sheets of their own once the page has loaded and painted, they hold up neither the first paint
+// nor the page's load (a style sheet or face asked for before it ends holds it back), nor take
+// the connections its first requests need; the face of the browser's language comes first.
 const faces: Record<'sc' | 'tc' | 'jp', () => Promise<unknown>> = {
   sc: () => Promise.all([import('@fontsource/noto-sans-sc/400.css'), import('@fontsource/noto-sans-sc/700.css')]),
   tc: () => Promise.all([import('@fontsource/noto-sans-tc/400.css'), import('@fontsource/noto-sans-tc/700.css')]),
@@ -16,10 +17,12 @@ function faceOrder(language: string): Array<keyof typeof faces> {
   return ['sc', 'tc', 'jp'];
 }
 
-/** Loads the three faces one after another, once the page has painted. */
-export function loadCjkFontsAfterPaint(language: string): void {
+/** Loads the three faces one after another, once the page has loaded and painted. */
+export function loadCjkFontsAfterLoad(language: string): void {
   const load = async () => {
     for (const face of faceOrder(language)) await faces[face]().catch(() => undefined);
   };
-  requestAnimationFrame(() => setTimeout(() => void load(), 0));
+  const afterPaint = () => requestAnimationFrame(() => setTimeout(() => void load(), 0));
+  if (document.readyState === 'complete') afterPaint();
+  else window.addEventListener('load', afterPaint, { once: true });
 }

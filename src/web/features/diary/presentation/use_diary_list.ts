@@ -1,11 +1,54 @@
 import { useEffect } from 'react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { applyDiaryListJsonChanges, heldListAfterAnnouncedChange, type HeldDiaryList } from '../../../../shared/diary/diary_list_changes';
 import { diaryMetaOfJson } from '../../../../shared/diary/diary_meta_json';
-import { useTRPCClient } from '../../../app/api';
+import { queryClient as appQueryClient, trpcClient, useTRPCClient } from '../../../app/api';
 import { onAppEvent } from '../../../app/event_stream';
 
 const heldListKey = ['diary', 'heldList'] as const;
+
+type ListChanges = Awaited<ReturnType<typeof trpcClient.diary.listChanges.query>>;
+
+function heldListOf(changes: ListChanges, held: HeldDiaryList | undefined): HeldDiaryList {
+  const entries = changes.entries ? changes.entries.map(diaryMetaOfJson) : applyDiaryListJsonChanges(held?.entries ?? [], changes.upserts, changes.deletes);
+  return { epoch: changes.epoch, revision: changes.revision, entries };
+}
+
+// The list asked for at start, until the page or the cache has taken it.
+let firstList: Promise<HeldDiaryList | null> | null = null;
+let prefetched = false;
+
+/**
+ * Asks for the whole list beside the page's first request, so that the diary list, the usual
+ * first page, has its cards at its first frame instead of asking only once it is drawn. The
+ * answer is held as the list; the event stream announces only changes made after it connected,
+ * so once it has, the held list catches up by one request for what changed since.
+ */
+export function prefetchDiaryList(): void {
+  if (prefetched) return;
+  prefetched = true;
+  const answer = trpcClient.diary.listChanges.query(undefined).then(
+    (changes) => heldListOf(changes, undefined),
+    // The page asks again when it is shown.
+    () => null,
+  );
+  firstList = answer;
+  void answer.then((held) => {
+    if (firstList === answer) firstList = null;
+    if (held !== null && appQueryClient.getQueryData(heldListKey) === undefined) appQueryClient.setQueryData(heldListKey, held);
+  });
+  const stop = onAppEvent('connected', () => {
+    stop();
+    void answer.then(() => appQueryClient.invalidateQueries({ queryKey: heldListKey }));
+  });
+}
+
+/** The list asked for at start when the page is shown before it has answered; else null. */
+async function takeFirstList(queryClient: QueryClient): Promise<HeldDiaryList | null> {
+  const first = firstList;
+  firstList = null;
+  return first !== null && queryClient.getQueryData(heldListKey) === undefined ? first : null;
+}
 
 /**
  * The active vault's diary list as the server keeps it, newest first. The page loads it once and
@@ -28,16 +71,18 @@ export function useDiaryList() {
       }),
     [queryClient],
   );
+  const changesSinceHeld = async () => {
+    const held = queryClient.getQueryData<HeldDiaryList>(heldListKey);
+    return heldListOf(await client.diary.listChanges.query(held ? { epoch: held.epoch, revision: held.revision } : undefined), held);
+  };
   return useQuery({
     queryKey: heldListKey,
     queryFn: async (): Promise<HeldDiaryList> => {
-      const held = queryClient.getQueryData<HeldDiaryList>(heldListKey);
-      const changes = await client.diary.listChanges.query(held ? { epoch: held.epoch, revision: held.revision } : undefined);
+      const answer = (await takeFirstList(queryClient)) ?? (await changesSinceHeld());
       // Announced changes applied while this was asked may have brought the list past the answer.
       const current = queryClient.getQueryData<HeldDiaryList>(heldListKey);
-      if (current && current.epoch === changes.epoch && current.revision >= changes.revision) return current;
-      const entries = changes.entries ? changes.entries.map(diaryMetaOfJson) : applyDiaryListJsonChanges(held?.entries ?? [], changes.upserts, changes.deletes);
-      return { epoch: changes.epoch, revision: changes.revision, entries };
+      if (current && current.epoch === answer.epoch && current.revision >= answer.revision) return current;
+      return answer;
     },
     select: (held) => held.entries,
     // The entries are kept across changes already; comparing tens of thousands of them deeply
