@@ -17,6 +17,7 @@ import { chatAttachmentRoutePath } from '../../shared/agent/chat_attachment_addr
 import { chatAttachmentRoute } from './chat_attachment_route';
 import { dataExportRoute, dataExportRoutePath } from './data_export_route';
 import { dataImportRoute, dataImportRoutePath } from './data_import_route';
+import { builtScriptRoute } from './built_script_route';
 import { appRouter } from './routers/app_router';
 import type { ApiContext } from './trpc';
 import { listenHttp, type RunningServer } from './http_listener';
@@ -74,6 +75,7 @@ export function createHttpApp(options: HttpServerOptions, port: () => number): H
     await next();
     if (c.res.status === 200) c.header('Cache-Control', 'public, max-age=31536000, immutable');
   });
+  app.use('/assets/*', builtScriptRoute(options.webDir));
   app.use('/assets/*', serveStatic({ root: options.webDir, precompressed: true }));
   app.use('/favicon.svg', serveStatic({ root: options.webDir }));
   // Every other page address belongs to the single-page app's router.

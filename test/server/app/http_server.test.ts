@@ -32,6 +32,18 @@ function requestWithHost(url: string, host: string, cookie: string): Promise<{ s
   });
 }
 
+/** A request whose answer is read as sent: fetch would undo the content encoding. */
+function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+    });
+    request.on('error', reject);
+  });
+}
+
 describe('local HTTP server', () => {
   const tempDir = useTempDir();
   let server: RunningServer | null = null;
@@ -175,5 +187,32 @@ describe('local HTTP server', () => {
     await readUntil('"connected"}\n\ndata');
     expect(text.match(/"type":"connected"/g)).toHaveLength(2);
     await reader.cancel();
+  });
+
+  it('sends a built script in the encoding the browser takes best, and what it cannot hold as a static file', async () => {
+    const { base, cookie } = await start();
+    const assets = path.join(tempDir(), 'web', 'assets');
+    mkdirSync(assets);
+    const files = { 'index-a1.js': 'plain script', 'index-a1.js.br': 'brotli script', 'index-a1.js.gz': 'gzip script', 'only-b2.css': 'plain style' };
+    for (const [name, text] of Object.entries(files)) writeFileSync(path.join(assets, name), text);
+    const get = (name: string, headers: Record<string, string> = {}) => rawGet(`${base}/assets/${name}`, { cookie, ...headers });
+
+    for (const [accepted, body, encoding] of [
+      ['gzip, deflate, br, zstd', 'brotli script', 'br'],
+      ['gzip;q=1.0', 'gzip script', 'gzip'],
+      ['', 'plain script', undefined],
+    ] as const) {
+      const answer = await get('index-a1.js', { 'accept-encoding': accepted });
+      expect([answer.status, answer.body.toString(), answer.headers['content-encoding']]).toEqual([200, body, encoding]);
+      expect(answer.headers['content-type']).toBe('text/javascript; charset=utf-8');
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    }
+    // A style sheet without compressed copies, a range and a missing name go on as before (the
+    // last to the page's router).
+    const style = await get('only-b2.css', { 'accept-encoding': 'br' });
+    expect([style.status, style.body.toString(), style.headers['content-encoding']]).toEqual([200, 'plain style', undefined]);
+    const range = await get('index-a1.js', { range: 'bytes=0-4' });
+    expect([range.status, range.body.toString()]).toEqual([206, 'plain']);
+    expect((await get('missing-c3.js', { 'accept-encoding': 'br' })).headers['content-type']).toMatch(/^text\/html/);
   });
 });
