@@ -134,10 +134,12 @@ export const agentSchemaSteps: SchemaSteps = {
     }
   },
   restoreDerived(db) {
-    // An old file that lost its message index gets an empty one (a rebuild fills it); archives
-    // carry only the message index, and the trigram index follows from it.
+    // An old file that lost its message index gets an empty one (a rebuild fills it), and a
+    // trigram index left from the lost one goes with it; archives carry only the message index,
+    // and the trigram index follows from it.
+    const hadMessageIndex = tableExists(db, 'agent_messages_fts');
     createMessageIndex(db);
     createMemoryDerivedIndices(db);
-    if (!messageTrigramIndexIsCurrent(db)) createMessageTrigramIndex(db);
+    if (!hadMessageIndex || !messageTrigramIndexIsCurrent(db)) createMessageTrigramIndex(db);
   },
 };

@@ -169,6 +169,19 @@ describe('searching messages', () => {
     await db.close();
   });
 
+  it('drops a trigram index left from a lost message index, so new messages are not found by old texts', async () => {
+    const first = await seeded();
+    await first.close();
+    const raw = new Database(fileIn());
+    raw.exec('DROP TABLE agent_messages_fts');
+    raw.close();
+    const db = open();
+    await db.insertFtsRecord('msg_new', 's1', 'user', 'a new message');
+    expect(await db.searchFts('天气很好', 10)).toEqual([]);
+    expect((await db.searchFts('new message', 10)).map((hit) => hit.message_id)).toEqual(['msg_new']);
+    await db.close();
+  });
+
   it.each([
     { by: 'session', of: { sessionId: 's2' } },
     { by: 'message ids', of: { messageIds: ['msg_last'] } },
