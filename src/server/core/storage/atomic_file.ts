@@ -22,28 +22,83 @@ export async function ensurePrivateDirectory(directory: string): Promise<string>
 }
 
 /**
- * Writes a file so that a reader sees either the old or the new content, never half of it:
- * a temp file beside the target, fsync, then rename over the target. A failure at any step
- * removes the temp file.
+ * Writes a file so that a reader sees either the old or the new content, never half of it, and
+ * so that the new content survives a crash once this resolves: a temp file beside the target,
+ * fsync, rename over the target, then fsync of the folder that holds the new name. A failure
+ * before the rename removes the temp file.
  */
 export async function writeFileAtomic(target: string, data: string | Uint8Array, options: AtomicWriteOptions = {}): Promise<void> {
+  await (await replaceFileAtomic(target, data, options)).durable;
+}
+
+/**
+ * `writeFileAtomic` in two steps, for a caller with work to do while the last one runs: resolves
+ * once readers see the new content (the temp file synced and renamed over the target), and
+ * `durable` settles once the rename is on disk too. The write is done only when `durable` has
+ * resolved; its rejection is the write's failure.
+ */
+export async function replaceFileAtomic(target: string, data: string | Uint8Array, options: AtomicWriteOptions = {}): Promise<{ durable: Promise<void> }> {
   const dir = path.dirname(target);
-  await ensurePrivateDirectory(dir);
   const mode = options.mode ?? privateFileMode;
   const temp = path.join(dir, `.${path.basename(target)}.${randomBytes(6).toString('hex')}.tmp`);
+  // Folders made for this file hold new names too: each one's parent is synced with the file's folder.
+  let madeFolders: string[] = [];
   try {
-    const handle = await fs.open(temp, 'w', mode);
+    const handle = await openNewFile(temp, mode).catch(async (error: unknown) => {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      madeFolders = await makePrivateFolders(dir);
+      return openNewFile(temp, mode);
+    });
     try {
-      await handle.writeFile(data);
+      // The mode given to open is narrowed by the umask; the file gets exactly the one asked for.
+      await settledInOrder([handle.writeFile(data), handle.chmod(mode)]);
       await handle.sync();
     } finally {
       await handle.close();
     }
-    // The mode given to open is narrowed by the umask; the file gets exactly the one asked for.
-    await fs.chmod(temp, mode);
     await fs.rename(temp, target);
   } catch (error) {
     await fs.rm(temp, { force: true }).catch(() => undefined);
     throw error;
   }
+  const durable = syncFolders([dir, ...madeFolders.map((folder) => path.dirname(folder))]);
+  // Awaited by the caller; marked handled here, since it may settle before the caller gets to it.
+  durable.catch(() => undefined);
+  return { durable };
+}
+
+function openNewFile(file: string, mode: number): Promise<fs.FileHandle> {
+  return fs.open(file, 'w', mode);
+}
+
+/** Makes `dir` and the folders above it that are missing, as the owner's only; returns the ones made. */
+async function makePrivateFolders(dir: string): Promise<string[]> {
+  const first = await fs.mkdir(dir, { recursive: true, mode: privateFolderMode });
+  const made: string[] = [];
+  if (first === undefined) return made;
+  for (let folder = dir; ; folder = path.dirname(folder)) {
+    made.push(folder);
+    if (folder === first || path.dirname(folder) === folder) return made;
+  }
+}
+
+/** Waits for every operation, then fails with the first failure: none is left running on a handle about to close. */
+async function settledInOrder(operations: readonly Promise<unknown>[]): Promise<void> {
+  for (const result of await Promise.allSettled(operations)) if (result.status === 'rejected') throw result.reason;
+}
+
+/** Puts the folders' entries on disk (a rename or a new name in them is lost in a crash until then). */
+async function syncFolders(folders: readonly string[]): Promise<void> {
+  // Windows cannot open a folder to sync it; its file system journals renames by itself.
+  if (process.platform === 'win32') return;
+  await Promise.all(
+    [...new Set(folders)].map(async (folder) => {
+      const handle = await fs.open(folder, 'r');
+      try {
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+    }),
+  );
 }

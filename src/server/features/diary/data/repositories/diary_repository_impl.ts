@@ -116,7 +116,8 @@ export class DiaryRepositoryImpl implements EditorSaveRepository {
   /**
    * Writes the diary, then brings the index and the list up to date. Once the file is written
    * the save has landed: a failure of the index afterwards is logged (the next scan indexes the
-   * file), never answered as a failed save that a retry would write twice.
+   * file), never answered as a failed save that a retry would write twice. A failure to put the
+   * file's folder on disk is answered: the save would not survive a crash.
    */
   async saveDiary(content: string, date: Date, tags: readonly string[], options: SaveDiaryOptions = {}): Promise<Diary> {
     assertValidTags(tags);
@@ -152,9 +153,12 @@ export class DiaryRepositoryImpl implements EditorSaveRepository {
       // rather than replacing that diary's text.
       if (movedFrom && target.diary && target.diary.id !== id) diary = mergedInto(target.diary, diary, options);
       log.debug('Writing journal file...');
-      const written = await this.files.writeJournalFile(diary, target);
+      const { durable, ...written } = await this.files.replaceJournalFile(diary, target);
       if (movedFrom) await this.removeMovedFile(movedFrom, id, written.diary.id);
+      // The index and the list follow the file while its new name is put on disk; the save is
+      // answered done only once it is.
       this.indexWritten(written);
+      await durable;
       return written.diary;
     });
   }

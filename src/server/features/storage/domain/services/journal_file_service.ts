@@ -4,7 +4,7 @@ import type { Diary } from '../../../../../shared/diary/diary';
 import { t } from '../../../../../shared/i18n';
 import type { KeyedLock } from '../../../../core/async/keyed_lock';
 import { provider } from '../../../../core/providers/provider';
-import { ensurePrivateDirectory, writeFileAtomic } from '../../../../core/storage/atomic_file';
+import { ensurePrivateDirectory, replaceFileAtomic } from '../../../../core/storage/atomic_file';
 import { readTextIfExists } from '../../../../core/storage/file_reading';
 import type { VaultInfo } from '../../../../core/storage/vault_info';
 import { vaultServiceProvider, type VaultService } from '../../../../core/storage/vault_service';
@@ -60,12 +60,22 @@ export class JournalFileService {
    * given) and returns what was written.
    */
   async writeJournalFile(diary: Diary, old?: JournalDayFile): Promise<WrittenJournal> {
+    const { durable, ...written } = await this.replaceJournalFile(diary, old);
+    await durable;
+    return written;
+  }
+
+  /**
+   * `writeJournalFile` that resolves once the file holds the new text, for a caller with work to
+   * do while the write is made durable: the write is done only when `durable` has resolved.
+   */
+  async replaceJournalFile(diary: Diary, old?: JournalDayFile): Promise<WrittenJournal & { readonly durable: Promise<void> }> {
     const file = await this.getExpectedFilePath(diary.date);
     const oldText = old && old.file === file ? old.text : await readTextIfExists(file);
     const written = composeDiaryFile(diary, readOldHeader(oldText), new Date());
     this.fileStateScheduler.suppressPath(file);
-    await writeFileAtomic(file, written.text);
-    return { file, text: written.text, diary: diary.copyWith({ id: written.id, updatedAt: written.updatedAt }) };
+    const { durable } = await replaceFileAtomic(file, written.text);
+    return { file, text: written.text, diary: diary.copyWith({ id: written.id, updatedAt: written.updatedAt }), durable };
   }
 
   /** The day's diary, or null when the day has no file. */
