@@ -129,6 +129,16 @@ async function until(page: Page, expression: string, timeoutMs = 120_000): Promi
   }
 }
 
+/**
+ * Waits until the freshly opened chat page shows the conversation the baseline run left (its
+ * last marker on screen) and the browser has gone idle: the page's own start-up (theme, shell,
+ * loading and drawing that history) comes before the turn and is not part of streaming.
+ */
+async function settle(page: Page, markers: number): Promise<void> {
+  await until(page, `document.querySelector('[data-testid="conversation-list"]')?.textContent.includes(${JSON.stringify(`Q${String(markers - 1).padStart(4, '0')}Q`)}) === true`);
+  for (let idle = 0; idle < 2; idle++) await page.evaluate('new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 }))');
+}
+
 async function instrument(page: Page, selector: string, append: boolean): Promise<void> {
   await page.evaluate(`window.__probeStart(${JSON.stringify(selector)}, ${append})`);
 }
@@ -136,9 +146,13 @@ async function instrument(page: Page, selector: string, append: boolean): Promis
 /**
  * `CHAT_VIEW_PROFILE=/tmp/name` writes the view run's CPU profile to /tmp/name.cpuprofile and its
  * long tasks (start and length, page clock) to /tmp/name.longtasks.json, to find what the long
- * tasks run.
+ * tasks run. `CHAT_VIEW_TRACE=/tmp/name.json` instead writes a browser timeline trace of the view
+ * run (tasks with their style, layout, paint and script parts), which the CPU profile lumps
+ * together as "(program)". Either one slows the run down: read its figures only against each other.
  */
 const profileTo = process.env.CHAT_VIEW_PROFILE;
+const traceTo = process.env.CHAT_VIEW_TRACE;
+const traceCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-v8.cpu_profiler', 'v8', 'v8.execute', 'blink.user_timing', 'toplevel'];
 
 async function measure(page: Page, peer: AiProviderPeer, fragments: string[], markers: number, profile = false): Promise<Run> {
   const cdp = await page.context().newCDPSession(page);
@@ -207,8 +221,11 @@ export default async function chatViewBench(): Promise<void> {
 
     await page.goto(`${app.baseUrl}/agent`);
     await page.getByTestId('agent-chat-page').waitFor();
+    await settle(page, markers);
     await instrument(page, '[data-testid="conversation-list"]', false);
+    if (traceTo !== undefined) await browser.startTracing(page, { path: traceTo, categories: traceCategories });
     const view = await measure(page, peer, fragments, markers, profileTo !== undefined);
+    if (traceTo !== undefined) await browser.stopTracing();
 
     const row = (name: string, value: number, base: number, goal: string) =>
       console.log(`  ${name.padEnd(38)} ${value.toFixed(1).padStart(8)} ms   baseline ${base.toFixed(1).padStart(8)} ms   ${(value / base).toFixed(2)}x   goal ${goal}`);

@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, ButtonBase, Chip, CircularProgress, Collapse, Dialog, DialogContent, DialogTitle, Fade, IconButton, InputBase, Tooltip, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { Box, ButtonBase, Chip, CircularProgress, Collapse, Dialog, DialogContent, DialogTitle, IconButton, InputBase, Tooltip, Typography } from '@mui/material';
+import { alpha, type Theme } from '@mui/material/styles';
 import AttachFileRoundedIcon from '@mui/icons-material/AttachFileRounded';
 import AutoStoriesOutlinedIcon from '@mui/icons-material/AutoStoriesOutlined';
 import BlockRoundedIcon from '@mui/icons-material/BlockRounded';
@@ -293,20 +293,35 @@ function SendOrStopButton({ onSend, onStop }: { onSend: () => void; onStop: () =
   const isLoading = useAgentChatSelector((state) => state.isLoading);
   return (
     <Box sx={{ position: 'relative', width: 36, height: 36, flexShrink: 0 }}>
-      <Fade in={!isLoading} timeout={200} unmountOnExit>
-        <Box sx={{ position: 'absolute', inset: 0 }}>
-          <PressScaleButton label={t.agent.chat.send_message} onTap={onSend} filled>
-            <SendRoundedIcon sx={{ fontSize: 18 }} />
-          </PressScaleButton>
-        </Box>
-      </Fade>
-      <Fade in={isLoading} timeout={200} unmountOnExit>
-        <Box sx={{ position: 'absolute', inset: 0 }}>
-          <PressScaleButton label={t.agent.chat.stop_reply} onTap={onStop}>
-            <StopRoundedIcon sx={{ fontSize: 20 }} />
-          </PressScaleButton>
-        </Box>
-      </Fade>
+      <CrossFadeLayer shown={!isLoading}>
+        <PressScaleButton label={t.agent.chat.send_message} onTap={onSend} filled>
+          <SendRoundedIcon sx={{ fontSize: 18 }} />
+        </PressScaleButton>
+      </CrossFadeLayer>
+      <CrossFadeLayer shown={isLoading}>
+        <PressScaleButton label={t.agent.chat.stop_reply} onTap={onStop}>
+          <StopRoundedIcon sx={{ fontSize: 20 }} />
+        </PressScaleButton>
+      </CrossFadeLayer>
+    </Box>
+  );
+}
+
+const crossFadeSx = (theme: Theme) => ({ position: 'absolute', inset: 0, transition: theme.transitions.create(['opacity', 'visibility'], { duration: 200 }) }) as const;
+const shownSx = { opacity: 1, visibility: 'visible' } as const;
+const hiddenSx = { opacity: 0, visibility: 'hidden' } as const;
+
+/**
+ * One of the two stacked buttons, fading in or out by a style transition. Both stay mounted: a
+ * fade that mounts its child reads the layout to start from transparent, and the turn starts and
+ * ends in the same commit that adds or replaces the long reply, so that read laid the whole list
+ * out inside it. The one fading out is inert at once (no focus, no pointer, out of the
+ * accessibility tree), as if it were gone.
+ */
+function CrossFadeLayer({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return (
+    <Box inert={!shown} sx={[crossFadeSx, shown ? shownSx : hiddenSx]}>
+      {children}
     </Box>
   );
 }
