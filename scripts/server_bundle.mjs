@@ -10,6 +10,7 @@ export const serverEntryPoints = [
   { in: 'src/server/features/summary/data/context_worker.ts', out: 'context_worker' },
   { in: 'src/server/agent/database/vector_index/vector_scan_worker.ts', out: 'vector_scan_worker' },
   { in: 'src/server/core/storage/zip_worker.ts', out: 'zip_worker' },
+  { in: 'src/server/features/index/data/scan_read_worker.ts', out: 'scan_read_worker' },
 ];
 
 /** esbuild options for the entries given, written to outdir (inside the project, so node_modules is found). */

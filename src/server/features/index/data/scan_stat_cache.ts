@@ -3,6 +3,13 @@ import { lstatSync, type Stats } from 'node:fs';
 /** Files changed this close to a scan may change again within the same clock tick unseen. */
 const settledMilliseconds = 2000;
 
+/** What the cache needs of a file's stat: a file system stat, or what a scan read with the file. */
+export interface FileStat {
+  readonly size: number;
+  readonly mtimeMs: number;
+  isFile(): boolean;
+}
+
 interface SeenFile {
   readonly size: number;
   readonly mtimeMs: number;
@@ -28,12 +35,12 @@ export class ScanStatCache {
   }
 
   /** Whether the file is as it was when its bytes hashed to `storedHash`, so it needs no read. */
-  isUnchanged(file: string, stat: Stats | null, storedHash: string | undefined): boolean {
+  isUnchanged(file: string, stat: FileStat | null, storedHash: string | undefined): boolean {
     const seen = this.seen.get(file);
     return seen !== undefined && stat !== null && storedHash !== undefined && seen.hash === storedHash && seen.size === stat.size && seen.mtimeMs === stat.mtimeMs;
   }
 
-  remember(file: string, stat: Stats | null, hash: string | undefined, scanStartedAt: number): void {
+  remember(file: string, stat: FileStat | null, hash: string | undefined, scanStartedAt: number): void {
     if (stat === null || hash === undefined || !stat.isFile() || stat.mtimeMs > scanStartedAt - settledMilliseconds) this.seen.delete(file);
     else this.seen.set(file, { size: stat.size, mtimeMs: stat.mtimeMs, hash });
   }

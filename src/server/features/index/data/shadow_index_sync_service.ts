@@ -1,5 +1,5 @@
 import { hash } from 'node:crypto';
-import { promises as fs, type Stats } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { Diary } from '../../../../shared/diary/diary';
 import { detachedText, diaryMetaOf, type DiaryMeta } from '../../../../shared/diary/diary_meta';
@@ -26,7 +26,8 @@ import {
 import { diaryMetaOfRow } from './index_rows';
 import { ReEmbeddingQueue } from './re_embedding_queue';
 import { ScanFileReader } from './scan_file_reader';
-import { ScanStatCache } from './scan_stat_cache';
+import { readScanFiles, ScanReads, statOfRead, type ScanRead } from './scan_reads';
+import { ScanStatCache, type FileStat } from './scan_stat_cache';
 import { isCorruptDatabaseError } from '../../../core/database/sqlite_damage';
 import {
   DatabaseNotMountedError,
@@ -283,66 +284,86 @@ export class ShadowIndexSyncService {
     // Day texts of listed files that lie where their day's file belongs: their rows are no orphans.
     const placedDays = new Set<string>();
     const progress = new ScanProgressReport((entries) => this.scanProgressStream.add(entries));
-    for (let start = 0; start < diaryFiles.length && index.isOpen && !this.syncDisabled; start += scanBatchSize) {
-      const plans: SyncPlan[] = [];
-      const clashes: Array<{ listed: ListedDiaryFile; plan: UpsertPlan }> = [];
-      // A file whose id a later day's file took earlier in this scan keeps it; that file is renumbered.
-      const swaps: Array<{ plan: UpsertPlan; owner: ScannedDay }> = [];
-      for (const listed of diaryFiles.slice(start, start + scanBatchSize)) {
-        try {
-          const date = parseDate(listed.day);
-          if (date === null) throw new Error('the name is not a calendar day');
-          const dayText = formatLocalDateTime(date);
-          if (listed.placed) placedDays.add(dayText);
-          const storedHash = storedHashes.get(dayText);
-          let plan: SyncPlan;
-          let stat: Stats | null;
-          if (storedHash === undefined) {
-            // A day the index does not hold is read in any case: the stat comes from the open file.
-            const read = reader.readWithStat(listed.file);
-            stat = read?.stat ?? null;
-            plan = this.planOfBytes(index, date, dayText, read?.bytes ?? null, storedHash);
-          } else {
-            stat = seenFiles.stat(listed.file);
-            plan = seenFiles.isUnchanged(listed.file, stat, storedHash) ? noPlan : this.planOfBytes(index, date, dayText, reader.read(listed.file), storedHash);
+    // The files of days the index does not hold are read in any case: many of them (a first scan)
+    // are read in a thread of their own, a batch ahead of the one being written.
+    const reads = new ScanReads(diaryFiles.length - rows.length < readThreadFiles);
+    const batchAt = (start: number, inThread = false): ScanBatch => {
+      const listed = diaryFiles.slice(start, start + scanBatchSize);
+      const dates = listed.map((file) => parseDate(file.day));
+      const dayTexts = dates.map((date) => (date === null ? null : formatLocalDateTime(date)));
+      const unheld = listed.filter((_, at) => dayTexts[at] !== null && !storedHashes.has(dayTexts[at]!)).map((file) => file.file);
+      return { listed, dates, dayTexts, reads: inThread ? Promise.resolve(readScanFiles(unheld)) : reads.read(unheld) };
+    };
+    try {
+      // The first batch is read here: the list shows it before a thread would have started.
+      let next: ScanBatch | null = diaryFiles.length > 0 ? batchAt(0, true) : null;
+      for (let start = 0; next !== null && index.isOpen && !this.syncDisabled; start += scanBatchSize) {
+        const batch: ScanBatch = next;
+        next = start + scanBatchSize < diaryFiles.length ? batchAt(start + scanBatchSize) : null;
+        const unheldReads = await batch.reads;
+        let unheldAt = 0;
+        const plans: SyncPlan[] = [];
+        const clashes: Array<{ listed: ListedDiaryFile; plan: UpsertPlan }> = [];
+        // A file whose id a later day's file took earlier in this scan keeps it; that file is renumbered.
+        const swaps: Array<{ plan: UpsertPlan; owner: ScannedDay }> = [];
+        batch.listed.forEach((listed, at) => {
+          try {
+            const date = batch.dates[at]!;
+            const dayText = batch.dayTexts[at]!;
+            if (date === null || dayText === null) throw new Error('the name is not a calendar day');
+            if (listed.placed) placedDays.add(dayText);
+            const storedHash = storedHashes.get(dayText);
+            let plan: SyncPlan;
+            let stat: FileStat | null;
+            if (storedHash === undefined) {
+              const read = unheldReads[unheldAt++]!;
+              if ('error' in read) throw new Error(read.error);
+              stat = 'missing' in read ? null : statOfRead(read);
+              plan = 'missing' in read ? this.planOfBytes(index, date, dayText, null, storedHash) : this.planOfBytes(index, date, dayText, read.bytes, storedHash, true, read.hash);
+            } else {
+              stat = seenFiles.stat(listed.file);
+              plan = seenFiles.isUnchanged(listed.file, stat, storedHash) ? noPlan : this.planOfBytes(index, date, dayText, reader.read(listed.file), storedHash);
+            }
+            seenFiles.remember(listed.file, stat, plan.kind === 'upsert' ? plan.row.contentHash : plan.kind === 'none' ? storedHash : undefined, scanStartedAt);
+            if (plan.kind !== 'upsert' || ids.claim(plan.diary.id, dayText, { file: listed.file, date, dayText })) plans.push(plan);
+            else {
+              const owner = ids.laterScannedOwner(plan.diary.id, dayText);
+              if (owner) swaps.push({ plan, owner });
+              else clashes.push({ listed, plan });
+            }
+          } catch (error) {
+            log.debug(`scan skipped ${listed.file}: ${errorMessage(error)}`);
           }
-          seenFiles.remember(listed.file, stat, plan.kind === 'upsert' ? plan.row.contentHash : plan.kind === 'none' ? storedHash : undefined, scanStartedAt);
-          if (plan.kind !== 'upsert' || ids.claim(plan.diary.id, dayText, { file: listed.file, date, dayText })) plans.push(plan);
-          else {
-            const owner = ids.laterScannedOwner(plan.diary.id, dayText);
-            if (owner) swaps.push({ plan, owner });
-            else clashes.push({ listed, plan });
-          }
-        } catch (error) {
-          log.debug(`scan skipped ${listed.file}: ${errorMessage(error)}`);
+        });
+        // Reads here are synchronous (far cheaper than one promise-based read per file): yielding
+        // between batches keeps requests served while a large vault is scanned.
+        await yieldToRequests();
+        for (const { listed, plan } of clashes) {
+          const renumbered = await this.renumbered(index, listed.file, plan, ids.largest());
+          ids.claim(renumbered.kind === 'upsert' ? renumbered.diary.id : plan.diary.id, plan.row.filePath);
+          plans.push(renumbered);
         }
-      }
-      // Reads of a batch are synchronous (far cheaper than one promise-based read per file):
-      // yielding between batches keeps requests served while a large vault is scanned.
-      await yieldToRequests();
-      for (const { listed, plan } of clashes) {
-        const renumbered = await this.renumbered(index, listed.file, plan, ids.largest());
-        ids.claim(renumbered.kind === 'upsert' ? renumbered.diary.id : plan.diary.id, plan.row.filePath);
-        plans.push(renumbered);
-      }
-      if (this.syncDisabled || !index.isOpen) break;
-      if (this.applyScanBatch(index, plans, skipRag)) {
-        changed = true;
-        progress.indexed(plans);
-      }
-      for (const { plan, owner } of swaps) {
         if (this.syncDisabled || !index.isOpen) break;
-        // The later day's row goes with its new id (its day's row is replaced); then this file's
-        // row takes the id.
-        const renumbered = await this.renumberedFile(index, owner, plan.diary.id, ids.largest());
-        if (renumbered.kind === 'upsert') ids.claim(renumbered.diary.id, owner.dayText, owner);
-        ids.claim(plan.diary.id, plan.row.filePath, null);
-        const swapped = [renumbered, plan];
-        if (this.applyScanBatch(index, swapped, skipRag)) {
+        if (this.applyScanBatch(index, plans, skipRag)) {
           changed = true;
-          progress.indexed(swapped);
+          progress.indexed(plans);
+        }
+        for (const { plan, owner } of swaps) {
+          if (this.syncDisabled || !index.isOpen) break;
+          // The later day's row goes with its new id (its day's row is replaced); then this file's
+          // row takes the id.
+          const renumbered = await this.renumberedFile(index, owner, plan.diary.id, ids.largest());
+          if (renumbered.kind === 'upsert') ids.claim(renumbered.diary.id, owner.dayText, owner);
+          ids.claim(plan.diary.id, plan.row.filePath, null);
+          const swapped = [renumbered, plan];
+          if (this.applyScanBatch(index, swapped, skipRag)) {
+            changed = true;
+            progress.indexed(swapped);
+          }
         }
       }
+    } finally {
+      await reads.close();
     }
     progress.flush();
     return (await this.removeOrphans(journals, diaryFiles, placedDays)) || changed;
@@ -456,9 +477,10 @@ export class ShadowIndexSyncService {
     index: ShadowIndexDatabase,
     date: Date,
     dayText: string,
-    bytes: Buffer | null,
+    bytes: Uint8Array | null,
     storedHash: string | undefined,
     lenient = true,
+    knownHash?: string,
   ): SyncPlan {
     if (bytes === null) {
       const rows = index.database
@@ -466,7 +488,7 @@ export class ShadowIndexSyncService {
         .all(`${formatDate(date)}%`) as Array<{ id: number }>;
       return rows.length === 0 ? noPlan : { kind: 'delete', day: formatDate(date), ids: rows.map((row) => row.id) };
     }
-    const contentHash = md5Hex(bytes);
+    const contentHash = knownHash ?? md5Hex(bytes);
     if (storedHash === contentHash) return noPlan;
     log.debug(`Hash mismatch or new, performing full parse and upsert for ${dayText}`);
     const diary = parseDiaryText(utf8.decode(bytes), date, { lenientDates: lenient });
@@ -476,24 +498,31 @@ export class ShadowIndexSyncService {
   private applyPlan(index: ShadowIndexDatabase, plan: SyncPlan, skipRag: boolean): JournalSyncResult {
     const changes = changesOf(plan);
     if (changes.length > 0) index.applyJournalIndexChanges(changes);
-    return this.afterWrite(plan, skipRag);
-  }
-
-  /** What follows a plan's written changes: the log, the memory, and the sync's result. */
-  private afterWrite(plan: SyncPlan, skipRag: boolean): JournalSyncResult {
+    this.afterWrite(plan, skipRag);
     switch (plan.kind) {
       case 'none':
         return nothingDone;
       case 'upsert':
+        return { meta: diaryMetaOf(plan.diary), changed: true };
+      case 'delete':
+        return { meta: null, changed: true };
+    }
+  }
+
+  /** What follows a plan's written changes: the log and the memory. */
+  private afterWrite(plan: SyncPlan, skipRag: boolean): void {
+    switch (plan.kind) {
+      case 'none':
+        return;
+      case 'upsert':
         log.debug(`Upsert complete for ID ${plan.diary.id}`);
         if (!skipRag) this.queue.enqueue({ diary: plan.diary, contentHash: plan.row.contentHash });
-        return { meta: diaryMetaOf(plan.diary), changed: true };
+        return;
       case 'delete':
         for (const id of plan.ids) {
           void this.deleteEmbeddings(id, 'Failed removing vectors');
           log.debug(`Deleted index ID ${id} for missing file ${plan.day}`);
         }
-        return { meta: null, changed: true };
     }
   }
 
@@ -596,6 +625,16 @@ class ScanProgressReport {
 }
 // Enough reads in flight to keep the disk busy, few enough that a batch's transaction stays short.
 const scanBatchSize = 256;
+// From this many files more than the index holds, a scan reads them in a thread of its own.
+const readThreadFiles = 2 * scanBatchSize;
+
+/** A batch of listed files with their days, and the reads of those whose day the index does not hold. */
+interface ScanBatch {
+  readonly listed: readonly ListedDiaryFile[];
+  readonly dates: ReadonlyArray<Date | null>;
+  readonly dayTexts: ReadonlyArray<string | null>;
+  readonly reads: Promise<ScanRead[]>;
+}
 
 function storedHashOfDay(index: ShadowIndexDatabase, dayText: string): string | undefined {
   const row = index.database.prepare('SELECT content_hash FROM journals_index WHERE date = ?').get(dayText) as
@@ -758,7 +797,7 @@ function changesOf(plan: SyncPlan): JournalIndexChange[] {
 }
 
 /** The file hash the index stores: MD5 of the bytes, 32 lower-case hexadecimal digits. */
-function md5Hex(bytes: Buffer): string {
+function md5Hex(bytes: Uint8Array): string {
   return hash('md5', bytes, 'hex');
 }
 

@@ -1,0 +1,4 @@
+import { serveWorkerTask } from '../../../core/async/background_worker';
+import { readScanFiles } from './scan_reads';
+
+serveWorkerTask(readScanFiles);
