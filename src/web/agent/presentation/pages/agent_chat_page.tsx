@@ -13,6 +13,7 @@ import { AppToast } from '../../../core/widgets/app_toast';
 import { useAiSettingsFollow } from '../../../features/settings/presentation/ai_settings_queries';
 import { store as chatStateStore, useAgentChatSelector } from '../state/agent_chat_state';
 import { onScrollToNewestRequest, sessionGuidelines, useRunChatOperation } from '../state/chat_actions';
+import { NewestEndContext } from '../state/conversation_position';
 import { useCurrentAssistant } from '../state/current_assistant';
 import { AgentChatMessageGrouper, ToolGroup, type DisplayItem } from '../utils/agent_chat_message_grouper';
 import { AgentChatAppBar } from '../widgets/agent_chat_app_bar';
@@ -328,11 +329,13 @@ function ConversationList({
       >
         {/* The height changes with every frame of a growing reply: an inline style, since each new value in a styled class adds a style rule, and every added rule makes the browser match the page's whole style sheet again. */}
         <Box sx={listBodySx} style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((row) => (
-            <Box key={row.key} data-index={row.index} ref={virtualizer.measureElement} sx={entries[row.index]!.kind === 'streaming' ? liveRowSx : rowSx} style={{ bottom: row.start }}>
-              <Entry entry={entries[row.index]!} isLoadingMore={isLoadingMore} onEdit={onEdit} onResend={onResend} onRegenerate={onRegenerate} onLoadMore={onLoadMore} />
-            </Box>
-          ))}
+          <NewestEndContext value={atBottomRef}>
+            {virtualizer.getVirtualItems().map((row) => (
+              <Box key={row.key} data-index={row.index} ref={virtualizer.measureElement} sx={entries[row.index]!.kind === 'streaming' ? liveRowSx : rowSx} style={{ bottom: row.start }}>
+                <Entry entry={entries[row.index]!} isLoadingMore={isLoadingMore} onEdit={onEdit} onResend={onResend} onRegenerate={onRegenerate} onLoadMore={onLoadMore} />
+              </Box>
+            ))}
+          </NewestEndContext>
         </Box>
       </Box>
       {!atBottom && messages.length > 0 && (

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, Drawer } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
 import { useTRPC, useTRPCClient } from '../../../app/api';
@@ -105,6 +105,9 @@ export function AgentMainPage() {
   }, [chatLoaded, currentAssistantId, startFailed, client, queryClient, trpc, t]);
 
   const closeDrawer = () => setDrawerOpen(false);
+  // One function for the page's whole life: the chat page redraws only for the chat, not each
+  // time this page does (a new session, the session list read again after every turn).
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
   // The phone's back closes the open drawer before it leaves the section.
   useEffect(() => {
     if (!drawerOpen || wide) return;
@@ -177,7 +180,7 @@ export function AgentMainPage() {
         <Box sx={{ height: '100%', display: 'flex', minHeight: 0 }} data-testid="agent-main-page">
           {wide && sidebar}
           <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-            <AgentChatPage onMenu={() => setDrawerOpen(true)} />
+            <AgentChatPage onMenu={openDrawer} />
           </Box>
         </Box>
       </EdgeSwipeArea>

@@ -9,11 +9,20 @@ import remarkGfm from 'remark-gfm';
  * The one Markdown view of the conversation, for finished replies and the live reply alike.
  * Model output can carry text copied from web pages, so nothing in it acts: raw HTML shows as
  * text, links do not navigate, and an image shows its alt text instead of being requested.
+ *
+ * `skipOffscreen` lets the browser leave out the blocks far from the view (their style, layout
+ * and paint) until they come near it, taking a placeholder height until first drawn and their own
+ * height after. Showing a long reply then lays out only what is in view. Only for a reply that
+ * appeared while the reader was at the newest end: the blocks a placeholder stands in for are
+ * then all above the view, and a column-reverse list keeps the view in place while they settle.
  */
-export function ChatMarkdown({ text, selectable = true }: { text: string; selectable?: boolean }) {
+export function ChatMarkdown({ text, selectable = true, skipOffscreen = false }: { text: string; selectable?: boolean; skipOffscreen?: boolean }) {
   const theme = useTheme();
   // One style object per theme: the live reply redraws every frame and must not rebuild it.
-  const sx = useMemo(() => ({ ...markdownStyle(theme), userSelect: selectable ? 'text' : 'none' }), [theme, selectable]);
+  const sx = useMemo(
+    () => ({ ...markdownStyle(theme), userSelect: selectable ? 'text' : 'none', ...(skipOffscreen ? offscreenBlocksSkipped : {}) }),
+    [theme, selectable, skipOffscreen],
+  );
   return (
     <Box data-testid="chat-markdown" sx={sx}>
       <Blocks text={text} />
@@ -90,6 +99,8 @@ const inertComponents: Components = {
   // No request leaves for an image of model output, same origin or not: its alt text stands in.
   img: ({ alt }): ReactNode => (alt ? <span>{`[${alt}]`}</span> : null),
 };
+
+const offscreenBlocksSkipped = { '& > *': { contentVisibility: 'auto', containIntrinsicSize: 'auto 48px' } } as const;
 
 function markdownStyle(theme: Theme) {
   const mono = monospaceFamily(theme);

@@ -12,6 +12,7 @@ import type { ChatAttachmentJson, ChatMessageJson } from '../../../../shared/age
 import { useTranslations } from '../../../core/localization/translation_provider';
 import { AppToast } from '../../../core/widgets/app_toast';
 import { useUserProfile } from '../../../features/settings/user_profile';
+import { useShownAtNewestEnd } from '../state/conversation_position';
 import { formatTime } from '../utils/chat_formats';
 import { ReplyAvatar, SenderLine, bubbleAvatarGap, bubbleAvatarSize, replyBubbleSx, useReplyName } from './chat_bubble_parts';
 import { ChatMarkdown } from './chat_markdown';
@@ -68,6 +69,7 @@ function ReplyBubble({ message, onRegenerate }: { message: ChatMessageJson } & C
   const t = useTranslations();
   const name = useReplyName();
   const [contextOpen, setContextOpen] = useState(false);
+  const skipOffscreen = useShownAtNewestEnd();
   const content = message.content ?? '';
   return (
     <Box data-testid="reply-bubble" data-message-id={message.id} sx={{ display: 'flex', gap: `${bubbleAvatarGap}px`, alignItems: 'flex-start', px: 2, py: 1 }}>
@@ -76,7 +78,7 @@ function ReplyBubble({ message, onRegenerate }: { message: ChatMessageJson } & C
         <SenderLine name={name} time={formatTime(message.timestamp)} align="left" />
         <Paper elevation={0} sx={{ ...replyBubbleSx, maxWidth: 'min(600px, 100%)' }}>
           <Attachments attachments={message.attachments} align="left" />
-          {content !== '' && <ChatMarkdown text={content} />}
+          {content !== '' && <ChatMarkdown text={content} skipOffscreen={skipOffscreen} />}
         </Paper>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%', maxWidth: 600 }}>
           <MessageActionBar content={content} align="left" onRegenerate={onRegenerate} />
