@@ -35,7 +35,7 @@ const lookupChunk = 500;
 
 /** A list as loaded, with the content hash of the row each entry was made from. */
 interface LoadedList {
-  readonly entries: DiaryMeta[];
+  readonly entries: readonly DiaryMeta[];
   readonly rowHashes: Map<number, string>;
 }
 
@@ -53,7 +53,7 @@ export function loadWholeDiaryList(db: Database.Database): LoadedList {
  * the dates it was made from: the hash covers the whole file, so its text and tags are the same.
  * Only the other rows' texts are read.
  */
-function reloadDiaryList(db: Database.Database, previous: readonly DiaryMeta[], rowHashes: ReadonlyMap<number, string>): LoadedList {
+function reloadDiaryList(db: Database.Database, previous: readonly DiaryMeta[], rowHashes: Map<number, string>): LoadedList {
   const rows = db.prepare(rowKeysQuery).raw().all() as Array<[number, string, string, string]>;
   const previousById = new Map(previous.map((entry) => [entry.id, entry]));
   const slots: Array<DiaryMeta | number> = [];
@@ -68,6 +68,11 @@ function reloadDiaryList(db: Database.Database, previous: readonly DiaryMeta[], 
     }
   }
   if (changed.length > maxLookedUpRows) return loadWholeDiaryList(db);
+  // Nothing changed (a rescan that found every file as it was): the list and its hashes stay as
+  // they are, rather than being built again for the collector to take the old ones.
+  if (changed.length === 0 && slots.length === previous.length && slots.every((slot, at) => slot === previous[at])) {
+    return { entries: previous, rowHashes };
+  }
   const fresh = new Map<number, { meta: DiaryMeta | null; hash: string }>();
   for (let start = 0; start < changed.length; start += lookupChunk) {
     const ids = changed.slice(start, start + lookupChunk);
@@ -232,7 +237,7 @@ export class VaultIndex extends Notifier<VaultIndexState> {
     log.debug(`Memory removed (${removed} entries) via event for ${day}`);
   }
 
-  private loadList(): DiaryMeta[] {
+  private loadList(): readonly DiaryMeta[] {
     try {
       const db = this.ref.read(shadowIndexDatabaseProvider.notifier).database;
       // A build loads afresh (this object's map starts empty); a reload reuses what it can.
@@ -310,6 +315,7 @@ export class VaultIndex extends Notifier<VaultIndexState> {
 
 /** The entries of `next` that are new or differ from `previous`, and the ids `next` no longer has. */
 function listDifference(previous: readonly DiaryMeta[], next: readonly DiaryMeta[]): Omit<ListChange, 'revision'> {
+  if (previous === next) return { upserts: [], deletes: [] };
   const before = new Map(previous.map((entry) => [entry.id, entry]));
   const upserts: DiaryMeta[] = [];
   for (const entry of next) {

@@ -11,9 +11,9 @@ export interface FileStat {
 }
 
 interface SeenFile {
-  readonly size: number;
-  readonly mtimeMs: number;
-  readonly hash: string;
+  size: number;
+  mtimeMs: number;
+  hash: string;
 }
 
 /**
@@ -42,6 +42,16 @@ export class ScanStatCache {
 
   remember(file: string, stat: FileStat | null, hash: string | undefined, scanStartedAt: number): void {
     if (stat === null || hash === undefined || !stat.isFile() || stat.mtimeMs > scanStartedAt - settledMilliseconds) this.seen.delete(file);
-    else this.seen.set(file, { size: stat.size, mtimeMs: stat.mtimeMs, hash });
+    else {
+      // Updated in place: a warm scan remembers every file of the vault again, and a new record
+      // for each would leave tens of thousands of old ones for the collector at every scan.
+      const seen = this.seen.get(file);
+      if (seen === undefined) this.seen.set(file, { size: stat.size, mtimeMs: stat.mtimeMs, hash });
+      else {
+        seen.size = stat.size;
+        seen.mtimeMs = stat.mtimeMs;
+        seen.hash = hash;
+      }
+    }
   }
 }
