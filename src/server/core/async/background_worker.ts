@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import { Worker, isMainThread, parentPort } from 'node:worker_threads';
+import { Worker, isMainThread, parentPort, type ResourceLimits } from 'node:worker_threads';
 
 /**
  * Runs one pure function on copied input in a background thread, so long folds over many diaries
@@ -18,10 +18,14 @@ export class BackgroundWorker<Input, Output> {
   private nextId = 0;
   private readonly pending = new Map<number, { resolve: (output: Output) => void; reject: (error: Error) => void }>();
 
-  /** `scriptName` without extension, resolved against `baseUrl` (the caller's `import.meta.url`). */
+  /**
+   * `scriptName` without extension, resolved against `baseUrl` (the caller's `import.meta.url`).
+   * `resourceLimits` bounds the thread's heap, for a thread that is kept for the app's lifetime.
+   */
   constructor(
     private readonly scriptName: string,
     private readonly baseUrl: string,
+    private readonly resourceLimits?: ResourceLimits,
   ) {}
 
   run(input: Input): Promise<Output> {
@@ -42,7 +46,7 @@ export class BackgroundWorker<Input, Output> {
   }
 
   private start(): Worker {
-    const worker = startWorker(this.scriptName, this.baseUrl);
+    const worker = startWorker(this.scriptName, this.baseUrl, this.resourceLimits);
     worker.on('message', (message: WorkerReply<Output>) => {
       const call = this.pending.get(message.id);
       if (call === undefined) return;
@@ -67,13 +71,13 @@ export class BackgroundWorker<Input, Output> {
 
 type WorkerReply<Output> = { id: number; output: Output } | { id: number; error: string };
 
-function startWorker(scriptName: string, baseUrl: string): Worker {
+function startWorker(scriptName: string, baseUrl: string, resourceLimits: ResourceLimits | undefined): Worker {
   const source = fileURLToPath(new URL(`./${scriptName}.ts`, baseUrl));
-  if (!existsSync(source)) return new Worker(new URL(`./${scriptName}.js`, baseUrl));
+  if (!existsSync(source)) return new Worker(new URL(`./${scriptName}.js`, baseUrl), { resourceLimits });
   // Node 20 applies no module hooks to a worker's own entry, so the source form goes through
   // tsx's in-thread compiler instead.
   const tsx = createRequire(import.meta.url).resolve('tsx/cjs/api');
-  return new Worker(`require(${JSON.stringify(tsx)}).require(${JSON.stringify(source)}, ${JSON.stringify(source)});`, { eval: true });
+  return new Worker(`require(${JSON.stringify(tsx)}).require(${JSON.stringify(source)}, ${JSON.stringify(source)});`, { eval: true, resourceLimits });
 }
 
 /** The worker side: answers each posted input with the function's output, or its error's message. */

@@ -8,7 +8,9 @@ import { BackgroundWorker } from '../../../core/async/background_worker';
 import type { DetectionResult, DetectorInput } from './missing_summary_detection';
 import { summaryRepositoryProvider } from './repositories/summary_repository_impl';
 
-const detectionWorker = new BackgroundWorker<DetectorInput, DetectionResult>('missing_summary_worker', import.meta.url);
+// The thread stays for the app's lifetime: a small young generation keeps it at about half of
+// the 60 MB it took with the default one after a few detections over a hundred years of diaries.
+const detectionWorker = new BackgroundWorker<DetectorInput, DetectionResult>('missing_summary_worker', import.meta.url, { maxYoungGenerationSizeMb: 4 });
 
 /** The last detection, and what it was made from. */
 interface KeptDetection {
