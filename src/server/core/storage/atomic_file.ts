@@ -1,4 +1,5 @@
-import { promises as fs } from 'node:fs';
+import { closeSync, fchmodSync, fsync, openSync, promises as fs, renameSync, writeFileSync } from 'node:fs';
+import { promisify } from 'node:util';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 
@@ -36,6 +37,10 @@ export async function writeFileAtomic(target: string, data: string | Uint8Array,
  * once readers see the new content (the temp file synced and renamed over the target), and
  * `durable` settles once the rename is on disk too. The write is done only when `durable` has
  * resolved; its rejection is the write's failure.
+ *
+ * Opening, writing into the page cache, closing and renaming take microseconds and run here at
+ * once; only the syncs, which wait for the disk, go to the thread pool. Each trip there and back
+ * costs more than those calls themselves on a busy machine.
  */
 export async function replaceFileAtomic(target: string, data: string | Uint8Array, options: AtomicWriteOptions = {}): Promise<{ durable: Promise<void> }> {
   const dir = path.dirname(target);
@@ -44,19 +49,23 @@ export async function replaceFileAtomic(target: string, data: string | Uint8Arra
   // Folders made for this file hold new names too: each one's parent is synced with the file's folder.
   let madeFolders: string[] = [];
   try {
-    const handle = await openNewFile(temp, mode).catch(async (error: unknown) => {
+    let fd: number;
+    try {
+      fd = openSync(temp, 'w', mode);
+    } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
       madeFolders = await makePrivateFolders(dir);
-      return openNewFile(temp, mode);
-    });
-    try {
-      // The mode given to open is narrowed by the umask; the file gets exactly the one asked for.
-      await settledInOrder([handle.writeFile(data), handle.chmod(mode)]);
-      await handle.sync();
-    } finally {
-      await handle.close();
+      fd = openSync(temp, 'w', mode);
     }
-    await fs.rename(temp, target);
+    try {
+      writeFileSync(fd, data);
+      // The mode given to open is narrowed by the umask; the file gets exactly the one asked for.
+      fchmodSync(fd, mode);
+      await fsyncAsync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(temp, target);
   } catch (error) {
     await fs.rm(temp, { force: true }).catch(() => undefined);
     throw error;
@@ -67,9 +76,7 @@ export async function replaceFileAtomic(target: string, data: string | Uint8Arra
   return { durable };
 }
 
-function openNewFile(file: string, mode: number): Promise<fs.FileHandle> {
-  return fs.open(file, 'w', mode);
-}
+const fsyncAsync = promisify(fsync);
 
 /** Makes `dir` and the folders above it that are missing, as the owner's only; returns the ones made. */
 async function makePrivateFolders(dir: string): Promise<string[]> {
@@ -82,22 +89,17 @@ async function makePrivateFolders(dir: string): Promise<string[]> {
   }
 }
 
-/** Waits for every operation, then fails with the first failure: none is left running on a handle about to close. */
-async function settledInOrder(operations: readonly Promise<unknown>[]): Promise<void> {
-  for (const result of await Promise.allSettled(operations)) if (result.status === 'rejected') throw result.reason;
-}
-
 /** Puts the folders' entries on disk (a rename or a new name in them is lost in a crash until then). */
 async function syncFolders(folders: readonly string[]): Promise<void> {
   // Windows cannot open a folder to sync it; its file system journals renames by itself.
   if (process.platform === 'win32') return;
   await Promise.all(
     [...new Set(folders)].map(async (folder) => {
-      const handle = await fs.open(folder, 'r');
+      const fd = openSync(folder, 'r');
       try {
-        await handle.sync();
+        await fsyncAsync(fd);
       } finally {
-        await handle.close();
+        closeSync(fd);
       }
     }),
   );

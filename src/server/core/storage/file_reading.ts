@@ -1,4 +1,4 @@
-import { constants, promises as fs } from 'node:fs';
+import { closeSync, constants, openSync, promises as fs, readFileSync } from 'node:fs';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -50,8 +50,22 @@ export async function isRegularFile(target: string): Promise<boolean> {
   }
 }
 
-/** The file's UTF-8 text, or null when there is no file (or only a link); bytes that are not UTF-8 fail the read. */
+/**
+ * The file's UTF-8 text, or null when there is no file (or only a link); bytes that are not UTF-8
+ * fail the read. For one small file (a diary, a summary, a registry): read at once, since the
+ * open, stat, read and close through the thread pool cost more than the read on a busy machine.
+ */
 export async function readTextIfExists(file: string): Promise<string | null> {
-  const bytes = await readBytesIfExists(file);
-  return bytes === null ? null : utf8.decode(bytes);
+  let fd: number;
+  try {
+    fd = openSync(file, readNoFollowFlags);
+  } catch (error) {
+    if (isNoFileError(error)) return null;
+    throw error;
+  }
+  try {
+    return utf8.decode(readFileSync(fd));
+  } finally {
+    closeSync(fd);
+  }
 }
