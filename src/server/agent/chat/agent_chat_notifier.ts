@@ -56,6 +56,7 @@ export interface AgentChatOptions {
 interface TurnRequest {
   readonly askId: string;
   readonly createdSession: boolean;
+  readonly createdTitle?: string;
   readonly resolved: ResolvedModel;
   readonly provider: AiProviderModel;
   readonly sessionId: string;
@@ -211,8 +212,10 @@ export class AgentChatNotifier {
       const { vaultName, vaultPath } = await this.vault();
       const sessions = this.ref.read(sessionManagerProvider);
       let createdSession = false;
+      let createdTitle: string | undefined;
       if (sessionId === undefined || sessionId === '') {
-        sessionId = await sessions.createSession(draft.currentAssistantId ?? null, model.resolved.providerId, model.resolved.modelId, vaultName);
+        createdTitle = t.agent.sessions.default_title;
+        sessionId = await sessions.createSession(draft.currentAssistantId ?? null, model.resolved.providerId, model.resolved.modelId, vaultName, createdTitle);
         createdSession = true;
         const newId = sessionId;
         // The new chat shows its session unless the user moved on meanwhile; the turn runs either way.
@@ -228,7 +231,7 @@ export class AgentChatNotifier {
       const { shown, cut } = cutShownList([userMessage, ...base.messages]);
       this._updateSessionCache(sessionId, base.copyWith({ messages: shown, hasMore: cut || base.hasMore, isLoading: true, error: () => undefined }));
       await sessions.addMessage(sessionId, userMessage);
-      const turn: TurnRequest = { askId: userMessage.id, createdSession, ...model, sessionId, userText: userMessage.content ?? '', vaultName, vaultPath, guidelines: options.guidelines };
+      const turn: TurnRequest = { askId: userMessage.id, createdSession, createdTitle, ...model, sessionId, userText: userMessage.content ?? '', vaultName, vaultPath, guidelines: options.guidelines };
       this.track(this.runAgentLoop(turn, generation));
       return accepted;
     } catch (error) {
@@ -272,6 +275,7 @@ export class AgentChatNotifier {
         updateSessionCache: (id, state) => this._updateSessionCache(id, state),
         refreshDiaryIndexAfterWrite: (args) => this._refreshDiaryIndexAfterWrite(args),
         createdSession: turn.createdSession,
+        createdTitle: turn.createdTitle,
         modelId: turn.resolved.modelId,
         providerId: turn.resolved.providerId,
         providerType: turn.provider.type,

@@ -27,6 +27,8 @@ export interface StreamTurn {
   readonly updateSessionCache: (sessionId: string, state: AgentChatState) => void;
   readonly refreshDiaryIndexAfterWrite: (args: Readonly<Record<string, unknown>>) => void;
   readonly createdSession: boolean;
+  /** The title a session made by this turn was given; the made title replaces only that one. */
+  readonly createdTitle?: string | undefined;
   readonly modelId: string;
   readonly providerId: string;
   readonly providerType: ProviderType;
@@ -167,7 +169,7 @@ async function completeTurn(turn: StreamTurn, event: Extract<AgentEvent, { kind:
   await turn.sessions.indexMessages(sessionId, stored);
   const followUp = (work: Promise<void>) => turn.onFollowUp?.(work);
   if (turn.createdSession && event.finalText !== '') {
-    followUp(ChatTitleService.generate(event.finalText, turn.client, turn.sessions, turn.modelId, sessionId, turn.userText));
+    followUp(ChatTitleService.generate(event.finalText, turn.client, turn.sessions, turn.modelId, sessionId, turn.userText, turn.createdTitle));
   }
   followUp(
     ChatCostService.saveUsageAndUpdateCost({

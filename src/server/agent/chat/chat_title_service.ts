@@ -11,7 +11,16 @@ const maxTitleLength = 30;
 
 /** A short title for a session from its first exchange, asked of the turn's own model. */
 export const ChatTitleService = {
-  async generate(replyText: string, client: BaseAiClient, sessions: Pick<SessionManager, 'updateSessionTitle'>, modelId: string, sessionId: string, userText: string): Promise<void> {
+  /** `createdTitle`: the title the session was made with; the new one replaces only that. */
+  async generate(
+    replyText: string,
+    client: BaseAiClient,
+    sessions: Pick<SessionManager, 'updateSessionTitle'>,
+    modelId: string,
+    sessionId: string,
+    userText: string,
+    createdTitle?: string,
+  ): Promise<void> {
     try {
       const messages = [
         ChatMessage.system(titleInstruction),
@@ -21,7 +30,7 @@ export const ChatTitleService = {
       for await (const event of client.chatStream(messages, modelId)) if (event.kind === 'TextDelta') text += event.text;
       const title = text.trim();
       if (title.length >= 1 && title.length <= maxTitleLength) {
-        await sessions.updateSessionTitle(sessionId, title);
+        await sessions.updateSessionTitle(sessionId, title, createdTitle);
         log.debug(`Auto-generate title success: "${title}"`);
       } else {
         log.debug(`Auto-generate title skipped: title="${title}" (len=${title.length})`);

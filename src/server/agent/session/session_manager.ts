@@ -135,10 +135,10 @@ export class SessionManager {
     private readonly storage: StoragePathService,
   ) {}
 
-  async createSession(assistantId: string | null, providerId: string, modelId: string, vaultName: string): Promise<string> {
+  async createSession(assistantId: string | null, providerId: string, modelId: string, vaultName: string, title: string = t.agent.sessions.default_title): Promise<string> {
     const id = randomUUID();
     await this.database.write([agentSessions], (db) =>
-      db.insert(agentSessions).values(checkedInsert(agentSessions, { id, title: t.agent.sessions.default_title, assistantId, providerId, modelId, vaultName })).run(),
+      db.insert(agentSessions).values(checkedInsert(agentSessions, { id, title, assistantId, providerId, modelId, vaultName })).run(),
     );
     return id;
   }
@@ -331,8 +331,19 @@ export class SessionManager {
     });
   }
 
-  updateSessionTitle(sessionId: string, title: string): Promise<void> {
-    return this.updateSession(sessionId, { title });
+  /**
+   * Sets a title made for the session. With `whileStill`, only while the session still has that
+   * title: a title made after a new chat's first reply never replaces the user's own rename.
+   */
+  async updateSessionTitle(sessionId: string, title: string, whileStill?: string): Promise<void> {
+    if (whileStill === undefined) return this.updateSession(sessionId, { title });
+    await this.database.write([agentSessions], (db) =>
+      db
+        .update(agentSessions)
+        .set(checkedUpdate(agentSessions, { title, updatedAt: new Date() }))
+        .where(and(eq(agentSessions.id, sessionId), eq(agentSessions.title, whileStill)))
+        .run(),
+    );
   }
 
   renameSession(sessionId: string, title: string): Promise<void> {

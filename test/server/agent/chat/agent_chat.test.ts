@@ -71,6 +71,22 @@ describe('AgentChatNotifier: a send', () => {
     expect(state.messages[0]!.cost).toBeCloseTo(0.0105);
   });
 
+  it('a rename while the new session\'s title is being made keeps the user\'s title', async () => {
+    const { chat, sessions } = await setup();
+    let renamed: Promise<void> | undefined;
+    peer().reply(chatPath, (request) => {
+      if ((request.json as { tools?: unknown[] }).tools) return streamReplies.openAi(finalStep);
+      // The user renames the session in the side bar while the title request is out.
+      renamed = sessions.renameSession(chat.state.sessionId!, 'My own name');
+      return { ...streamReplies.openAi({ text: ['A short title'] }), delayMs: 50 };
+    });
+    expect(await chat.sendMessage('What time is it?')).toEqual({ accepted: true });
+    const sessionId = chat.state.sessionId!;
+    await chat.whenIdle();
+    await renamed;
+    expect((await sessions.getSession(sessionId))!.title).toBe('My own name');
+  });
+
   it.each([
     ['the dialogue model "off"', async (s: Awaited<ReturnType<typeof setup>>) => s.settings.setGlobalDialogueModel('openai', 'off'), 'noModel'],
     ['a provider that does not exist', async (s: Awaited<ReturnType<typeof setup>>) => s.settings.setGlobalDialogueModel('gone', 'm'), 'noModel'],
