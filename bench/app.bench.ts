@@ -190,14 +190,20 @@ async function runSize(count: number, browser: Browser, bareListenMs: number): P
 
     // The page opened the moment the address shows, while the index is still being filled.
     const addressAt = performance.now();
+    const addressWallClock = performance.timeOrigin + addressAt;
     const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+    await page.addInitScript(firstCardShownScript);
     const dbFile = path.join(vaultDir, '.velmora', 'shadow_index.db');
     const firstPaint = (async () => {
       await page.goto(tokenUrl);
       const painted = (await page.evaluate(firstContentfulPaintScript)) as number;
       try {
         await page.getByTestId('diary-card').first().waitFor({ state: 'visible', timeout: 60_000 });
-        return { painted, firstCard: performance.now() - addressAt };
+        const seenByPlaywright = performance.now() - addressAt;
+        // The page's own moment is exact; Playwright's round trips (and this process's index
+        // polling) add a few hundred milliseconds to what the bench itself sees.
+        const shownAt = (await page.waitForFunction('window.__firstCardShownAt', undefined, { timeout: 60_000 }).then((handle) => handle.jsonValue())) as number;
+        return { painted, firstCard: shownAt - addressWallClock, seenByPlaywright };
       } catch {
         await page.screenshot({ path: path.join(os.tmpdir(), `velmora-bench-no-cards-${count}.png`) });
         // The list was loaded before the scan filled the index and is not loaded again by itself.
@@ -206,7 +212,7 @@ async function runSize(count: number, browser: Browser, bareListenMs: number): P
         await api.mutate('diary.rescan');
         await page.reload();
         await page.getByTestId('diary-card').first().waitFor({ state: 'visible', timeout: 60_000 });
-        return { painted, firstCard: Number.NaN };
+        return { painted, firstCard: Number.NaN, seenByPlaywright: Number.NaN };
       }
     })();
     await pollUntil(() => indexedRows(dbFile) >= count, 300_000);
@@ -216,9 +222,10 @@ async function runSize(count: number, browser: Browser, bareListenMs: number): P
     // LIKE until then); the rows below start once it is there, as they did when it came with the rows.
     await pollUntil(() => indexedRows(dbFile, 'journals_search') >= count, 300_000);
     report({ work: 'address printed -> search table built', value: performance.now() - addressAt, unit: 'ms', baseline: { name: 'raw read+md5+parse+insert', value: rawScan }, goal: 'none (search uses LIKE until then)' });
-    const { painted, firstCard } = await firstPaint;
+    const { painted, firstCard, seenByPlaywright } = await firstPaint;
     report({ work: 'first contentful paint right after start', value: painted, unit: 'ms', goal: '<= 1000 ms' });
     report({ work: 'first card shown right after start', value: firstCard, unit: 'ms', goal: '<= 1000 ms (NaN: only after a reload)' });
+    report({ work: 'first card as Playwright saw it', value: seenByPlaywright, unit: 'ms', goal: 'none (the row above plus round trips)' });
     const afterScan = rssMegabytes(app.pid!);
     await api.signIn(tokenUrl);
 
@@ -287,6 +294,28 @@ const firstContentfulPaintScript = `new Promise((resolve) => {
   if (found()) return resolve(found().startTime);
   new PerformanceObserver(() => found() && resolve(found().startTime)).observe({ type: 'paint', buffered: true });
 })`;
+
+// Runs in the page before its own scripts: records the wall-clock moment the first diary card
+// has a box in the document and the frame that draws it has been rendered (the task after that
+// frame), on the same clock as this process's performance.timeOrigin + performance.now().
+const firstCardShownScript = `(() => {
+  const shown = () => {
+    const card = document.querySelector('[data-testid="diary-card"]');
+    if (!card) return false;
+    const box = card.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
+  const observer = new MutationObserver(() => {
+    if (!shown()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const afterFrame = new MessageChannel();
+      afterFrame.port1.onmessage = () => { window.__firstCardShownAt = performance.timeOrigin + performance.now(); };
+      afterFrame.port2.postMessage(null);
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})()`;
 
 // Runs in the page (a string, since the server's TypeScript knows no DOM): scrolls the list by
 // 120 px a frame and counts frames that took longer than two display frames.
