@@ -202,7 +202,7 @@ async function runSize(count: number, browser: Browser, bareListenMs: number): P
         const seenByPlaywright = performance.now() - addressAt;
         // The page's own moment is exact; Playwright's round trips (and this process's index
         // polling) add a few hundred milliseconds to what the bench itself sees.
-        const shownAt = (await page.waitForFunction('window.__firstCardShownAt', undefined, { timeout: 60_000 }).then((handle) => handle.jsonValue())) as number;
+        const shownAt = (await (await page.waitForFunction(firstCardShownAt, undefined, { timeout: 60_000 })).jsonValue())!;
         return { painted, firstCard: shownAt - addressWallClock, seenByPlaywright };
       } catch {
         await page.screenshot({ path: path.join(os.tmpdir(), `velmora-bench-no-cards-${count}.png`) });
@@ -281,6 +281,11 @@ async function runSize(count: number, browser: Browser, bareListenMs: number): P
     await new Promise((resolve) => (app && app.exitCode === null ? app.once('exit', resolve) : resolve(null)));
     rmSync(home, { recursive: true, force: true });
   }
+}
+
+/** Runs in the page: the moment `firstCardShownScript` recorded, once it has. */
+function firstCardShownAt(): number | undefined {
+  return (globalThis as unknown as { __firstCardShownAt?: number }).__firstCardShownAt;
 }
 
 /** Runs in the page: whether its text holds `text`. */
