@@ -2,6 +2,9 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { Diary, type DiaryJson } from '../../../../src/shared/diary/diary';
+import { parseDate } from '../../../../src/shared/time/local_date_time';
+import { parseDiaryText } from '../../../../src/server/features/storage/domain/services/diary_file_format';
 import { ScanFileReader } from '../../../../src/server/features/index/data/scan_file_reader';
 import { readScanFiles, ScanReads, type ScanRead } from '../../../../src/server/features/index/data/scan_reads';
 import { useTempDir } from '../../support/temp_dir';
@@ -31,26 +34,55 @@ describe('ScanFileReader', () => {
 });
 
 describe('ScanReads', () => {
-  it('reads files in its own thread as the scan reads them here: bytes, hash, size and time, nothing for a link or a missing file, the failure for a folder', async () => {
+  it('reads and parses files in its own thread as the scan does here: the diary, hash, size and time, nothing for a link or a missing file, the failure for a folder, bad UTF-8 or a bad day', async () => {
     const folder = tempDir();
-    const files = ['a.md', 'b.md'].map((name, n) => {
-      const file = path.join(folder, name);
-      writeFileSync(file, `text ${n} 晚霞`.repeat(n * 5000 + 1));
-      return file;
+    const header = (id: number, extra = '') => `---\nid: ${id}\ncreatedAt: 2024-03-0${id}T08:00:00\nupdatedAt: 2024-03-0${id}T09:30:00\n${extra}---\n`;
+    const texts: Array<[string, string | Buffer]> = [
+      ['2024-03-01', `${header(1, 'tags: [walk, 晚霞]\nmood: calm\n')}\nA long day 晚霞. `.repeat(2000)],
+      ['2024-03-02', `\uFEFF${header(2)}with a byte order mark`],
+      ['2024-03-03', header(3, 'weather: rain\n').replaceAll('\n', '\r\n') + 'CRLF lines\r\nsecond\r\n'],
+      ['2024-03-04', 'no front matter at all\n'],
+      ['2024-03-05', '---\nid: [unclosed\ntags: : :\n---\nbody after bad YAML\n'],
+      ['2024-03-06', `${header(6).replace('updatedAt: 2024-03-06T09:30:00', 'updatedAt: not a time')}lenient time`],
+      ['2024-03-07', ''],
+      ['2024-03-08', Buffer.from([0x2d, 0xff, 0xfe, 0x0a])],
+    ];
+    const files = texts.map(([day, text]) => {
+      const file = path.join(folder, `${day}.md`);
+      writeFileSync(file, text);
+      return { file, day };
     });
-    symlinkSync(files[0]!, path.join(folder, 'link.md'));
-    mkdirSync(path.join(folder, 'sub'));
-    const all = [...files, path.join(folder, 'link.md'), path.join(folder, 'none.md'), path.join(folder, 'sub')];
+    symlinkSync(files[0]!.file, path.join(folder, '2024-03-09.md'));
+    mkdirSync(path.join(folder, '2024-03-10.md'));
+    const all = [
+      ...files,
+      { file: path.join(folder, '2024-03-09.md'), day: '2024-03-09' },
+      { file: path.join(folder, 'none.md'), day: '2024-03-11' },
+      { file: path.join(folder, '2024-03-10.md'), day: '2024-03-10' },
+      { file: files[0]!.file, day: '2024-02-30' },
+    ];
     const here = readScanFiles(all);
-    expect(here[0]).toMatchObject({ hash: createHash('md5').update(readFileSync(files[0]!)).digest('hex'), size: statSync(files[0]!).size, mtimeMs: statSync(files[0]!).mtimeMs, regular: true });
-    expect(here.slice(2, 4)).toEqual([{ missing: true }, { missing: true }]);
-    expect(here[4]).toHaveProperty('error');
+    // Here: the diary the app's parser gives for each file's text, lenient with times.
+    texts.slice(0, 7).forEach(([day, text], at) => {
+      const bytes = readFileSync(files[at]!.file);
+      expect(here[at]).toMatchObject({ hash: createHash('md5').update(bytes).digest('hex'), size: statSync(files[at]!.file).size, mtimeMs: statSync(files[at]!.file).mtimeMs, regular: true });
+      const inPlace = parseDiaryText(typeof text === 'string' ? text : text.toString('utf8'), parseDate(day)!, { lenientDates: true });
+      expect(jsonOf(here[at]!)).toEqual(inPlace.toJson());
+    });
+    expect(jsonOf(here[0]!)).toMatchObject({ id: 1, tags: ['walk', '晚霞'], mood: 'calm' });
+    expect(jsonOf(here[2]!)).toMatchObject({ id: 3, weather: 'rain' });
+    expect(here[7]).toHaveProperty('error');
+    expect(here.slice(8, 10)).toEqual([{ missing: true }, { missing: true }]);
+    expect(here[10]).toHaveProperty('error');
+    expect(here[11]).toEqual({ error: 'the name is not a calendar day' });
+
     const reads = new ScanReads(false);
-    // Read in the other thread: this thread's reader is not used.
+    // Read and parsed in the other thread: this thread's reader and parser are not used.
     const readsHere = vi.spyOn(ScanFileReader.prototype, 'readWithStat');
     try {
       const there = await reads.read(all);
       expect(there.map(comparable)).toEqual(here.map(comparable));
+      expect(there[0]).not.toHaveProperty('bytes');
       expect(readsHere).not.toHaveBeenCalled();
     } finally {
       readsHere.mockRestore();
@@ -59,7 +91,13 @@ describe('ScanReads', () => {
   });
 });
 
-/** A read with its bytes as a plain array, so reads from another thread compare by content. */
+/** The JSON form of a read's diary, as a `Diary` made from its fields gives it. */
+function jsonOf(read: ScanRead): DiaryJson {
+  if (!('diary' in read)) throw new Error(`no diary: ${JSON.stringify(read)}`);
+  return (read.diary instanceof Diary ? read.diary : new Diary(read.diary)).toJson();
+}
+
+/** A read with its diary in JSON form, so a diary copied from another thread compares by content. */
 function comparable(read: ScanRead): unknown {
-  return 'bytes' in read ? { ...read, bytes: Buffer.from(read.bytes).toString('base64') } : read;
+  return 'diary' in read ? { ...read, diary: jsonOf(read) } : read;
 }

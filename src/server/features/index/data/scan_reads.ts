@@ -1,48 +1,71 @@
 import { hash } from 'node:crypto';
+import type { Diary, DiaryFields } from '../../../../shared/diary/diary';
+import { parseDate } from '../../../../shared/time/local_date_time';
 import { BackgroundWorker } from '../../../core/async/background_worker';
 import { createLogger, errorMessage } from '../../../core/logging/logger';
+import { parseDiaryText } from '../../storage/domain/services/diary_file_format';
 import { ScanFileReader } from './scan_file_reader';
 import type { FileStat } from './scan_stat_cache';
 
 const log = createLogger('ShadowIndexSyncService');
 
-/** What reading one file of a scan gave: its bytes with their hash and the file's size and time, nothing (no file, or a link), or the failure. */
+/** A diary file to read, with the day its name gives ("yyyy-MM-dd"). */
+export interface ScanFile {
+  readonly file: string;
+  readonly day: string;
+}
+
+/**
+ * What reading one file of a scan gave: the diary parsed from it with the hash of its bytes and
+ * the file's size and time, nothing (no file, or a link), or the failure (of the read, the day's
+ * name or the text's decoding). The diary is a `Diary` when read in this thread; from the reading
+ * thread it arrives as its copied fields.
+ */
 export type ScanRead =
-  | { readonly bytes: Uint8Array; readonly hash: string; readonly size: number; readonly mtimeMs: number; readonly regular: boolean }
+  | { readonly diary: Diary | DiaryFields; readonly hash: string; readonly size: number; readonly mtimeMs: number; readonly regular: boolean }
   | { readonly missing: true }
   | { readonly error: string };
 
-/** Reads and hashes each file, as a scan reads the files the index does not hold. */
-export function readScanFiles(files: readonly string[]): ScanRead[] {
+/**
+ * Reads, hashes and parses each file, as a scan reads the files the index does not hold (with
+ * the scan's reader, lenient with times that do not parse). One function for both threads, so a
+ * diary read in the reading thread is the diary read here.
+ */
+export function readScanFiles(files: readonly ScanFile[]): ScanRead[] {
   const reader = new ScanFileReader();
-  return files.map((file): ScanRead => {
+  return files.map(({ file, day }): ScanRead => {
     try {
+      const date = parseDate(day);
+      if (date === null) throw new Error('the name is not a calendar day');
       const read = reader.readWithStat(file);
       if (read === null) return { missing: true };
-      // A copy: the reader's buffer is used again for the next file.
-      return { bytes: new Uint8Array(read.bytes), hash: hash('md5', read.bytes, 'hex'), size: read.stat.size, mtimeMs: read.stat.mtimeMs, regular: read.stat.isFile() };
+      // Decoded and hashed before the next read reuses the reader's buffer.
+      const diary = parseDiaryText(utf8.decode(read.bytes), date, { lenientDates: true });
+      return { diary, hash: hash('md5', read.bytes, 'hex'), size: read.stat.size, mtimeMs: read.stat.mtimeMs, regular: read.stat.isFile() };
     } catch (error) {
       return { error: errorMessage(error) };
     }
   });
 }
 
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
 /**
- * The reads of a first scan of a large vault, in a thread of their own: opening and reading tens
- * of thousands of files is the larger part of the work a scan does besides the index writes, and
- * the thread does it for the next batch while the scan writes this one. Small scans read in the
+ * The reads of a first scan of a large vault, in a thread of their own: opening, reading and
+ * parsing tens of thousands of files is the larger part of the work a scan does besides the index
+ * writes, and the thread does it for the next batch while the scan writes this one. Small scans read in the
  * scan's own thread (starting a thread costs more than they read). A thread that fails hands its
  * batch back to be read here. `close` ends the thread.
  */
 export class ScanReads {
-  private readonly worker: BackgroundWorker<readonly string[], ScanRead[]> | null;
+  private readonly worker: BackgroundWorker<readonly ScanFile[], ScanRead[]> | null;
 
   constructor(inThread: boolean) {
-    this.worker = inThread ? null : new BackgroundWorker<readonly string[], ScanRead[]>('scan_read_worker', import.meta.url);
+    this.worker = inThread ? null : new BackgroundWorker<readonly ScanFile[], ScanRead[]>('scan_read_worker', import.meta.url);
   }
 
   /** The reads of `files`, in their order. */
-  async read(files: readonly string[]): Promise<ScanRead[]> {
+  async read(files: readonly ScanFile[]): Promise<ScanRead[]> {
     if (files.length === 0) return [];
     if (this.worker !== null) {
       try {

@@ -1,7 +1,7 @@
 import { hash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import type { Diary } from '../../../../shared/diary/diary';
+import { Diary } from '../../../../shared/diary/diary';
 import { detachedText, diaryMetaOf, type DiaryMeta } from '../../../../shared/diary/diary_meta';
 import { formatDate, formatLocalDateTime, parseDate, parseLocalDateTime } from '../../../../shared/time/local_date_time';
 import { SingleFlight } from '../../../core/async/single_flight';
@@ -291,7 +291,7 @@ export class ShadowIndexSyncService {
       const listed = diaryFiles.slice(start, start + scanBatchSize);
       const dates = listed.map((file) => parseDate(file.day));
       const dayTexts = dates.map((date) => (date === null ? null : formatLocalDateTime(date)));
-      const unheld = listed.filter((_, at) => dayTexts[at] !== null && !storedHashes.has(dayTexts[at]!)).map((file) => file.file);
+      const unheld = listed.filter((_, at) => dayTexts[at] !== null && !storedHashes.has(dayTexts[at]!));
       return { listed, dates, dayTexts, reads: inThread ? Promise.resolve(readScanFiles(unheld)) : reads.read(unheld) };
     };
     try {
@@ -318,8 +318,13 @@ export class ShadowIndexSyncService {
             if (storedHash === undefined) {
               const read = unheldReads[unheldAt++]!;
               if ('error' in read) throw new Error(read.error);
-              stat = 'missing' in read ? null : statOfRead(read);
-              plan = 'missing' in read ? this.planOfBytes(index, date, dayText, null, storedHash) : this.planOfBytes(index, date, dayText, read.bytes, storedHash, true, read.hash);
+              if ('missing' in read) {
+                stat = null;
+                plan = this.planOfBytes(index, date, dayText, null, storedHash);
+              } else {
+                stat = statOfRead(read);
+                plan = upsertPlanOf(read.diary instanceof Diary ? read.diary : new Diary(read.diary), dayText, read.hash);
+              }
             } else {
               stat = seenFiles.stat(listed.file);
               plan = seenFiles.isUnchanged(listed.file, stat, storedHash) ? noPlan : this.planOfBytes(index, date, dayText, reader.read(listed.file), storedHash);
@@ -480,7 +485,6 @@ export class ShadowIndexSyncService {
     bytes: Uint8Array | null,
     storedHash: string | undefined,
     lenient = true,
-    knownHash?: string,
   ): SyncPlan {
     if (bytes === null) {
       const rows = index.database
@@ -488,11 +492,10 @@ export class ShadowIndexSyncService {
         .all(`${formatDate(date)}%`) as Array<{ id: number }>;
       return rows.length === 0 ? noPlan : { kind: 'delete', day: formatDate(date), ids: rows.map((row) => row.id) };
     }
-    const contentHash = knownHash ?? md5Hex(bytes);
+    const contentHash = md5Hex(bytes);
     if (storedHash === contentHash) return noPlan;
     log.debug(`Hash mismatch or new, performing full parse and upsert for ${dayText}`);
-    const diary = parseDiaryText(utf8.decode(bytes), date, { lenientDates: lenient });
-    return { kind: 'upsert', diary, row: indexRowOf(diary, dayText, contentHash) };
+    return upsertPlanOf(parseDiaryText(utf8.decode(bytes), date, { lenientDates: lenient }), dayText, contentHash);
   }
 
   private applyPlan(index: ShadowIndexDatabase, plan: SyncPlan, skipRag: boolean): JournalSyncResult {
@@ -717,6 +720,10 @@ class IdOwners {
 }
 
 /** The index row of a diary synced for the day `dayText`. */
+function upsertPlanOf(diary: Diary, dayText: string, contentHash: string): UpsertPlan {
+  return { kind: 'upsert', diary, row: indexRowOf(diary, dayText, contentHash) };
+}
+
 function indexRowOf(diary: Diary, dayText: string, contentHash: string): JournalIndexRow {
   return {
     id: diary.id,
