@@ -25,6 +25,16 @@ export function isNoFileError(error: unknown): boolean {
   return code === 'ENOENT' || code === 'ELOOP';
 }
 
+/** The file opened for reading at once, without following a link; null when there is no file of ours. */
+export function openToReadIfExists(file: string): number | null {
+  try {
+    return openSync(file, readNoFollowFlags);
+  } catch (error) {
+    if (isNoFileError(error)) return null;
+    throw error;
+  }
+}
+
 /** The file's bytes, or null when there is no file (or only a link in its place). */
 export async function readBytesIfExists(file: string): Promise<Buffer | null> {
   let handle;
@@ -56,13 +66,8 @@ export async function isRegularFile(target: string): Promise<boolean> {
  * open, stat, read and close through the thread pool cost more than the read on a busy machine.
  */
 export async function readTextIfExists(file: string): Promise<string | null> {
-  let fd: number;
-  try {
-    fd = openSync(file, readNoFollowFlags);
-  } catch (error) {
-    if (isNoFileError(error)) return null;
-    throw error;
-  }
+  const fd = openToReadIfExists(file);
+  if (fd === null) return null;
   try {
     return utf8.decode(readFileSync(fd));
   } finally {

@@ -1,5 +1,5 @@
-import { closeSync, fstatSync, openSync, readSync, type Stats } from 'node:fs';
-import { isNoFileError, readNoFollowFlags } from '../../../core/storage/file_reading';
+import { closeSync, fstatSync, readSync, type Stats } from 'node:fs';
+import { openToReadIfExists } from '../../../core/storage/file_reading';
 
 const initialSize = 64 * 1024;
 
@@ -26,13 +26,8 @@ export class ScanFileReader {
   }
 
   private readOpened(file: string, withStat: boolean): { bytes: Buffer; stat: Stats | null } | null {
-    let fd: number;
-    try {
-      fd = openSync(file, readNoFollowFlags);
-    } catch (error) {
-      if (isNoFileError(error)) return null;
-      throw error;
-    }
+    const fd = openToReadIfExists(file);
+    if (fd === null) return null;
     try {
       const stat = withStat ? fstatSync(fd) : null;
       let length = 0;
