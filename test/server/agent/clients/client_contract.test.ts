@@ -99,14 +99,15 @@ describe.each(protocols)('the $type stream', ({ type, streamPath, prefix, payloa
   });
 
   it('fails when the answer does not begin within the limit, but lets a slow body run', async () => {
-    peer().replyOnce(`POST ${streamPath}`, { ...reply({ text: ['late'] }), delayMs: 300 });
-    const client = clientFor(type, baseOf(), { timeouts: { streamResponseMs: 100 } });
+    peer().replyOnce(`POST ${streamPath}`, { ...reply({ text: ['late'] }), delayMs: 1500 });
+    const client = clientFor(type, baseOf(), { timeouts: { streamResponseMs: 500 } });
     const late = await collect(client.chatStream(messages, 'm1'));
-    expect(summarize(late.events)).toEqual([['StreamError', 'Exception: Connection timed out after 0.1 s']]);
+    expect(summarize(late.events)).toEqual([['StreamError', 'Exception: Connection timed out after 0.5 s']]);
 
-    // Three pieces 80 ms apart: the body takes longer than the limit that applied to its start.
+    // Three pieces 300 ms apart: the body takes longer than the limit that applied to its start
+    // (which leaves a loaded machine room to send the answer's start in time).
     const slowText = text({ text: ['a', 'b', 'c'] });
-    peer().replyOnce(`POST ${streamPath}`, sseReply(slowText, { chunkBytes: Math.ceil(Buffer.byteLength(slowText) / 3), chunkDelayMs: 80 }));
+    peer().replyOnce(`POST ${streamPath}`, sseReply(slowText, { chunkBytes: Math.ceil(Buffer.byteLength(slowText) / 3), chunkDelayMs: 300 }));
     const slow = await collect(client.chatStream(messages, 'm1'));
     expect(slow.events.filter((event) => event.kind === 'TextDelta')).toHaveLength(3);
     expect(slow.events.at(-1)?.kind).toBe('StreamDone');
@@ -158,8 +159,9 @@ describe.each([
     peer().replyOnce(`POST ${path}`, { delayMs: 300, json: {} });
     const client = clientFor(type, baseOf(), { timeouts: { oneShotMs: 100 } });
     await expect(client.generateContent('m1', 'Hi')).rejects.toThrow('Exception occurred during generation: Exception: Connection timed out after 0.1 s');
+    // Under the usual limit, so that a loaded machine cannot turn this answer into a time-out.
     peer().replyOnce(`POST ${path}`, { json: {} });
-    await expect(client.generateContent('m1', 'Hi')).rejects.toThrow('Exception occurred during generation: Exception: AI failed to generate any text');
+    await expect(clientFor(type, baseOf()).generateContent('m1', 'Hi')).rejects.toThrow('Exception occurred during generation: Exception: AI failed to generate any text');
   });
 
   it('wraps a refused model list, and the connection test reports the same', async () => {
@@ -184,8 +186,8 @@ describe.each([
   it('wraps embedding failures and applies the embedding limit', async () => {
     peer().replyOnce(`POST ${embedPath}`, { status: 500, body: 'boom' });
     peer().replyOnce(`POST ${embedPath}`, { delayMs: 300, json: {} });
+    await expect(clientFor(type, baseOf()).generateEmbedding({ input: 'x', modelId: 'm1' })).rejects.toThrow(`Failed to generate embedding: Exception: ${prefix} 500\nboom`);
     const client = clientFor(type, baseOf(), { timeouts: { embeddingMs: 100 } });
-    await expect(client.generateEmbedding({ input: 'x', modelId: 'm1' })).rejects.toThrow(`Failed to generate embedding: Exception: ${prefix} 500\nboom`);
     await expect(client.generateEmbedding({ input: 'x', modelId: 'm1' })).rejects.toThrow('Failed to generate embedding: Exception: Connection timed out after 0.1 s');
   });
 });
