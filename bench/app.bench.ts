@@ -268,10 +268,23 @@ async function runSize(count: number, browser: Browser, bareListenMs: number): P
     }
     report({ work: 'save -> list updated on the page, p95', value: percentile(saveToList, 95), unit: 'ms', baseline: { name: 'an atomic file write', value: percentile(baseSaves, 95) }, goal: '<= 50 ms' });
 
-    // Scrolling a year of cards: frames longer than a display frame while the list scrolls.
-    const frames = (await page.evaluate(scrollFramesScript)) as { slow: number; all: number };
-    report({ work: `scrolling cards: frames over 33 ms of ${frames.all}`, value: frames.slow, unit: 'frames', goal: 'none over 16 ms' });
+    // Scrolling a year of cards: every month shown (the month sheet's "View All"), the list scrolled
+    // from the newest card on, beside a plain static page of the same height scrolled the same way.
+    await page.getByTestId('month-header').click();
+    await page.getByRole('button', { name: 'View All' }).click();
+    await page.getByTestId('month-header').getByText('All Diaries').waitFor();
+    await page.getByTestId('diary-card').first().waitFor({ state: 'visible' });
+    const frames = (await page.evaluate(scrollFramesScript)) as ScrollFrames;
     await page.close();
+    const plainPage = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+    await plainPage.setContent(plainPageOfHeight(frames.height));
+    const plain = (await plainPage.evaluate(scrollFramesScript)) as ScrollFrames;
+    await plainPage.close();
+    const scrolled = `${frames.all} frames, ${Math.round(frames.distance / 1000)}k px`;
+    report({ work: `scrolling cards (${scrolled}): over 33 ms`, value: frames.slow, unit: 'frames', goal: 'none over 16 ms' });
+    report({ work: 'scrolling the plain page: over 33 ms', value: plain.slow, unit: 'frames', goal: 'the baseline' });
+    report({ work: 'scrolling cards: frame p95', value: frames.p95, unit: 'ms', baseline: { name: 'the plain page', value: plain.p95 }, goal: '<= 16 ms' });
+    report({ work: 'scrolling cards: longest frame', value: frames.longest, unit: 'ms', baseline: { name: 'the plain page', value: plain.longest }, goal: '<= 16 ms' });
 
     const { rss, peak } = rssMegabytes(app.pid!);
     report({ work: 'server RSS after the scan', value: afterScan.rss, unit: 'MB', goal: '<= 300 MB' });
@@ -322,11 +335,22 @@ const firstCardShownScript = `(() => {
   observer.observe(document, { childList: true, subtree: true });
 })()`;
 
+interface ScrollFrames {
+  slow: number;
+  all: number;
+  p95: number;
+  longest: number;
+  /** How far the list moved, and how tall it was at the end. */
+  distance: number;
+  height: number;
+}
+
 // Runs in the page (a string, since the server's TypeScript knows no DOM): scrolls the list by
 // 120 px a frame and counts frames that took longer than two display frames.
 const scrollFramesScript = `(async () => {
   const scroller = [...document.querySelectorAll('*')].find((element) => element.scrollHeight > element.clientHeight + 1000 && getComputedStyle(element).overflowY !== 'visible') ?? document.scrollingElement;
   const durations = [];
+  const from = scroller.scrollTop;
   let last = performance.now();
   for (let frame = 0; frame < 600; frame++) {
     await new Promise((resolve) => requestAnimationFrame(resolve));
@@ -335,8 +359,22 @@ const scrollFramesScript = `(async () => {
     last = now;
     scroller.scrollTop += 120;
   }
-  return { slow: durations.filter((duration) => duration > 33).length, all: durations.length };
+  const sorted = [...durations].sort((a, b) => a - b);
+  return {
+    slow: durations.filter((duration) => duration > 33).length,
+    all: durations.length,
+    p95: sorted[Math.ceil(sorted.length * 0.95) - 1],
+    longest: sorted[sorted.length - 1],
+    distance: scroller.scrollTop - from,
+    height: scroller.scrollHeight,
+  };
 })()`;
+
+/** A static page whose one scroll box is `height` px of plain paragraphs. */
+function plainPageOfHeight(height: number): string {
+  const paragraph = '<p style="margin:0;height:100px">A plain paragraph of text, the same on every line of the page.</p>';
+  return `<!doctype html><body style="margin:0"><div style="height:900px;overflow-y:auto">${paragraph.repeat(Math.ceil(height / 100))}</div></body>`;
+}
 
 function timedSync(work: () => void): number {
   const start = performance.now();
