@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Box } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { DiaryMeta } from '../../../../../shared/diary/diary_meta';
 import { getCrossAxisCount } from '../diary_list_filter';
@@ -44,29 +45,23 @@ export function DiaryGrid({
     overscan: 3,
   });
   return (
-    <Box data-testid="diary-grid" data-columns={columns} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    <Box data-testid="diary-grid" data-columns={columns} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((row) => (
-        <Box
+        // The place and the column count as inline styles: a class for each row position would
+        // add a style rule on every scroll step, and each new rule restyles the whole page.
+        <GridRow
           key={row.key}
           data-index={row.index}
           ref={virtualizer.measureElement}
-          sx={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            transform: `translateY(${row.start}px)`,
-            display: 'grid',
-            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-            gap: `${gap}px`,
-            alignItems: 'start',
-          }}
+          style={{ transform: `translateY(${row.start}px)`, gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
         >
           {entries.slice(row.index * columns, row.index * columns + columns).map((meta) => (
             <DiaryMetaCard key={meta.id} meta={meta} onDelete={onDelete} />
           ))}
-        </Box>
+        </GridRow>
       ))}
     </Box>
   );
 }
+
+const GridRow = styled('div')({ position: 'absolute', top: 0, left: 0, width: '100%', display: 'grid', gap: `${gap}px`, alignItems: 'start' });
