@@ -19,9 +19,8 @@ import { AgentChatMessageGrouper, ToolGroup, type DisplayItem } from '../utils/a
 import { AgentChatAppBar } from '../widgets/agent_chat_app_bar';
 import { AgentChatErrorPanel } from '../widgets/agent_chat_error_panel';
 import { ChatInputBar } from '../widgets/chat_input_bar';
-import { ChatMessageBubble } from '../widgets/chat_message_bubble';
+import { ChatMessageBubble, ReplyBubble } from '../widgets/chat_message_bubble';
 import { ModelSwitcherSheet, type ModelChoice } from '../widgets/model_switcher';
-import { StreamingBubble } from '../widgets/streaming_bubble';
 import { ToolResultGroup } from '../widgets/tool_result_group';
 
 /** The reader counts as at the newest end within this many pixels of it. */
@@ -215,10 +214,42 @@ function sameEntry(a: ListEntry, b: ListEntry): boolean {
   return before.length === after.length && before.every((message, index) => message === after[index]);
 }
 
-function entryKey(entry: ListEntry): string {
-  if (entry.kind === 'streaming') return '__streaming__';
-  if (entry.kind === 'loadEarlier') return '__load_earlier__';
-  return entry.item instanceof ToolGroup ? `tg_${entry.item.messages[0]!.id}` : entry.item.id;
+/**
+ * Row keys that last across a turn's end. The live reply's row is keyed by its turn, and the
+ * reply the turn stored (the newest message at its end, when it is a new reply) keeps that key,
+ * so its row and bubble take over the live reply's page elements instead of building them anew.
+ */
+interface RowKeys {
+  turn: number;
+  loading: boolean;
+  /** The newest message when the turn began: a reply older than the turn never takes its key. */
+  newestAtStart: string | undefined;
+  adopted: ReadonlyMap<string, string>;
+}
+
+function useRowKeys(messages: readonly ChatMessageJson[], isLoading: boolean): (entry: ListEntry) => string {
+  const [held, setHeld] = useState<RowKeys>(() => ({ turn: 0, loading: isLoading, newestAtStart: messages[0]?.id, adopted: new Map() }));
+  let keys = held;
+  if (keys.loading !== isLoading) {
+    keys = isLoading ? { ...keys, turn: keys.turn + 1, loading: true, newestAtStart: messages[0]?.id } : { ...keys, loading: false, adopted: adoptLiveKey(keys, messages) };
+    setHeld(keys);
+  }
+  return useCallback((entry: ListEntry) => {
+    if (entry.kind === 'streaming') return liveKey(keys.turn);
+    if (entry.kind === 'loadEarlier') return '__load_earlier__';
+    if (entry.item instanceof ToolGroup) return `tg_${entry.item.messages[0]!.id}`;
+    return keys.adopted.get(entry.item.id) ?? entry.item.id;
+  }, [keys]);
+}
+
+function liveKey(turn: number): string {
+  return `__live_${turn}__`;
+}
+
+function adoptLiveKey(keys: RowKeys, messages: readonly ChatMessageJson[]): ReadonlyMap<string, string> {
+  const newest = messages[0];
+  if (!newest || newest.role !== 'assistant' || newest.id === keys.newestAtStart || keys.adopted.has(newest.id)) return keys.adopted;
+  return new Map([...keys.adopted, [newest.id, liveKey(keys.turn)]]);
 }
 
 function ConversationList({
@@ -244,6 +275,7 @@ function ConversationList({
   const offsetRef = useRef(0);
   const mounted = useRef(true);
 
+  const entryKey = useRowKeys(messages, isLoading);
   const entries = useMemo<ListEntry[]>(() => {
     const items = AgentChatMessageGrouper.buildDisplayItems({ messages });
     return [...(isLoading ? [{ kind: 'streaming' as const }] : []), ...items.map((item) => ({ kind: 'item' as const, item })), ...(hasMore ? [{ kind: 'loadEarlier' as const }] : [])];
@@ -360,7 +392,7 @@ const Entry = memo(function Entry({
   isLoadingMore: boolean;
 } & EntryActions) {
   const t = useTranslations();
-  if (entry.kind === 'streaming') return <StreamingBubble />;
+  if (entry.kind === 'streaming') return <ReplyBubble message={null} />;
   if (entry.kind === 'loadEarlier') {
     return (
       <Box data-testid="load-earlier" sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }}>
@@ -378,7 +410,7 @@ const Entry = memo(function Entry({
   if (item instanceof ToolGroup) return <ToolResultGroup messages={item.messages} />;
   if (item.role === 'system' || (item.role === 'assistant' && (item.content ?? '').trim() === '')) return null;
   if (item.role === 'user') return <ChatMessageBubble message={item} onEdit={() => onEdit(item)} onResend={() => void onResend(item.id)} />;
-  return <ChatMessageBubble message={item} onRegenerate={() => onRegenerate(item.id)} />;
+  return <ReplyBubble message={item} onRegenerate={() => onRegenerate(item.id)} />;
 }, (before, after) => sameEntry(before.entry, after.entry) && before.isLoadingMore === after.isLoadingMore && before.onEdit === after.onEdit && before.onResend === after.onResend && before.onRegenerate === after.onRegenerate && before.onLoadMore === after.onLoadMore);
 
 /** Edits a sent message: the typed text as it stands, or null when cancelled. */

@@ -19,12 +19,11 @@ import remarkGfm from 'remark-gfm';
 export function ChatMarkdown({ text, selectable = true, skipOffscreen = false }: { text: string; selectable?: boolean; skipOffscreen?: boolean }) {
   const theme = useTheme();
   // One style object per theme: the live reply redraws every frame and must not rebuild it.
-  const sx = useMemo(
-    () => ({ ...markdownStyle(theme), userSelect: selectable ? 'text' : 'none', ...(skipOffscreen ? offscreenBlocksSkipped : {}) }),
-    [theme, selectable, skipOffscreen],
-  );
+  const sx = useMemo(() => ({ ...markdownStyle(theme), ...(skipOffscreen ? offscreenBlocksSkipped : {}) }), [theme, skipOffscreen]);
+  // Selection by an inline style, not the class: the live reply becomes selectable as it is stored,
+  // and a new class there would match its thousands of elements against the style sheet again.
   return (
-    <Box data-testid="chat-markdown" sx={sx}>
+    <Box data-testid="chat-markdown" sx={sx} style={selectable ? selectableText : unselectableText}>
       <Blocks text={text} />
     </Box>
   );
@@ -100,6 +99,8 @@ const inertComponents: Components = {
   img: ({ alt }): ReactNode => (alt ? <span>{`[${alt}]`}</span> : null),
 };
 
+const selectableText = { userSelect: 'text' } as const;
+const unselectableText = { userSelect: 'none' } as const;
 const offscreenBlocksSkipped = { '& > *': { contentVisibility: 'auto', containIntrinsicSize: 'auto 48px' } } as const;
 
 function markdownStyle(theme: Theme) {

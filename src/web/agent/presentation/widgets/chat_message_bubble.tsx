@@ -12,11 +12,13 @@ import type { ChatAttachmentJson, ChatMessageJson } from '../../../../shared/age
 import { useTranslations } from '../../../core/localization/translation_provider';
 import { AppToast } from '../../../core/widgets/app_toast';
 import { useUserProfile } from '../../../features/settings/user_profile';
+import { useAgentChatSelector } from '../state/agent_chat_state';
 import { useShownAtNewestEnd } from '../state/conversation_position';
 import { formatTime } from '../utils/chat_formats';
 import { ReplyAvatar, SenderLine, bubbleAvatarGap, bubbleAvatarSize, replyBubbleSx, useReplyName } from './chat_bubble_parts';
 import { ChatMarkdown } from './chat_markdown';
 import { ContextChainDialog } from './context_chain_dialog';
+import { LiveToolActivity, LiveWaiting } from './streaming_bubble';
 import { TokenBadge } from './token_badge';
 
 export interface ChatMessageActions {
@@ -65,34 +67,78 @@ function UserAvatar({ nickname, avatarUrl }: { nickname: string; avatarUrl: stri
   );
 }
 
-function ReplyBubble({ message, onRegenerate }: { message: ChatMessageJson } & ChatMessageActions) {
-  const t = useTranslations();
+const replyRowSx = { display: 'flex', gap: `${bubbleAvatarGap}px`, alignItems: 'flex-start', px: 2, py: 1 } as const;
+/**
+ * The live and the stored reply differ only where nothing inside them has to be built again:
+ * both columns are flex columns (a change of display would rebuild the long text's layout
+ * objects); the live one stretches its parts to the width, the stored one fits them to their text.
+ */
+const liveColumnSx = { minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch' } as const;
+const storedColumnSx = { ...liveColumnSx, alignItems: 'flex-start' } as const;
+const storedReplyBubbleSx = { ...replyBubbleSx, maxWidth: 'min(600px, 100%)' } as const;
+
+/**
+ * A reply: a stored one, or with `message` null the live one while a turn runs (its tools, the
+ * text streamed so far, bouncing dots while nothing has come yet). One component for both, with
+ * the text at the same place: when the turn ends and the list gives the stored reply the live
+ * row's key, React keeps the live reply's page elements (thousands for a long reply) instead of
+ * deleting them and building the same again.
+ */
+export const ReplyBubble = memo(function ReplyBubble({ message, onRegenerate }: { message: ChatMessageJson | null; onRegenerate?: () => void }) {
+  const live = message === null;
   const name = useReplyName();
-  const [contextOpen, setContextOpen] = useState(false);
-  const skipOffscreen = useShownAtNewestEnd();
-  const content = message.content ?? '';
+  // A stored reply that appeared at the newest end lets the browser skip its blocks far from the
+  // view, so showing it lays out only what is in view. The live reply (and the stored one that
+  // takes over its elements) is laid out already, a frame at a time, and skips nothing: skipped
+  // blocks would be checked against the view every frame while it grows.
+  const [bornLive] = useState(live);
+  const skipOffscreen = useShownAtNewestEnd() && !bornLive;
   return (
-    <Box data-testid="reply-bubble" data-message-id={message.id} sx={{ display: 'flex', gap: `${bubbleAvatarGap}px`, alignItems: 'flex-start', px: 2, py: 1 }}>
+    <Box data-testid={live ? 'streaming-bubble' : 'reply-bubble'} data-message-id={message?.id} sx={replyRowSx}>
       <ReplyAvatar />
-      <Box sx={{ minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <SenderLine name={name} time={formatTime(message.timestamp)} align="left" />
-        <Paper elevation={0} sx={{ ...replyBubbleSx, maxWidth: 'min(600px, 100%)' }}>
-          <Attachments attachments={message.attachments} align="left" />
-          {content !== '' && <ChatMarkdown text={content} skipOffscreen={skipOffscreen} />}
-        </Paper>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%', maxWidth: 600 }}>
-          <MessageActionBar content={content} align="left" onRegenerate={onRegenerate} />
-          <Box sx={{ flex: 1 }} />
-          {message.inputTokens !== null && <TokenBadge message={message} />}
-          {message.contextMessageCount > 0 && (
-            <Tooltip title={t.agent.chat.context_chain} enterDelay={500}>
-              <IconButton size="small" aria-label={t.agent.chat.context_chain} onClick={() => setContextOpen(true)}>
-                <AccountTreeOutlinedIcon sx={{ fontSize: 16 }} />
-              </IconButton>
-            </Tooltip>
-          )}
-        </Box>
+      <Box sx={live ? liveColumnSx : storedColumnSx}>
+        <SenderLine name={name} time={live ? undefined : formatTime(message.timestamp)} align="left" />
+        {live && <LiveToolActivity />}
+        <ReplyText message={message} skipOffscreen={skipOffscreen} />
+        {live ? <LiveWaiting /> : <ReplyFooter message={message} onRegenerate={onRegenerate} />}
       </Box>
+    </Box>
+  );
+});
+
+/** The reply's attachments and text; for the live reply, the text streamed so far (redrawn once a frame as fragments arrive). */
+function ReplyText({ message, skipOffscreen }: { message: ChatMessageJson | null; skipOffscreen: boolean }) {
+  const streamingText = useAgentChatSelector((state) => (message === null ? state.streamingText : ''));
+  const live = message === null;
+  const text = live ? streamingText : (message.content ?? '');
+  if (live && text === '') return null;
+  // The same children for both, so the Markdown keeps its place when the live reply is stored.
+  return (
+    <Paper elevation={0} sx={storedReplyBubbleSx}>
+      <Attachments attachments={message?.attachments ?? noAttachments} align="left" />
+      {text !== '' && <ChatMarkdown text={text} selectable={!live} skipOffscreen={skipOffscreen} />}
+    </Paper>
+  );
+}
+
+const noAttachments: readonly ChatAttachmentJson[] = [];
+
+/** Under a stored reply: its actions, its tokens and the way to the context it was given. */
+function ReplyFooter({ message, onRegenerate }: { message: ChatMessageJson; onRegenerate?: () => void }) {
+  const t = useTranslations();
+  const [contextOpen, setContextOpen] = useState(false);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%', maxWidth: 600 }}>
+      <MessageActionBar content={message.content ?? ''} align="left" onRegenerate={onRegenerate} />
+      <Box sx={{ flex: 1 }} />
+      {message.inputTokens !== null && <TokenBadge message={message} />}
+      {message.contextMessageCount > 0 && (
+        <Tooltip title={t.agent.chat.context_chain} enterDelay={500}>
+          <IconButton size="small" aria-label={t.agent.chat.context_chain} onClick={() => setContextOpen(true)}>
+            <AccountTreeOutlinedIcon sx={{ fontSize: 16 }} />
+          </IconButton>
+        </Tooltip>
+      )}
       {contextOpen && <ContextChainDialog reply={message} onClose={() => setContextOpen(false)} />}
     </Box>
   );

@@ -8,40 +8,20 @@ import type { ToolExecutionJson } from '../../../../shared/agent/agent_chat_stat
 import { useTranslations } from '../../../core/localization/translation_provider';
 import { useAgentChatSelector } from '../state/agent_chat_state';
 import { formatDuration } from '../utils/chat_formats';
-import { ChatMarkdown } from './chat_markdown';
-import { CountBadge, ReplyAvatar, SenderLine, bubbleAvatarGap, replyBubbleSx, useReplyName } from './chat_bubble_parts';
+import { CountBadge } from './chat_bubble_parts';
 
-/**
- * The live reply while a turn runs: the assistant, the tools finished so far and the one running,
- * the text streamed so far, and bouncing dots while nothing has come yet.
- */
-export function StreamingBubble() {
-  const hasText = useAgentChatSelector((state) => state.streamingText !== '');
+/** The live reply's tools: those finished so far and the one running; nothing before the first. */
+export function LiveToolActivity() {
   const activeToolName = useAgentChatSelector((state) => state.activeToolName);
   const completedTools = useAgentChatSelector((state) => state.completedTools);
-  const name = useReplyName();
-  const toolActivity = completedTools.length > 0 || activeToolName !== null;
-  return (
-    <Box data-testid="streaming-bubble" sx={{ display: 'flex', gap: `${bubbleAvatarGap}px`, alignItems: 'flex-start', px: 2, py: 1 }}>
-      <ReplyAvatar />
-      <Box sx={{ minWidth: 0, flex: 1 }}>
-        <SenderLine name={name} align="left" />
-        {toolActivity && <ToolExecutionGroup completed={completedTools} active={activeToolName} />}
-        {hasText && (
-          <Paper elevation={0} sx={replyBubbleSx}>
-            <LiveText />
-          </Paper>
-        )}
-        {!hasText && !toolActivity && <BouncingDotsIndicator />}
-      </Box>
-    </Box>
-  );
+  if (completedTools.length === 0 && activeToolName === null) return null;
+  return <ToolExecutionGroup completed={completedTools} active={activeToolName} />;
 }
 
-export /** The text streamed so far; the only part of the live reply that redraws as fragments arrive (once a frame, as the chat state shows them). */
-function LiveText() {
-  const streamingText = useAgentChatSelector((state) => state.streamingText);
-  return <ChatMarkdown text={streamingText} selectable={false} />;
+/** Bouncing dots while the live reply has neither text nor tools yet. */
+export function LiveWaiting() {
+  const waiting = useAgentChatSelector((state) => state.streamingText === '' && state.completedTools.length === 0 && state.activeToolName === null);
+  return waiting ? <BouncingDotsIndicator /> : null;
 }
 
 export function ToolExecutionGroup({ completed, active }: { completed: readonly ToolExecutionJson[]; active: string | null }) {
