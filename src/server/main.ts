@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { AppPaths } from './core/app_paths';
 import { limitHeapGrowth } from './core/heap_growth';
 import { SharedPreferences } from './core/preferences/shared_preferences';
@@ -43,18 +44,28 @@ async function main(): Promise<void> {
   process.on('exit', () => lock.release());
   const preferences = SharedPreferences.load(paths.preferencesFile);
   const token = loadOrCreateAccessToken(paths.tokenFile, { renew: process.argv.includes('--new-token') });
-  // The port listens and the address is printed before the app's code is even loaded; a request
-  // that comes in meanwhile waits for it.
+  // The port listens and the address is printed before the app's code is even loaded; meanwhile
+  // the start gate answers the sign-in and the page, and other requests wait for the app.
+  const sessionId = randomBytes(32).toString('base64url');
   let answer!: (fetch: FetchHandler) => void;
   const appFetch = new Promise<FetchHandler>((resolve) => (answer = resolve));
-  const server = await listenHttp({ port: portFromEnvironment(), fetch: async (request, env) => (await appFetch)(request, env) });
+  let gateReady!: (fetch: FetchHandler) => void;
+  const gateFetch = new Promise<FetchHandler>((resolve) => (gateReady = resolve));
+  let handler: FetchHandler = async (request, env) => (await gateFetch)(request, env);
+  const server = await listenHttp({ port: portFromEnvironment(), fetch: (request, env) => handler(request, env) });
 
   const address = `${server.url}?token=${token}`;
   lock.recordAddress(address);
   process.stdout.write(`Velmora is running at ${address}\n`);
+  const gate = await import('./app/start_gate');
+  // Texts the server writes (refusals, the sign-in page) follow the user's language from the first request.
+  await gate.applySavedLocale(preferences);
+  handler = gate.createStartGate({ token, sessionId, port: () => server.port, webDir: gate.webDistDir, app: appFetch });
+  gateReady(handler);
   const { startApp } = await import('./app/app_start');
-  const app = await startApp({ paths, preferences, token, port: () => server.port, startedAt, mcpFromCommandLine: process.argv.includes('--mcp') });
+  const app = await startApp({ paths, preferences, token, sessionId, port: () => server.port, startedAt, mcpFromCommandLine: process.argv.includes('--mcp') });
   answer(app.fetch);
+  handler = app.fetch;
   await app.startServices();
   if (process.argv.includes('--open')) openBrowser(address);
 

@@ -37,7 +37,7 @@ export interface StartedApp {
  * (`fetch`), then the vault's watch and index scan (`startServices`). Loaded on its own, after the port listens, so the
  * address never waits for the app's code to load.
  */
-export async function startApp(options: { paths: AppPaths; preferences: SharedPreferences; token: string; port: () => number; startedAt: Date; mcpFromCommandLine?: boolean }): Promise<StartedApp> {
+export async function startApp(options: { paths: AppPaths; preferences: SharedPreferences; token: string; sessionId?: string; port: () => number; startedAt: Date; mcpFromCommandLine?: boolean }): Promise<StartedApp> {
   const { paths, preferences } = options;
   // Texts the server writes (summaries, prompts, errors) follow the user's language from the first request.
   await applySavedLocale(preferences);
@@ -51,7 +51,7 @@ export async function startApp(options: { paths: AppPaths; preferences: SharedPr
       ...lanTransferOverrides(),
     ],
   });
-  const app = createHttpApp({ container, token: options.token, port: options.port(), webDir: webDistDir }, options.port);
+  const app = createHttpApp({ container, token: options.token, sessionId: options.sessionId, port: options.port(), webDir: webDistDir }, options.port);
   publishSettingsChanges(container);
   const startServices = async () => {
     // A restore cut off by a crash leaves its staging behind; what it had set aside goes back first.

@@ -1,9 +1,6 @@
-import { existsSync, readFileSync } from 'node:fs';
-import path from 'node:path';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { t } from '../../shared/i18n';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { trpcServer } from '@hono/trpc-server';
 import type { AnyRouter } from '@trpc/server';
 import type { ProviderContainer } from '../core/providers/provider_container';
@@ -17,7 +14,7 @@ import { chatAttachmentRoutePath } from '../../shared/agent/chat_attachment_addr
 import { chatAttachmentRoute } from './chat_attachment_route';
 import { dataExportRoute, dataExportRoutePath } from './data_export_route';
 import { dataImportRoute, dataImportRoutePath } from './data_import_route';
-import { builtScriptRoute } from './built_script_route';
+import { servePage } from './page_routes';
 import { appRouter } from './routers/app_router';
 import type { ApiContext } from './trpc';
 import { listenHttp, type RunningServer } from './http_listener';
@@ -68,23 +65,7 @@ export function createHttpApp(options: HttpServerOptions, port: () => number): H
   app.route(dataExportRoutePath, dataExportRoute(options.container));
   app.route(dataImportRoutePath, dataImportRoute(options.container));
 
-  const indexFile = path.join(options.webDir, 'index.html');
-  // Built assets carry a hash of their content in their names: a name never changes content, so
-  // browsers keep them for good; brotli and gzip copies are made at build time.
-  app.use('/assets/*', async (c, next) => {
-    await next();
-    if (c.res.status === 200) c.header('Cache-Control', 'public, max-age=31536000, immutable');
-  });
-  app.use('/assets/*', builtScriptRoute(options.webDir));
-  app.use('/assets/*', serveStatic({ root: options.webDir, precompressed: true }));
-  app.use('/favicon.svg', serveStatic({ root: options.webDir }));
-  // Every other page address belongs to the single-page app's router.
-  app.get('*', (c) => {
-    if (!existsSync(indexFile)) return c.text('The web app is not built yet: run `npm run build`.', 503);
-    // The page names the current assets, so it is checked again on every load.
-    c.header('Cache-Control', 'no-cache');
-    return c.html(readFileSync(indexFile, 'utf8'));
-  });
+  servePage(app, options.webDir);
   return app;
 }
 

@@ -1,16 +1,7 @@
 import { createReadStream, promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
-import {
-  CopyObjectCommand,
-  DeleteObjectCommand,
-  GetObjectCommand,
-  ListObjectsV2Command,
-  PutObjectCommand,
-  S3Client,
-  type ListObjectsV2CommandOutput,
-} from '@aws-sdk/client-s3';
-import { Upload } from '@aws-sdk/lib-storage';
+import type { ListObjectsV2CommandOutput, S3Client } from '@aws-sdk/client-s3';
 import { t } from '../../../../../shared/i18n';
 import { errorMessage, registerSecret } from '../../../../core/logging/logger';
 import {
@@ -24,6 +15,10 @@ import {
 } from './remote_storage';
 
 export type S3SyncRecord = RemoteSyncRecord;
+
+// The S3 library is a large part of the server's code and only a backup to S3 uses it: it loads
+// then, not with the server.
+const s3Library = () => import('@aws-sdk/client-s3');
 
 /**
  * A single streamed PUT holds nothing in memory and is the fastest way up; S3 takes one up to
@@ -68,7 +63,8 @@ export class S3ClientService {
     this.prefix = s3KeyPrefix(folder);
   }
 
-  private createClient(): S3Client {
+  private async createClient(): Promise<S3Client> {
+    const { S3Client } = await s3Library();
     const { host, port, useTls } = s3ConnectionOf(splitUrlCredentials(this.endpoint).url);
     const hostInUrl = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
     return new S3Client({
@@ -89,7 +85,8 @@ export class S3ClientService {
   }
 
   async listFiles(): Promise<S3SyncRecord[]> {
-    const client = this.createClient();
+    const { ListObjectsV2Command } = await s3Library();
+    const client = await this.createClient();
     try {
       const records: S3SyncRecord[] = [];
       const now = new Date();
@@ -119,7 +116,8 @@ export class S3ClientService {
   }
 
   async uploadFile(localPath: string): Promise<void> {
-    const client = this.createClient();
+    const { PutObjectCommand } = await s3Library();
+    const client = await this.createClient();
     try {
       const { size } = await fs.stat(localPath);
       const params = { Bucket: this.bucket, Key: this.key(path.basename(localPath)), Body: createReadStream(localPath), ContentLength: size };
@@ -127,6 +125,7 @@ export class S3ClientService {
         await client.send(new PutObjectCommand(params));
         return;
       }
+      const { Upload } = await import('@aws-sdk/lib-storage');
       const upload = new Upload({
         client,
         params,
@@ -141,7 +140,8 @@ export class S3ClientService {
   }
 
   async downloadFile(filename: string, destination: string): Promise<void> {
-    const client = this.createClient();
+    const { GetObjectCommand } = await s3Library();
+    const client = await this.createClient();
     try {
       const answer = await client.send(new GetObjectCommand({ Bucket: this.bucket, Key: this.key(filename) }));
       if (!answer.Body) throw new Error(`The server sent no body for ${filename}`);
@@ -152,7 +152,8 @@ export class S3ClientService {
   }
 
   async deleteObject(filename: string): Promise<void> {
-    const client = this.createClient();
+    const { DeleteObjectCommand } = await s3Library();
+    const client = await this.createClient();
     try {
       await client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: this.key(filename) }));
     } finally {
@@ -162,7 +163,8 @@ export class S3ClientService {
 
   /** A server-side copy, then the old object's removal; an object of the new name is replaced. */
   async renameObject(oldName: string, newName: string): Promise<void> {
-    const client = this.createClient();
+    const { CopyObjectCommand, DeleteObjectCommand } = await s3Library();
+    const client = await this.createClient();
     try {
       const source = `${this.bucket}/${this.key(oldName)}`.split('/').map(encodeURIComponent).join('/');
       await client.send(new CopyObjectCommand({ Bucket: this.bucket, Key: this.key(newName), CopySource: source }));
