@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { Box } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -43,23 +43,36 @@ export function DiaryGrid({
     estimateSize: () => estimatedRowHeight,
     gap,
     overscan: 3,
+    // The rows are not drawn inside the scroll event: see `shownRows` below.
+    useFlushSync: false,
   });
-  return (
-    <Box data-testid="diary-grid" data-columns={columns} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((row) => (
+  const rows = virtualizer.getVirtualItems();
+  // A scroll that brings a new row near the view draws its cards in a render that yields to the
+  // next frame (the overscan rows are out of view, so they can come a frame or two later); every
+  // other scroll step leaves the rows' elements as they are.
+  const shownRows = useDeferredValue(rows);
+  const measure = virtualizer.measureElement;
+  const drawn = useMemo(
+    () =>
+      shownRows.map((row) => (
         // The place and the column count as inline styles: a class for each row position would
         // add a style rule on every scroll step, and each new rule restyles the whole page.
         <GridRow
           key={row.key}
           data-index={row.index}
-          ref={virtualizer.measureElement}
+          ref={measure}
           style={{ transform: `translateY(${row.start}px)`, gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
         >
           {entries.slice(row.index * columns, row.index * columns + columns).map((meta) => (
             <DiaryMetaCard key={meta.id} meta={meta} onDelete={onDelete} />
           ))}
         </GridRow>
-      ))}
+      )),
+    [shownRows, entries, columns, onDelete, measure],
+  );
+  return (
+    <Box data-testid="diary-grid" data-columns={columns} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {drawn}
     </Box>
   );
 }
