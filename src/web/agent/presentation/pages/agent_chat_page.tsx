@@ -123,20 +123,18 @@ export const AgentChatPage = memo(function AgentChatPage({ onMenu }: { onMenu?: 
     <Box data-testid="agent-chat-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: 'background.default' }}>
       <AgentChatAppBar narrow={narrow} modelTitle={modelTitle} state={costs} onModelTap={() => setSwitcherOpen(true)} onMenu={narrow ? onMenu : undefined} />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
-        {empty ? (
-          <AgentChatEmptyState />
-        ) : (
-          <ConversationList
-            messages={messages}
-            isLoading={isLoading}
-            hasMore={hasMore}
-            isLoadingMore={isLoadingMore}
-            onEdit={setEditing}
-            onResend={resend}
-            onRegenerate={regenerate}
-            onLoadMore={loadMore}
-          />
-        )}
+        {/* The list stays mounted while the conversation is empty, under the empty state: the first message then adds its rows to it rather than building the whole list in the same frame. */}
+        <ConversationList
+          messages={messages}
+          isLoading={isLoading}
+          hasMore={hasMore}
+          isLoadingMore={isLoadingMore}
+          onEdit={setEditing}
+          onResend={resend}
+          onRegenerate={regenerate}
+          onLoadMore={loadMore}
+        />
+        {empty && <AgentChatEmptyState />}
       </Box>
       {error !== null && <AgentChatErrorPanel error={error} isLoading={isLoading} onRetry={retry} />}
       <ChatInputBar />
@@ -155,7 +153,7 @@ export const AgentChatPage = memo(function AgentChatPage({ onMenu }: { onMenu?: 
 function AgentChatEmptyState() {
   const t = useTranslations();
   return (
-    <Box data-testid="chat-empty-state" sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
+    <Box data-testid="chat-empty-state" sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center', bgcolor: 'background.default' }}>
       <Box>
         <ChatBubbleOutlineIcon sx={{ fontSize: 48, color: 'text.disabled' }} />
         <Typography sx={{ fontWeight: 700, mt: 1 }}>{t.agent.chat.start_chat}</Typography>
