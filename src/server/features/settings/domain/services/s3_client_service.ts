@@ -18,7 +18,17 @@ export type S3SyncRecord = RemoteSyncRecord;
 
 // The S3 library is a large part of the server's code and only a backup to S3 uses it: it loads
 // then, not with the server.
-const s3Library = () => import('@aws-sdk/client-s3');
+const s3Library = () => exportsOf(import('@aws-sdk/client-s3'));
+const s3UploadLibrary = () => exportsOf(import('@aws-sdk/lib-storage'));
+
+/**
+ * A CommonJS package's exports from its dynamic import. Run from source, Node gives them by name
+ * and as `default`; the built server (bundled) gives them only as `default`.
+ */
+async function exportsOf<Exports extends object>(loading: Promise<Exports>): Promise<Exports> {
+  const loaded = (await loading) as Exports & { default?: Exports };
+  return loaded.default ?? loaded;
+}
 
 /**
  * A single streamed PUT holds nothing in memory and is the fastest way up; S3 takes one up to
@@ -125,7 +135,7 @@ export class S3ClientService {
         await client.send(new PutObjectCommand(params));
         return;
       }
-      const { Upload } = await import('@aws-sdk/lib-storage');
+      const { Upload } = await s3UploadLibrary();
       const upload = new Upload({
         client,
         params,
