@@ -24,6 +24,24 @@ const openChat = (page: Page, baseUrl: string) => openChatComposer(page, peer, b
 
 const shortcuts = (page: Page) => queryApi<Shortcut[]>(page, 'promptShortcuts.list');
 
+/**
+ * The shortcut sheet open with a third shortcut added after the two defaults, and where a drag
+ * of the first starts and ends to land below the third.
+ */
+async function sheetOfThree(page: Page, baseUrl: string) {
+  await openChat(page, baseUrl);
+  await callApi(page, 'promptShortcuts.add', { icon: '🧭', name: 'Plan', content: 'Plan my week from these notes.' });
+  await page.getByRole('toolbar').getByRole('button', { name: '快捷指令' }).click();
+  const entries = shortcutSheet(page).getByRole('listitem');
+  await expect(entries).toHaveCount(3);
+  // Hovering waits for the sheet to finish sliding in.
+  await entries.nth(0).hover();
+  const from = (await entries.nth(0).boundingBox())!;
+  const to = (await entries.nth(2).boundingBox())!;
+  const x = from.x + from.width / 2;
+  return { entries, start: { x, y: from.y + from.height / 2 }, end: { x, y: to.y + to.height * 0.75 } };
+}
+
 test.describe('prompt shortcuts', () => {
   test('the defaults, an added one with an empty icon, a blank name refused, an edit in place and a delete', async ({ page, app }) => {
     await openChat(page, app.baseUrl);
@@ -83,19 +101,10 @@ test.describe('prompt shortcuts', () => {
   });
 
   test('the first of three dragged below the third becomes last; a pick replaces the typed text with the caret at its end', async ({ page, app }) => {
-    await openChat(page, app.baseUrl);
-    await callApi(page, 'promptShortcuts.add', { icon: '🧭', name: 'Plan', content: 'Plan my week from these notes.' });
-    await page.getByRole('toolbar').getByRole('button', { name: '快捷指令' }).click();
-    const entries = shortcutSheet(page).getByRole('listitem');
-    await expect(entries).toHaveCount(3);
-    // Hovering waits for the sheet to finish sliding in.
-    await entries.nth(0).hover();
-    const from = (await entries.nth(0).boundingBox())!;
-    const to = (await entries.nth(2).boundingBox())!;
-    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    const { entries, start, end } = await sheetOfThree(page, app.baseUrl);
+    await page.mouse.move(start.x, start.y);
     await page.mouse.down();
-    const targetY = to.y + to.height * 0.75;
-    for (let step = 1; step <= 10; step += 1) await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + ((targetY - from.y - from.height / 2) * step) / 10);
+    for (let step = 1; step <= 10; step += 1) await page.mouse.move(start.x, start.y + ((end.y - start.y) * step) / 10);
     await page.mouse.up();
     await expect(entries).toHaveText([/Summarize/, /Plan/, /Translate/]);
     await expect.poll(async () => (await shortcuts(page)).map((shortcut) => shortcut.name)).toEqual(['Summarize', 'Plan', 'Translate']);
@@ -130,21 +139,11 @@ test.describe('prompt shortcuts', () => {
 });
 
 test('on a touch screen a long press lifts a shortcut, while a quick swipe leaves the order alone', async ({ page, app }) => {
-  await openChat(page, app.baseUrl);
-  await callApi(page, 'promptShortcuts.add', { icon: '🧭', name: 'Plan', content: 'Plan my week from these notes.' });
-  await page.getByRole('toolbar').getByRole('button', { name: '快捷指令' }).click();
-  const entries = shortcutSheet(page).getByRole('listitem');
-  await expect(entries).toHaveCount(3);
-  await entries.nth(0).hover();
-  const from = (await entries.nth(0).boundingBox())!;
-  const to = (await entries.nth(2).boundingBox())!;
-  const x = from.x + from.width / 2;
-  const start = { x, y: from.y + from.height / 2 };
-  const end = { x, y: to.y + to.height * 0.75 };
+  const { entries, start, end } = await sheetOfThree(page, app.baseUrl);
   const cdp = await page.context().newCDPSession(page);
   const moveTo = async (point: { x: number; y: number }) => {
     for (let step = 1; step <= 8; step += 1) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: start.y + ((point.y - start.y) * step) / 8 }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: start.x, y: start.y + ((point.y - start.y) * step) / 8 }] });
     }
   };
 

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { and, asc, countDistinct, desc, eq, gte, inArray, isNotNull, isNull, sql } from 'drizzle-orm';
+import { and, asc, countDistinct, desc, eq, gte, inArray, isNotNull, isNull, sql, type SQL } from 'drizzle-orm';
 import { escapeLike } from '../../core/database/like_pattern';
 import { cachedQuery, cachedStatement } from '../../core/database/statement_cache';
 import type { DrizzleConnection } from '../../core/database/versioned_database';
@@ -335,15 +335,8 @@ export class SessionManager {
    * Sets a title made for the session. With `whileStill`, only while the session still has that
    * title: a title made after a new chat's first reply never replaces the user's own rename.
    */
-  async updateSessionTitle(sessionId: string, title: string, whileStill?: string): Promise<void> {
-    if (whileStill === undefined) return this.updateSession(sessionId, { title });
-    await this.database.write([agentSessions], (db) =>
-      db
-        .update(agentSessions)
-        .set(checkedUpdate(agentSessions, { title, updatedAt: new Date() }))
-        .where(and(eq(agentSessions.id, sessionId), eq(agentSessions.title, whileStill)))
-        .run(),
-    );
+  updateSessionTitle(sessionId: string, title: string, whileStill?: string): Promise<void> {
+    return this.updateSession(sessionId, { title }, whileStill === undefined ? undefined : eq(agentSessions.title, whileStill));
   }
 
   renameSession(sessionId: string, title: string): Promise<void> {
@@ -358,9 +351,10 @@ export class SessionManager {
     return this.updateSession(sessionId, { isPinned });
   }
 
-  private async updateSession(sessionId: string, values: Partial<typeof agentSessions.$inferInsert>): Promise<void> {
+  /** `onlyIf`: a further condition on the session's row, which is left as it is when it fails. */
+  private async updateSession(sessionId: string, values: Partial<typeof agentSessions.$inferInsert>, onlyIf?: SQL): Promise<void> {
     await this.database.write([agentSessions], (db) =>
-      db.update(agentSessions).set(checkedUpdate(agentSessions, { ...values, updatedAt: new Date() })).where(eq(agentSessions.id, sessionId)).run(),
+      db.update(agentSessions).set(checkedUpdate(agentSessions, { ...values, updatedAt: new Date() })).where(and(eq(agentSessions.id, sessionId), onlyIf)).run(),
     );
   }
 
