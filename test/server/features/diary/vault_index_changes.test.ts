@@ -1,11 +1,12 @@
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { eventHubProvider, type EventHub } from '../../../../src/server/core/events/event_hub';
 import { overrideWithValue, type ProviderContainer } from '../../../../src/server/core/providers/provider_container';
 import { diaryRepositoryProvider } from '../../../../src/server/features/diary/data/repositories/diary_repository_impl';
 import { loadWholeDiaryList, readyVaultIndex, vaultIndexProvider, type VaultIndex } from '../../../../src/server/features/diary/data/vault_index_notifier';
-import { shadowIndexDatabaseProvider } from '../../../../src/server/features/index/data/shadow_index_database';
+import { shadowIndexDatabaseProvider, type JournalIndexRow } from '../../../../src/server/features/index/data/shadow_index_database';
 import { diaryEmbeddingStoreProvider } from '../../../../src/server/features/index/data/diary_memory_ports';
 import { shadowIndexSyncServiceProvider } from '../../../../src/server/features/index/data/shadow_index_sync_service';
 import { applyDiaryListChanges, heldListAfterAnnouncedChange, type HeldDiaryList } from '../../../../src/shared/diary/diary_list_changes';
@@ -28,6 +29,17 @@ function randomSource(seed: number): (below: number) => number {
     state = (state * 1103515245 + 12345) % 2147483648;
     return state % below;
   };
+}
+
+/** Writes a diary's two rows into the index file through a connection of its own, as another process would. */
+function writeByAnotherConnection(file: string, row: JournalIndexRow): void {
+  const db = new Database(file);
+  try {
+    db.prepare('INSERT INTO journals_index (id, file_path, date, created_at, updated_at, content_hash) VALUES (?, ?, ?, ?, ?, ?)').run(row.id, row.filePath, row.date, row.createdAt, row.updatedAt, row.contentHash);
+    db.prepare('INSERT INTO journals_fts (rowid, content, tags) VALUES (?, ?, ?)').run(row.id, row.content, row.tags);
+  } finally {
+    db.close();
+  }
 }
 
 const view = (entries: readonly DiaryMeta[]) => entries.map((entry) => `${entry.id} ${formatDate(entry.date)} ${entry.preview} [${entry.tags.join(',')}]`);
@@ -177,6 +189,29 @@ describe('incremental diary list', () => {
     const listed = entries();
     index.forceReload();
     expect(entries().every((entry, position) => entry === listed[position])).toBe(true);
+
+    // A reload that finds the index as it was loaded keeps the list; whatever changed the index
+    // or the list since makes it read the rows again.
+    const changes: Array<[string, () => void, string[]]> = [
+      ['a row written by another connection', () => writeByAnotherConnection(fixture.index.database.name, row(6, '2024-01-07', 'six', 'h6')), ['6 2024-01-07 six [a,b]']],
+      ['a row written through the index', () => fixture.index.applyJournalIndexChanges([{ upsert: row(7, '2024-01-08', 'seven', 'h7') }]), ['7 2024-01-08 seven [a,b]', '6 2024-01-07 six [a,b]']],
+      ['the list cleared', () => index.clear(), ['7 2024-01-08 seven [a,b]', '6 2024-01-07 six [a,b]']],
+      ['an entry taken out of the list alone', () => index.remove(1), ['7 2024-01-08 seven [a,b]', '6 2024-01-07 six [a,b]']],
+    ];
+    for (const [change, make, newest] of changes) {
+      make();
+      index.forceReload();
+      expect(view(entries()), change).toEqual(view(loadWholeDiaryList(db).entries));
+      expect(view(entries()).slice(0, newest.length), change).toEqual(newest);
+    }
+    const announced: number[] = [];
+    const unsubscribe = fixture.container.read(eventHubProvider).subscribe((event) => event.type === 'vaultIndexChanged' && announced.push(index.changesSince(undefined).revision));
+    const before = entries();
+    index.forceReload();
+    unsubscribe();
+    expect(entries()).toBe(before);
+    // Still announced as a reload, as a reload that reads the rows would be.
+    expect(announced).toHaveLength(1);
   });
 
   it('shows the diaries a first scan has indexed before the scan ends', async () => {

@@ -8,6 +8,7 @@ import { eventHubProvider } from '../../../core/events/event_hub';
 import { dataRefreshProvider } from '../../../core/services/data_refresh_notifier';
 import { createLogger, errorMessage } from '../../../core/logging/logger';
 import { Notifier, notifierProvider, type Ref } from '../../../core/providers/provider';
+import { writeStampOf } from '../../index/data/diary_list_order';
 import { diaryMetaOfRow, diaryMetasOfRows, type DiaryListRow } from '../../index/data/index_rows';
 import { shadowIndexDatabaseProvider } from '../../index/data/shadow_index_database';
 import { isCorruptDatabaseError } from '../../../core/database/sqlite_damage';
@@ -131,6 +132,9 @@ export class VaultIndex extends Notifier<VaultIndexState> {
   // The content hash of the index row each listed entry was loaded from; entries put in the list
   // by a save or a sync event have none, and a reload reads their rows again.
   private rowHashes = new Map<number, string>();
+  // The index's write stamp when the list was last loaded from it, while nothing else has changed
+  // the list since: a reload that finds the same stamp would give the same list.
+  private loadedFrom: { readonly db: Database.Database; readonly stamp: string } | null = null;
 
   build(ref: Ref): VaultIndexState {
     // Watched: the list is built again whenever the index opens for another vault.
@@ -158,7 +162,10 @@ export class VaultIndex extends Notifier<VaultIndexState> {
       this.settled = new Promise((resolve) => (this.settle = resolve));
       return { status: 'loading' };
     }
-    return { status: 'ready', entries: this.loadList() };
+    const stamp = this.stampBeforeLoad();
+    const loaded = this.loadList();
+    this.loadedFrom = loaded.fromIndex ? stamp : null;
+    return { status: 'ready', entries: loaded.entries };
   }
 
   /** Completes once this list is loaded or replaced by a newer build. */
@@ -203,10 +210,23 @@ export class VaultIndex extends Notifier<VaultIndexState> {
     log.debug(`removed id=${id}`);
   }
 
-  /** Loads the list again from the index, whatever the current state. */
+  /**
+   * Loads the list again from the index, whatever the current state. When the index has not been
+   * written since the list was loaded (a rescan that found every file as it was), the list as it
+   * is is the load's answer, published again without reading the rows.
+   */
   forceReload(): void {
     if (this.disposed) return;
-    this.publish(this.loadList());
+    const loadedFrom = this.loadedFrom;
+    if (this.state.status === 'ready' && loadedFrom !== null && this.unchangedSince(loadedFrom)) {
+      this.publish(this.state.entries);
+      this.loadedFrom = loadedFrom;
+      return;
+    }
+    const stamp = this.stampBeforeLoad();
+    const loaded = this.loadList();
+    this.publish(loaded.entries);
+    this.loadedFrom = loaded.fromIndex ? stamp : null;
   }
 
   clear(): void {
@@ -237,7 +257,30 @@ export class VaultIndex extends Notifier<VaultIndexState> {
     log.debug(`Memory removed (${removed} entries) via event for ${day}`);
   }
 
-  private loadList(): readonly DiaryMeta[] {
+  /** The open index's write stamp, taken before a load; null when there is no open index. */
+  private stampBeforeLoad(): { readonly db: Database.Database; readonly stamp: string } | null {
+    const index = this.ref.read(shadowIndexDatabaseProvider.notifier);
+    if (!index.isOpen) return null;
+    try {
+      return { db: index.database, stamp: writeStampOf(index.database) };
+    } catch {
+      // A damaged index: the load below finds out and has it rebuilt.
+      return null;
+    }
+  }
+
+  private unchangedSince(loadedFrom: { readonly db: Database.Database; readonly stamp: string }): boolean {
+    const index = this.ref.read(shadowIndexDatabaseProvider.notifier);
+    if (!index.isOpen || index.database !== loadedFrom.db) return false;
+    try {
+      return writeStampOf(loadedFrom.db) === loadedFrom.stamp;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The list of the index; `fromIndex` false when it could not be read (an empty list stands in). */
+  private loadList(): { entries: readonly DiaryMeta[]; fromIndex: boolean } {
     try {
       const db = this.ref.read(shadowIndexDatabaseProvider.notifier).database;
       // A build loads afresh (this object's map starts empty); a reload reuses what it can.
@@ -245,7 +288,7 @@ export class VaultIndex extends Notifier<VaultIndexState> {
       const loaded = state?.status === 'ready' ? reloadDiaryList(db, state.entries, this.rowHashes) : loadWholeDiaryList(db);
       this.rowHashes = loaded.rowHashes;
       log.debug(`Loaded ${loaded.entries.length} entries from DB`);
-      return loaded.entries;
+      return { entries: loaded.entries, fromIndex: true };
     } catch (error) {
       this.rowHashes = new Map();
       if (isCorruptDatabaseError(error)) {
@@ -255,7 +298,7 @@ export class VaultIndex extends Notifier<VaultIndexState> {
       } else {
         log.debug(`DB not ready yet, will retry on rebuild: ${errorMessage(error)}`);
       }
-      return [];
+      return { entries: [], fromIndex: false };
     }
   }
 
@@ -286,6 +329,8 @@ export class VaultIndex extends Notifier<VaultIndexState> {
   /** Publishes the new list; the change is worked out by comparing the lists when not given. */
   private publish(entries: readonly DiaryMeta[], change?: Omit<ListChange, 'revision'>): void {
     if (this.disposed) return;
+    // Whatever changed the list, it is no longer known to be what a load gives.
+    this.loadedFrom = null;
     const previous = this.state.status === 'ready' ? this.state.entries : null;
     const known = change ?? (previous ? listDifference(previous, entries) : null);
     this.revision++;

@@ -276,7 +276,9 @@ export class ShadowIndexSyncService {
     // A first scan writes nearly every row: the search table is made after them, from the texts.
     if (rows.length * 2 < diaryFiles.length) index.beginSearchTableBuild();
     const storedHashes = storedHashesByDay(rows);
-    const ids = new IdOwners(rows, diaryFiles);
+    // Made at the first upsert: a rescan that finds every file as it was claims no id.
+    let idOwners: IdOwners | null = null;
+    const ids = (): IdOwners => (idOwners ??= new IdOwners(rows, diaryFiles));
     const reader = new ScanFileReader();
     const seenFiles = this.scanStatCache(index);
     const scanStartedAt = Date.now();
@@ -330,9 +332,9 @@ export class ShadowIndexSyncService {
               plan = seenFiles.isUnchanged(listed.file, stat, storedHash) ? noPlan : this.planOfBytes(index, date, dayText, reader.read(listed.file), storedHash);
             }
             seenFiles.remember(listed.file, stat, plan.kind === 'upsert' ? plan.row.contentHash : plan.kind === 'none' ? storedHash : undefined, scanStartedAt);
-            if (plan.kind !== 'upsert' || ids.claim(plan.diary.id, dayText, { file: listed.file, date, dayText })) plans.push(plan);
+            if (plan.kind !== 'upsert' || ids().claim(plan.diary.id, dayText, { file: listed.file, date, dayText })) plans.push(plan);
             else {
-              const owner = ids.laterScannedOwner(plan.diary.id, dayText);
+              const owner = ids().laterScannedOwner(plan.diary.id, dayText);
               if (owner) swaps.push({ plan, owner });
               else clashes.push({ listed, plan });
             }
@@ -344,8 +346,8 @@ export class ShadowIndexSyncService {
         // between batches keeps requests served while a large vault is scanned.
         await yieldToRequests();
         for (const { listed, plan } of clashes) {
-          const renumbered = await this.renumbered(index, listed.file, plan, ids.largest());
-          ids.claim(renumbered.kind === 'upsert' ? renumbered.diary.id : plan.diary.id, plan.row.filePath);
+          const renumbered = await this.renumbered(index, listed.file, plan, ids().largest());
+          ids().claim(renumbered.kind === 'upsert' ? renumbered.diary.id : plan.diary.id, plan.row.filePath);
           plans.push(renumbered);
         }
         if (this.syncDisabled || !index.isOpen) break;
@@ -357,9 +359,9 @@ export class ShadowIndexSyncService {
           if (this.syncDisabled || !index.isOpen) break;
           // The later day's row goes with its new id (its day's row is replaced); then this file's
           // row takes the id.
-          const renumbered = await this.renumberedFile(index, owner, plan.diary.id, ids.largest());
-          if (renumbered.kind === 'upsert') ids.claim(renumbered.diary.id, owner.dayText, owner);
-          ids.claim(plan.diary.id, plan.row.filePath, null);
+          const renumbered = await this.renumberedFile(index, owner, plan.diary.id, ids().largest());
+          if (renumbered.kind === 'upsert') ids().claim(renumbered.diary.id, owner.dayText, owner);
+          ids().claim(plan.diary.id, plan.row.filePath, null);
           const swapped = [renumbered, plan];
           if (this.applyScanBatch(index, swapped, skipRag)) {
             changed = true;
