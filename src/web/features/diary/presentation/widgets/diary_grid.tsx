@@ -43,6 +43,9 @@ export function DiaryGrid({
     estimateSize: () => estimatedRowHeight,
     gap,
     overscan: 3,
+    // Until the scroll box is in the page (the grid is often drawn in the same pass as the box),
+    // the rows are chosen for the window's size, so that the first frame already has its cards.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
     // The rows are not drawn inside the scroll event: see `shownRows` below.
     useFlushSync: false,
   });
