@@ -58,6 +58,35 @@ describe('ChatStatePublisher', () => {
     expect(seen).toEqual([2]);
   });
 
+  // Frames on the clock: 1600 ms starts one, so 1600-1616 is one frame and 1616-1632 the next.
+  it.each([
+    { name: 'an end in the frame of the last patch waits out that frame', lastAt: 0, changeAt: 10, ends: true, seenAt: 16 },
+    { name: 'an end in a later frame goes at once', lastAt: 12, changeAt: 17, ends: true, seenAt: 17 },
+    { name: 'other changes in a later frame still wait a frame after the last patch', lastAt: 12, changeAt: 17, ends: false, seenAt: 28 },
+  ])('$name', async ({ lastAt, changeAt, ends, seenAt }) => {
+    vi.setSystemTime(1600 - 40);
+    let state = AgentChatState.empty;
+    const seen: number[] = [];
+    const hub = new EventHub();
+    hub.subscribe((event) => {
+      if (event.type === 'agentChatState') seen.push(Date.now() - 1600);
+    });
+    const published = new ChatStatePublisher(hub, () => state, 16, () => Date.now());
+    const change = (next: AgentChatState) => {
+      state = next;
+      published.changed();
+    };
+    change(state.copyWith({ isLoading: true }));
+    await vi.advanceTimersByTimeAsync(40 + lastAt);
+    change(state.copyWith({ streamingText: 'a' }));
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(changeAt - lastAt);
+    change(state.copyWith({ streamingText: 'ab', isLoading: !ends }));
+    await vi.advanceTimersByTimeAsync(0);
+    for (let waited = 0; seen.length < 3 && waited < 20; waited++) await vi.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual([-40, lastAt, seenAt]);
+  });
+
   it('answers the whole state with the revision it stands at, pending changes sent first', () => {
     const { sent, change, published } = publisher();
     change('x');
