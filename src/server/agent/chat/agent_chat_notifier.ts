@@ -64,6 +64,8 @@ interface TurnRequest {
   readonly vaultName: string;
   readonly vaultPath: string;
   readonly guidelines: string | undefined;
+  /** The stored user message whose search index row is still to be written, once the request is out. */
+  readonly unindexed?: ChatMessage | undefined;
 }
 
 /**
@@ -230,8 +232,19 @@ export class AgentChatNotifier {
       const base = this.sessionStates.get(sessionId) ?? (this.visible.sessionId === sessionId ? this.visible : draft.copyWith({ sessionId: () => sessionId, isLoading: true }));
       const { shown, cut } = cutShownList([userMessage, ...base.messages]);
       this._updateSessionCache(sessionId, base.copyWith({ messages: shown, hasMore: cut || base.hasMore, isLoading: true, error: () => undefined }));
-      await sessions.addMessage(sessionId, userMessage);
-      const turn: TurnRequest = { askId: userMessage.id, createdSession, createdTitle, ...model, sessionId, userText: userMessage.content ?? '', vaultName, vaultPath, guidelines: options.guidelines };
+      await sessions.addMessage(sessionId, userMessage, { index: false });
+      const turn: TurnRequest = {
+        askId: userMessage.id,
+        createdSession,
+        createdTitle,
+        ...model,
+        sessionId,
+        userText: userMessage.content ?? '',
+        vaultName,
+        vaultPath,
+        guidelines: options.guidelines,
+        unindexed: userMessage,
+      };
       this.track(this.runAgentLoop(turn, generation));
       return accepted;
     } catch (error) {
@@ -253,6 +266,16 @@ export class AgentChatNotifier {
     const isCurrent = () => this.generations.get(sessionId) === generation;
     const stop = new AbortController();
     this.stops.set(sessionId, stop);
+    const sessions = this.ref.read(sessionManagerProvider);
+    let indexing = false;
+    // The user message's search index row is written once the first request is on its way (or
+    // once the turn ends without one), so the request does not wait for SQLite's text indexes.
+    const indexUserMessage = () => {
+      const message = turn.unindexed;
+      if (!message || indexing) return;
+      indexing = true;
+      this.track(new Promise<void>((resolve) => setImmediate(resolve)).then(() => sessions.indexMessages(sessionId, [message])));
+    };
     try {
       const preparation = await AgentContextBuilder.build(turn.guidelines, contextSourcesOf(this.ref), sessionId, turn.vaultName);
       const client = AiClientFactory.createClient(turn.provider, this.options.clientOptions);
@@ -267,6 +290,7 @@ export class AgentChatNotifier {
         memoryDeduplicationService: new MemoryDeduplicationService(this.ref.read(embeddingServiceProvider), database, this.settings),
       };
       if (!isCurrent()) return;
+      indexUserMessage();
       await AgentStreamHandler.handleStream({
         client,
         history: preparation.history,
@@ -279,7 +303,7 @@ export class AgentChatNotifier {
         modelId: turn.resolved.modelId,
         providerId: turn.resolved.providerId,
         providerType: turn.provider.type,
-        sessions: this.ref.read(sessionManagerProvider),
+        sessions,
         compression: this.ref.read(compressionServiceProvider),
         assistants: this.ref.read(assistantRepositoryProvider),
         pricing: this.ref.read(modelPricingServiceProvider),
@@ -296,6 +320,7 @@ export class AgentChatNotifier {
         this._updateSessionCache(sessionId, state.copyWith({ error: () => errorMessage(error), isLoading: false, streamingText: '', activeToolName: () => undefined }));
       }
     } finally {
+      indexUserMessage();
       if (this.stops.get(sessionId) === stop) this.stops.delete(sessionId);
     }
   }

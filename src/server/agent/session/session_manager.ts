@@ -137,9 +137,9 @@ export class SessionManager {
 
   async createSession(assistantId: string | null, providerId: string, modelId: string, vaultName: string, title: string = t.agent.sessions.default_title): Promise<string> {
     const id = randomUUID();
-    await this.database.write([agentSessions], (db) =>
-      db.insert(agentSessions).values(checkedInsert(agentSessions, { id, title, assistantId, providerId, modelId, vaultName })).run(),
-    );
+    const row = checkedInsert(agentSessions, { id, title, assistantId, providerId, modelId, vaultName });
+    // A prepared statement: a chat's first send waits for this row, and building the statement cost more than running it.
+    await this.database.write([agentSessions], (db) => cachedStatement(db.$client, insertSessionSql).run(row.id, row.title, row.assistantId ?? null, row.providerId, row.modelId, row.vaultName));
     return id;
   }
 
@@ -215,9 +215,12 @@ export class SessionManager {
     return row?.count ?? 0;
   }
 
-  /** Stores one message (the user's, before a turn runs) with its parts and touches the session. */
-  async addMessage(sessionId: string, message: ChatMessage): Promise<void> {
-    await this.storeMessages(sessionId, [message], { index: true }, (stored) => ({ isSummary: false, providerId: null, modelId: null, askId: stored.askId ?? null }));
+  /**
+   * Stores one message (the user's, before a turn runs) with its parts and touches the session;
+   * with `index: false` its message index row is left to `indexMessages`.
+   */
+  async addMessage(sessionId: string, message: ChatMessage, options: StoreOptions = {}): Promise<void> {
+    await this.storeMessages(sessionId, [message], { index: options.index ?? true }, (stored) => ({ isSummary: false, providerId: null, modelId: null, askId: stored.askId ?? null }));
   }
 
   /**
@@ -472,6 +475,7 @@ function countContextMessages(db: Connection, messageIds: readonly string[]): Ma
   return new Map(rows);
 }
 
+const insertSessionSql = 'INSERT INTO agent_sessions (id, title, assistant_id, provider_id, model_id, vault_name) VALUES (?, ?, ?, ?, ?, ?)';
 const insertMessageSql =
   'INSERT INTO agent_messages (id, session_id, role, is_summary, ask_id, provider_id, model_id, order_index, input_tokens, output_tokens, cost_micros) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 const insertPartSql = 'INSERT INTO agent_parts (id, message_id, session_id, type, data) VALUES (?, ?, ?, ?, ?)';

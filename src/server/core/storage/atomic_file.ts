@@ -1,4 +1,4 @@
-import { closeSync, fchmodSync, fsync, openSync, promises as fs, renameSync, writeFileSync } from 'node:fs';
+import { closeSync, fchmodSync, fsync, mkdirSync, openSync, promises as fs, renameSync, writeFileSync } from 'node:fs';
 import { promisify } from 'node:util';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -16,9 +16,14 @@ export interface AtomicWriteOptions {
 /** The temp file name `writeFileAtomic` uses beside `target`: `.<name>.<12 hex digits>.tmp`. */
 export const atomicTempFilePattern = /^\..+\.[0-9a-f]{12}\.tmp$/;
 
-/** Makes the folder (and the ones above it) that are missing, as the owner's only; existing ones keep their modes. */
+/**
+ * Makes the folder (and the ones above it) that are missing, as the owner's only; existing ones
+ * keep their modes. The call runs here at once: for a folder that exists, as nearly always, it
+ * takes microseconds, less than a trip to the thread pool and back, which every chat send and
+ * database open would otherwise wait for.
+ */
 export async function ensurePrivateDirectory(directory: string): Promise<string> {
-  await fs.mkdir(directory, { recursive: true, mode: privateFolderMode });
+  mkdirSync(directory, { recursive: true, mode: privateFolderMode });
   return directory;
 }
 

@@ -131,6 +131,18 @@ describe('AgentChatNotifier: a send', () => {
     expect(peer().requests).toHaveLength(0);
   });
 
+  it.each([
+    ['its turn ends', () => undefined],
+    ['its turn fails before the request', (sessions: Awaited<ReturnType<typeof setup>>['sessions']) => (sessions.getMessages = () => Promise.reject(new Error('unreadable')))],
+  ])('the user message is found by the message search once %s', async (_name, arrange) => {
+    script([finalStep]);
+    const { chat, sessions } = await setup();
+    arrange(sessions);
+    expect(await chat.sendMessage('Where did the heron go?')).toEqual({ accepted: true });
+    await chat.whenIdle();
+    expect((await sessions.searchMessages('heron', 5)).map((hit) => hit.role)).toEqual(['user']);
+  });
+
   it('a second send while the first runs is refused as busy', async () => {
     peer().reply(chatPath, { ...streamReplies.openAi({ text: ['slow'] }), delayMs: 200 });
     const { chat } = await setup();
