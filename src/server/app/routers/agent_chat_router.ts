@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import { chatMessageJson } from '../../../shared/agent/agent_chat_state';
 import { agentChatProvider } from '../../agent/chat/agent_chat_notifier';
 import { chatUploadStoreProvider } from '../../agent/chat/chat_upload_store';

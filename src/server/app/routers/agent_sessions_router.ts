@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import { agentChatProvider } from '../../agent/chat/agent_chat_notifier';
 import { sessionManagerProvider } from '../../agent/session/session_manager';
 import type { ProviderContainer } from '../../core/providers/provider_container';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import type { JsonValue } from '../../../shared/agent/models/json_value';
 import { type AgentTool, ParamType, type ToolConfigParam } from '../../agent/tools/agent_tool';
 import { toolRepositoryProvider } from '../../agent/tools/tool_repository';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import { assistantRepositoryProvider } from '../../agent/assistants/assistant_repository';
 import { ProviderType, WebSearchMode } from '../../../shared/agent/models/ai_provider_model';
 import { vendorBaseUrls } from '../../core/services/api_config/default_providers';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import { assistantServiceProvider } from '../../agent/assistants/assistant_service';
 import { readRecentEmojis, recordRecentEmoji } from '../../agent/assistants/recent_emojis';
 import { agentChatProvider } from '../../agent/chat/agent_chat_notifier';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import { attachmentServiceProvider, isValidAttachmentId } from '../../features/settings/domain/services/attachment_service';
 import type { ProviderContainer } from '../../core/providers/provider_container';
 import { vaultServiceProvider } from '../../core/storage/vault_service';

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { z } from 'zod';
+import * as z from 'zod';
 import { formatFileStamp } from '../../../shared/time/local_date_time';
 import { dataArchiveManagerProvider, snapshotNamePattern } from '../../core/storage/data_archive_manager';
 import { dataLockProvider } from '../../core/storage/data_lock';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import { clearAllData, resetAgentDatabases } from '../data_reset_service';
 import { publicProcedure, router } from '../trpc';
 

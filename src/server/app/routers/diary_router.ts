@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import { diaryMetaJson } from '../../../shared/diary/diary_meta_json';
 import type { ProviderContainer } from '../../core/providers/provider_container';
 import { dataRefreshProvider } from '../../core/services/data_refresh_notifier';

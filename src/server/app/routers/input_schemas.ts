@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import { earliestYear, isWithinYearRange, latestYear, parseLocalDateTime } from '../../../shared/time/local_date_time';
 
 /**

@@ -1,5 +1,5 @@
 import { TRPCError } from '@trpc/server';
-import { z } from 'zod';
+import * as z from 'zod';
 import type { ProviderContainer } from '../../core/providers/provider_container';
 import { LanTransferInputError, lanTransferServiceProvider, type LanTransferNotifier } from '../../features/settings/domain/services/lan_transfer_service';
 import { publicProcedure, router } from '../trpc';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import { mcpAccessTokenProvider } from '../../agent/mcp/mcp_access_token';
 import { mcpFromCommandLineProvider } from '../../agent/mcp/mcp_auto_starter';
 import { mcpServerServiceProvider } from '../../agent/mcp/mcp_server_service';

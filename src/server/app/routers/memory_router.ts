@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import { memoryRunsProvider } from '../../agent/rag/memory_runs';
 import { memorySettingsOperationsProvider } from '../../agent/rag/memory_settings_operations';
 import { apiConfigServiceProvider } from '../../core/services/api_config_service';

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { z } from 'zod';
+import * as z from 'zod';
 import type { ProviderContainer } from '../../core/providers/provider_container';
 import { toMarkdownBlock, type UserProfile } from '../../features/settings/domain/entities/user_profile';
 import { userProfileProvider } from '../../features/settings/domain/services/user_profile_service';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import { promptShortcutServiceProvider } from '../../agent/prompt_shortcuts/prompt_shortcut_service';
 import type { ProviderContainer } from '../../core/providers/provider_container';
 import { PromptShortcut } from '../../../shared/agent/models/prompt_shortcut';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import type { ProviderContainer } from '../../core/providers/provider_container';
 import { AppLocale, t } from '../../../shared/i18n';
 import { localeProvider } from '../../core/localization/locale_provider';

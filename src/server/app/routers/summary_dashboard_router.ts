@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import { loadSummaryDashboard } from '../../features/summary/data/summary_dashboard_loader';
 import { summaryFilterProvider } from '../../features/summary/data/summary_filter_notifier';
 import { publicProcedure, router } from '../trpc';

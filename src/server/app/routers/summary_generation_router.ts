@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import { LocaleSettings } from '../../../shared/i18n';
 import { missingSummaryToJson, type MissingSummary } from '../../../shared/summary/missing_summary';
 import { summaryGeneratorServiceProvider } from '../../agent/prompts/summary_generator_provider';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import { summaryToJson } from '../../../shared/summary/summary_json';
 import { summaryTypes } from '../../../shared/summary/summary_type';
 import type { ProviderContainer } from '../../core/providers/provider_container';

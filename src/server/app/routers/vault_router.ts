@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { z } from 'zod';
+import * as z from 'zod';
 import { t } from '../../../shared/i18n';
 import { permissionServiceProvider } from '../../core/storage/permission_service';
 import { vaultNameProblem } from '../../core/storage/vault_folder';

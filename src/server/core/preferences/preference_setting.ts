@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import type { SharedPreferences } from './shared_preferences';
 
 /** How the preference store holds a setting's value. */

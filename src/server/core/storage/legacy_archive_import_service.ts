@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import { formatDate, parseLocalDateTime } from '../../../shared/time/local_date_time';
 import { createLogger } from '../logging/logger';
 import { ArchiveRefusedError, type ArchiveReader } from './archive_reader';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import { type AiProviderModel, isKeylessProviderType } from '../../../../shared/agent/models/ai_provider_model';
 import { baseUrlProblem } from '../../../../shared/agent/models/provider_base_url';
 import { t } from '../../../../shared/i18n';

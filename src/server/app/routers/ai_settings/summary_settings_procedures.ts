@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import { summaryTypes } from '../../../../shared/summary/summary_type';
 import { PromptTemplates } from '../../../agent/prompts/prompt_templates';
 import { publicProcedure } from '../../trpc';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 import { maskSecret } from '../../../core/logging/logger';
 import { publicProcedure } from '../../trpc';
 import { aiSettingsOf } from './ai_settings_of';

@@ -1,8 +1,12 @@
-import { Bonjour, type Service } from 'bonjour-service';
+import type { Service } from 'bonjour-service';
 import { createLogger } from '../../../../core/logging/logger';
+import { exportsOf } from '../../../../core/package_exports';
 import type { LanAdvertisement, LanBrowsing, LanDiscovery, LanDiscoveryEvent, LanServiceRecord } from './lan_discovery';
 
 const log = createLogger('BonjourLanDiscovery');
+
+// The mDNS layer loads with the first advertisement or browsing (a LAN transfer), not with the server.
+const bonjourLibrary = () => exportsOf(import('bonjour-service'));
 
 /** "_velmora._tcp" as bonjour-service names it: the bare type and the protocol. */
 function splitType(type: string): { type: string; protocol: 'tcp' | 'udp' } {
@@ -29,6 +33,7 @@ function textAttributes(txt: unknown): Record<string, string> {
 export class BonjourLanDiscovery implements LanDiscovery {
   async advertise(service: LanServiceRecord): Promise<LanAdvertisement> {
     const { type, protocol } = splitType(service.type);
+    const { Bonjour } = await bonjourLibrary();
     const bonjour = new Bonjour({}, (error: unknown) => log.error('mDNS responder failed', error));
     const published = bonjour.publish({ name: service.name, type, protocol, port: service.port, txt: service.txt, disableIPv6: true });
     await new Promise<void>((resolve, reject) => {
@@ -46,6 +51,7 @@ export class BonjourLanDiscovery implements LanDiscovery {
 
   async browse(serviceType: string, onEvent: (event: LanDiscoveryEvent) => void): Promise<LanBrowsing> {
     const { type, protocol } = splitType(serviceType);
+    const { Bonjour } = await bonjourLibrary();
     const bonjour = new Bonjour({}, (error: unknown) => log.error('mDNS browser failed', error));
     const browser = bonjour.find({ type, protocol });
     const record = (found: Service): LanServiceRecord => ({ name: found.name, type: serviceType, port: found.port, txt: textAttributes(found.txt) });

@@ -4,6 +4,7 @@ import type { Readable } from 'node:stream';
 import type { ListObjectsV2CommandOutput, S3Client } from '@aws-sdk/client-s3';
 import { t } from '../../../../../shared/i18n';
 import { errorMessage, registerSecret } from '../../../../core/logging/logger';
+import { exportsOf } from '../../../../core/package_exports';
 import {
   defaultRemoteTimeouts,
   newestFirst,
@@ -20,15 +21,6 @@ export type S3SyncRecord = RemoteSyncRecord;
 // then, not with the server.
 const s3Library = () => exportsOf(import('@aws-sdk/client-s3'));
 const s3UploadLibrary = () => exportsOf(import('@aws-sdk/lib-storage'));
-
-/**
- * A CommonJS package's exports from its dynamic import. Run from source, Node gives them by name
- * and as `default`; the built server (bundled) gives them only as `default`.
- */
-async function exportsOf<Exports extends object>(loading: Promise<Exports>): Promise<Exports> {
-  const loaded = (await loading) as Exports & { default?: Exports };
-  return loaded.default ?? loaded;
-}
 
 /**
  * A single streamed PUT holds nothing in memory and is the fastest way up; S3 takes one up to

@@ -1,8 +1,9 @@
 import { createReadStream, promises as fs } from 'node:fs';
 import path from 'node:path';
-import { AuthType, createClient, type FileStat, type WebDAVClient } from 'webdav';
+import type { FileStat, WebDAVClient } from 'webdav';
 import { t } from '../../../../../shared/i18n';
 import { errorMessage, registerSecret } from '../../../../core/logging/logger';
+import { exportsOf } from '../../../../core/package_exports';
 import {
   defaultRemoteTimeouts,
   newestFirst,
@@ -14,6 +15,10 @@ import {
 } from './remote_storage';
 
 export type WebDavSyncRecord = RemoteSyncRecord;
+
+// The WebDAV library (with its XML and fetch layers) is a large part of the server's code and only
+// a backup to WebDAV uses it: it loads with the first operation, not with the server.
+const webDavLibrary = () => exportsOf(import('webdav'));
 
 function statusOf(error: unknown): number | undefined {
   const status = (error as { status?: unknown } | null)?.status;
@@ -27,7 +32,8 @@ function statusOf(error: unknown): number | undefined {
 export class WebDavClientService {
   /** "/" for an empty path; always ending in "/", a leading "/" kept. */
   readonly folderPath: string;
-  private readonly client: WebDAVClient;
+  private readonly connect: () => Promise<WebDAVClient>;
+  private connecting: Promise<WebDAVClient> | null = null;
 
   constructor(
     url: string,
@@ -39,12 +45,21 @@ export class WebDavClientService {
     registerSecret(password);
     const address = splitUrlCredentials(url);
     this.folderPath = folder.endsWith('/') ? folder : `${folder}/`;
-    this.client = createClient(address.url, {
-      authType: AuthType.Password,
-      username: username !== '' ? username : address.username,
-      password: password !== '' ? password : address.password,
-      ...timedAgents(timeouts),
-    });
+    this.connect = async () => {
+      const { AuthType, createClient } = await webDavLibrary();
+      return createClient(address.url, {
+        authType: AuthType.Password,
+        username: username !== '' ? username : address.username,
+        password: password !== '' ? password : address.password,
+        ...timedAgents(timeouts),
+      });
+    };
+  }
+
+  /** The library's client, made at the first operation. */
+  private client(): Promise<WebDAVClient> {
+    this.connecting ??= this.connect();
+    return this.connecting;
   }
 
   remotePath(filename: string): string {
@@ -54,7 +69,8 @@ export class WebDavClientService {
   async listFiles(): Promise<WebDavSyncRecord[]> {
     let entries: FileStat[];
     try {
-      entries = (await this.client.getDirectoryContents(this.folderPath, { deep: false, details: false })) as FileStat[];
+      const client = await this.client();
+      entries = (await client.getDirectoryContents(this.folderPath, { deep: false, details: false })) as FileStat[];
       if (!Array.isArray(entries)) throw new Error('The server did not answer with a folder listing');
     } catch (error) {
       if (statusOf(error) === 404) return [];
@@ -78,15 +94,17 @@ export class WebDavClientService {
   /** Makes every leading part of the folder path in turn; a part that exists or cannot be made is passed over. */
   async ensureDirExists(): Promise<void> {
     const parts = this.folderPath.split('/').filter((part) => part !== '');
+    const client = await this.client();
     for (let i = 1; i <= parts.length; i++) {
-      await this.client.createDirectory(`/${parts.slice(0, i).join('/')}`).catch(() => undefined);
+      await client.createDirectory(`/${parts.slice(0, i).join('/')}`).catch(() => undefined);
     }
   }
 
   async uploadFile(localPath: string): Promise<void> {
     await this.ensureDirExists();
     const { size } = await fs.stat(localPath);
-    await this.client.putFileContents(this.remotePath(path.basename(localPath)), createReadStream(localPath), {
+    const client = await this.client();
+    await client.putFileContents(this.remotePath(path.basename(localPath)), createReadStream(localPath), {
       contentLength: size,
       overwrite: true,
     });
@@ -94,7 +112,8 @@ export class WebDavClientService {
 
   async downloadFile(filename: string, destination: string): Promise<void> {
     // The library's own read stream does not pass on a body cut off midway; the response's does.
-    const response = (await this.client.customRequest(this.remotePath(filename), { method: 'GET' })) as unknown as {
+    const client = await this.client();
+    const response = (await client.customRequest(this.remotePath(filename), { method: 'GET' })) as unknown as {
       body: NodeJS.ReadableStream | null;
     };
     if (!response.body) throw new Error(`The server sent no body for ${filename}`);
@@ -104,7 +123,8 @@ export class WebDavClientService {
   /** A file that is not there counts as deleted. */
   async delete(filename: string): Promise<void> {
     try {
-      await this.client.deleteFile(this.remotePath(filename));
+      const client = await this.client();
+      await client.deleteFile(this.remotePath(filename));
     } catch (error) {
       if (statusOf(error) !== 404) throw error;
     }
@@ -114,9 +134,10 @@ export class WebDavClientService {
   async rename(oldName: string, newName: string): Promise<void> {
     try {
       // Some servers replace despite "Overwrite: F"; asking first keeps the other file on those too.
-      if (await this.client.exists(this.remotePath(newName))) throw new Error(`A file named ${newName} exists already`);
-      await this.client.copyFile(this.remotePath(oldName), this.remotePath(newName), { overwrite: false });
-      await this.client.deleteFile(this.remotePath(oldName));
+      const client = await this.client();
+      if (await client.exists(this.remotePath(newName))) throw new Error(`A file named ${newName} exists already`);
+      await client.copyFile(this.remotePath(oldName), this.remotePath(newName), { overwrite: false });
+      await client.deleteFile(this.remotePath(oldName));
     } catch (error) {
       throw new Error(t.data_sync.rename_webdav_failed({ e: errorMessage(error) }), { cause: error });
     }
