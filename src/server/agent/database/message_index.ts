@@ -83,7 +83,7 @@ export function deleteMessageIndexRows(db: Database.Database, of: { sessionId: s
 }
 
 // The characters JavaScript's trim removes, for SQLite's trim: a text of only these is blank.
-const blankCharacters = 'char(9, 10, 11, 12, 13, 32, 160, 5760, 8192, 8193, 8194, 8195, 8196, 8197, 8198, 8199, 8200, 8201, 8202, 8232, 8233, 8239, 8287, 12288, 65279)';
+const blankCodePoints = '9, 10, 11, 12, 13, 32, 160, 5760, 8192, 8193, 8194, 8195, 8196, 8197, 8198, 8199, 8200, 8201, 8202, 8232, 8233, 8239, 8287, 12288, 65279';
 
 /**
  * Builds both indexes anew from the stored text parts of user and assistant messages, the
@@ -100,21 +100,25 @@ export function rebuildMessageIndex(db: Database.Database): void {
   // One sort puts the texts in message order and, within a message, in storage order; the
   // grouping then reads them as they come, in the order they are indexed. SQLite keeps a
   // subquery's ORDER BY for an outer group_concat, and needs no second sort for a GROUP BY the
-  // order already gives: an ORDER BY inside group_concat would sort every message's texts apart,
-  // which cost about a quarter of this statement.
+  // order already gives: an ORDER BY inside group_concat would sort every message's texts apart.
+  // The sorted rows carry only the two rowids and the text: each part finds its message's rowid
+  // in the index of message ids alone, and the message row (role, ids) is read once per message,
+  // by rowid, after the sort. A "$.text" that is a string can only be a member of an object.
+  // Most texts begin with a character that is not blank, which settles it without trimming.
   withoutAutomerge(db, 'agent_messages_fts', () => db.exec(`INSERT INTO agent_messages_fts (message_id, session_id, role, content)
-    SELECT id, session_id, role, group_concat(text, '') AS content
+    SELECT m.id, m.session_id, m.role, group_concat(t.text, '') AS content
     FROM (
-      SELECT m.rowid AS message_rowid, m.id, m.session_id, m.role, json_extract(p.data, '$.text') AS text
-      FROM agent_messages m
-      JOIN agent_parts p ON p.message_id = m.id
-      WHERE m.role IN ('user', 'assistant')
-        AND p.type = 'text' AND json_valid(p.data) AND json_type(p.data) = 'object' AND json_type(p.data, '$.text') = 'text'
+      SELECT m.rowid AS message_rowid, json_extract(p.data, '$.text') AS text
+      FROM agent_parts p
+      JOIN agent_messages m ON m.id = p.message_id
+      WHERE p.type = 'text' AND json_valid(p.data) AND json_type(p.data, '$.text') = 'text'
       ORDER BY m.rowid, p.rowid
-    )
-    GROUP BY message_rowid
-    HAVING trim(content, ${blankCharacters}) <> ''
-    ORDER BY message_rowid`));
+    ) t
+    JOIN agent_messages m ON m.rowid = t.message_rowid
+    WHERE m.role IN ('user', 'assistant')
+    GROUP BY t.message_rowid
+    HAVING unicode(content) NOT IN (${blankCodePoints}) OR trim(content, char(${blankCodePoints})) <> ''
+    ORDER BY t.message_rowid`));
   createMessageTrigramIndex(db);
 }
 

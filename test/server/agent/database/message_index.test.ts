@@ -41,6 +41,8 @@ describe('rebuilding the message index', () => {
     { name: 'joins two texts as they are', role: 'user', parts: [{ data: '{"text":"Hello "}' }, { data: '{"text":"world"}' }], indexed: 'Hello world' },
     { name: 'skips a text of blanks', role: 'assistant', parts: [{ data: '{"text":"   "}' }], indexed: null },
     { name: 'counts an ideographic space as blank', role: 'user', parts: [{ data: '{"text":"\u3000\t"}' }], indexed: null },
+    { name: 'counts no-break, zero-width no-break and line separator spaces as blank', role: 'user', parts: [{ data: '{"text":"\u00a0\ufeff\u2028"}' }], indexed: null },
+    { name: 'keeps a text after a no-break space', role: 'assistant', parts: [{ data: '{"text":"\u00a0hi"}' }], indexed: '\u00a0hi' },
     { name: 'keeps leading blanks', role: 'assistant', parts: [{ data: '{"text":"  "}' }, { data: '{"text":"a"}' }, { data: '{"text":""}' }], indexed: '  a' },
     { name: 'never indexes a tool message', role: 'tool', parts: [{ data: '{"text":"result"}' }], indexed: null },
     { name: 'skips a message without a text part', role: 'user', parts: [{ type: 'tool', data: '{"text":"not a text part"}' }], indexed: null },
