@@ -1,7 +1,8 @@
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BackgroundWorker } from '../../../../src/server/core/async/background_worker';
 import { eventHubProvider, type EventHub } from '../../../../src/server/core/events/event_hub';
 import { overrideWithValue, type ProviderContainer } from '../../../../src/server/core/providers/provider_container';
 import { diaryRepositoryProvider } from '../../../../src/server/features/diary/data/repositories/diary_repository_impl';
@@ -219,7 +220,10 @@ describe('incremental diary list', () => {
     container = fixture.container;
     const sync = fixture.container.read(shadowIndexSyncServiceProvider);
     const index = await readyVaultIndex(() => fixture.container.read(vaultIndexProvider.notifier));
-    for (let n = 0; n < 700; n++) writeDiaryFile(fixture.journalsDir, formatDate(new Date(2020, 0, 1 + n)), { content: `day ${n}`, tags: [' spaced', 'b'] });
+    // Enough files that a part of them is read in the scan's reading thread.
+    const count = 1500;
+    for (let n = 0; n < count; n++) writeDiaryFile(fixture.journalsDir, formatDate(new Date(2020, 0, 1 + n)), { content: `day ${n}`, tags: [' spaced', 'b'] });
+    const threadReads = vi.spyOn(BackgroundWorker.prototype, 'run');
     let scanning = true;
     const seenWhileScanning: number[] = [];
     const reported = new Map<number, DiaryMeta>();
@@ -236,9 +240,12 @@ describe('incremental diary list', () => {
     expect(seenWhileScanning[0]).toBeGreaterThanOrEqual(256);
     const entries = index.state.status === 'ready' ? index.state.entries : [];
     expect(view(entries)).toEqual(view(loadWholeDiaryList(fixture.index.database).entries));
-    expect(entries).toHaveLength(700);
+    expect(entries).toHaveLength(count);
+    expect(entries.map((entry) => entry.preview).sort()).toEqual(Array.from({ length: count }, (_, n) => `day ${n}`).sort());
     // Every diary was reported, and the reload after the scan kept the reported entries.
     expect(entries.every((entry) => reported.get(entry.id) === entry)).toBe(true);
+    expect(threadReads).toHaveBeenCalled();
+    threadReads.mockRestore();
   });
 
   it('sends the whole list for a revision of another list or one older than the kept changes', async () => {

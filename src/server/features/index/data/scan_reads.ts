@@ -64,6 +64,11 @@ export class ScanReads {
     this.worker = inThread ? null : new BackgroundWorker<readonly ScanFile[], ScanRead[]>('scan_read_worker', import.meta.url);
   }
 
+  /** Whether the reads go to a thread of their own. */
+  get threaded(): boolean {
+    return this.worker !== null;
+  }
+
   /** The reads of `files`, in their order. */
   async read(files: readonly ScanFile[]): Promise<ScanRead[]> {
     if (files.length === 0) return [];

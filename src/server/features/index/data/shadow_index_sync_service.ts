@@ -297,11 +297,18 @@ export class ShadowIndexSyncService {
       return { listed, dates, dayTexts, reads: inThread ? Promise.resolve(readScanFiles(unheld)) : reads.read(unheld) };
     };
     try {
-      // The first batch is read here: the list shows it before a thread would have started.
-      let next: ScanBatch | null = diaryFiles.length > 0 ? batchAt(0, true) : null;
-      for (let start = 0; next !== null && index.isOpen && !this.syncDisabled; start += scanBatchSize) {
-        const batch: ScanBatch = next;
-        next = start + scanBatchSize < diaryFiles.length ? batchAt(start + scanBatchSize) : null;
+      // The first batch is read here, so the list shows it at once. With a reading thread, so
+      // are the next few: the thread is asked for the batch after them first and starts while
+      // they are read and written, instead of the writes waiting for its start.
+      const leadFiles = reads.threaded ? threadStartBatches * scanBatchSize : scanBatchSize;
+      let ahead: ScanBatch | null = leadFiles < diaryFiles.length ? batchAt(leadFiles) : null;
+      for (let start = 0; start < diaryFiles.length && index.isOpen && !this.syncDisabled; start += scanBatchSize) {
+        let batch: ScanBatch;
+        if (start < leadFiles) batch = batchAt(start, true);
+        else {
+          batch = ahead!;
+          ahead = start + scanBatchSize < diaryFiles.length ? batchAt(start + scanBatchSize) : null;
+        }
         const unheldReads = await batch.reads;
         let unheldAt = 0;
         const plans: SyncPlan[] = [];
@@ -632,6 +639,8 @@ class ScanProgressReport {
 const scanBatchSize = 256;
 // From this many files more than the index holds, a scan reads them in a thread of its own.
 const readThreadFiles = 2 * scanBatchSize;
+// About the time a reading thread takes to start, in batches read and written here.
+const threadStartBatches = 4;
 
 /** A batch of listed files with their days, and the reads of those whose day the index does not hold. */
 interface ScanBatch {
