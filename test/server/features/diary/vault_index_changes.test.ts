@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -30,6 +30,10 @@ function randomSource(seed: number): (below: number) => number {
     state = (state * 1103515245 + 12345) % 2147483648;
     return state % below;
   };
+}
+
+function fileOfDay(journalsDir: string, day: string): string {
+  return path.join(journalsDir, ...day.split('-').slice(0, 2), `${day}.md`);
 }
 
 /** Writes a diary's two rows into the index file through a connection of its own, as another process would. */
@@ -223,6 +227,13 @@ describe('incremental diary list', () => {
     // Enough files that a part of them is read in the scan's reading thread.
     const count = 1500;
     for (let n = 0; n < count; n++) writeDiaryFile(fixture.journalsDir, formatDate(new Date(2020, 0, 1 + n)), { content: `day ${n}`, tags: [' spaced', 'b'] });
+    // Edited in the second pass of the hour Berlin's clocks go back (the tests' zone): the row
+    // stores the same text as for the first pass, and a load of it gives the first.
+    const setBack = '2024-10-27T02:30:00+01:00';
+    for (const n of [0, count - 1]) {
+      const file = fileOfDay(fixture.journalsDir, formatDate(new Date(2020, 0, 1 + n)));
+      writeFileSync(file, readFileSync(file, 'utf8').replace(/^updatedAt: .*$/m, `updatedAt: "${setBack}"`));
+    }
     const threadReads = vi.spyOn(BackgroundWorker.prototype, 'run');
     let scanning = true;
     const seenWhileScanning: number[] = [];
@@ -244,6 +255,9 @@ describe('incremental diary list', () => {
     expect(entries.map((entry) => entry.preview).sort()).toEqual(Array.from({ length: count }, (_, n) => `day ${n}`).sort());
     // Every diary was reported, and the reload after the scan kept the reported entries.
     expect(entries.every((entry) => reported.get(entry.id) === entry)).toBe(true);
+    const loaded = new Map(loadWholeDiaryList(fixture.index.database).entries.map((entry) => [entry.id, entry.updatedAt.getTime()]));
+    expect(entries.filter((entry) => loaded.get(entry.id) !== entry.updatedAt.getTime())).toEqual([]);
+    expect(entries.filter((entry) => entry.updatedAt.getTime() === Date.parse('2024-10-27T00:30:00Z'))).toHaveLength(2);
     expect(threadReads).toHaveBeenCalled();
     threadReads.mockRestore();
   });

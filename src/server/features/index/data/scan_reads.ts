@@ -4,6 +4,7 @@ import { parseDate } from '../../../../shared/time/local_date_time';
 import { BackgroundWorker } from '../../../core/async/background_worker';
 import { createLogger, errorMessage } from '../../../core/logging/logger';
 import { parseDiaryText } from '../../storage/domain/services/diary_file_format';
+import { indexRowTextsOf, listEntryDatesOf, type IndexRowTexts, type ListEntryDates } from './index_rows';
 import { ScanFileReader } from './scan_file_reader';
 import type { FileStat } from './scan_stat_cache';
 
@@ -16,13 +17,22 @@ export interface ScanFile {
 }
 
 /**
- * What reading one file of a scan gave: the diary parsed from it with the hash of its bytes and
- * the file's size and time, nothing (no file, or a link), or the failure (of the read, the day's
- * name or the text's decoding). The diary is a `Diary` when read in this thread; from the reading
- * thread it arrives as its copied fields.
+ * What reading one file of a scan gave: the diary parsed from it with the hash of its bytes, the
+ * texts of its index row and the dates of its list entry, and the file's size and time; nothing
+ * (no file, or a link); or the failure (of the read, the day's name or the text's decoding). The
+ * diary is a `Diary` when read in this thread; from the reading thread it arrives as its copied
+ * fields. The thread makes the row's texts too, which the scan's own thread would otherwise make.
  */
 export type ScanRead =
-  | { readonly diary: Diary | DiaryFields; readonly hash: string; readonly size: number; readonly mtimeMs: number; readonly regular: boolean }
+  | {
+      readonly diary: Diary | DiaryFields;
+      readonly hash: string;
+      readonly texts: IndexRowTexts;
+      readonly entryDates: ListEntryDates | null;
+      readonly size: number;
+      readonly mtimeMs: number;
+      readonly regular: boolean;
+    }
   | { readonly missing: true }
   | { readonly error: string };
 
@@ -41,7 +51,9 @@ export function readScanFiles(files: readonly ScanFile[]): ScanRead[] {
       if (read === null) return { missing: true };
       // Decoded and hashed before the next read reuses the reader's buffer.
       const diary = parseDiaryText(utf8.decode(read.bytes), date, { lenientDates: true });
-      return { diary, hash: hash('md5', read.bytes, 'hex'), size: read.stat.size, mtimeMs: read.stat.mtimeMs, regular: read.stat.isFile() };
+      const texts = indexRowTextsOf(diary);
+      const entryDates = listEntryDatesOf(texts.date, texts.updatedAt);
+      return { diary, hash: hash('md5', read.bytes, 'hex'), texts, entryDates, size: read.stat.size, mtimeMs: read.stat.mtimeMs, regular: read.stat.isFile() };
     } catch (error) {
       return { error: errorMessage(error) };
     }

@@ -2,7 +2,7 @@ import { hash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { Diary } from '../../../../shared/diary/diary';
-import { detachedText, diaryMetaOf, type DiaryMeta } from '../../../../shared/diary/diary_meta';
+import { diaryMetaOf, type DiaryMeta } from '../../../../shared/diary/diary_meta';
 import { formatDate, formatLocalDateTime, parseDate, parseLocalDateTime } from '../../../../shared/time/local_date_time';
 import { SingleFlight } from '../../../core/async/single_flight';
 import { createLogger, errorMessage } from '../../../core/logging/logger';
@@ -23,7 +23,7 @@ import {
   diarySourceType,
   embeddingModelSelectionProvider,
 } from './diary_memory_ports';
-import { diaryMetaOfRow } from './index_rows';
+import { diaryMetaOfRow, diaryMetaOfRowWithDates, indexRowTextsOf, type IndexRowTexts, type ListEntryDates } from './index_rows';
 import { ReEmbeddingQueue } from './re_embedding_queue';
 import { ScanFileReader } from './scan_file_reader';
 import { readScanFiles, ScanReads, statOfRead, type ScanRead } from './scan_reads';
@@ -60,7 +60,13 @@ export interface SyncJournalOptions {
 const nothingDone: JournalSyncResult = Object.freeze({ meta: null, changed: false });
 const diaryFileNamePattern = /^(\d{4}-\d{2}-\d{2})\.md$/;
 
-type UpsertPlan = { readonly kind: 'upsert'; readonly diary: Diary; readonly row: JournalIndexRow };
+type UpsertPlan = {
+  readonly kind: 'upsert';
+  readonly diary: Diary;
+  readonly row: JournalIndexRow;
+  /** The dates a load of the row gives its list entry, when read already (null: the row makes none). */
+  readonly entryDates?: ListEntryDates | null;
+};
 
 /** What a sync found out before it touches the index. */
 type SyncPlan = { readonly kind: 'none' } | UpsertPlan | { readonly kind: 'delete'; readonly day: string; readonly ids: readonly number[] };
@@ -332,7 +338,8 @@ export class ShadowIndexSyncService {
                 plan = this.planOfBytes(index, date, dayText, null, storedHash);
               } else {
                 stat = statOfRead(read);
-                plan = upsertPlanOf(read.diary instanceof Diary ? read.diary : new Diary(read.diary), dayText, read.hash);
+                const diary = read.diary instanceof Diary ? read.diary : new Diary(read.diary);
+                plan = { kind: 'upsert', diary, row: indexRowOf(diary, dayText, read.hash, read.texts), entryDates: read.entryDates };
               }
             } else {
               stat = seenFiles.stat(listed.file);
@@ -617,7 +624,10 @@ class ScanProgressReport {
       if (plan.kind !== 'upsert') continue;
       const { row } = plan;
       // The entry a load of the row gives (tags split and trimmed as stored), not the parsed diary's.
-      const meta = diaryMetaOfRow({ id: row.id, date: row.date, updated_at: row.updatedAt, content: row.content, tags: row.tags });
+      const meta =
+        plan.entryDates === undefined
+          ? diaryMetaOfRow({ id: row.id, date: row.date, updated_at: row.updatedAt, content: row.content, tags: row.tags })
+          : plan.entryDates && diaryMetaOfRowWithDates(row.id, plan.entryDates, row.content, row.tags);
       if (meta) this.pending.push({ meta, contentHash: row.contentHash });
     }
     if (performance.now() - this.lastReport >= scanProgressMilliseconds) this.flush();
@@ -735,13 +745,14 @@ function upsertPlanOf(diary: Diary, dayText: string, contentHash: string): Upser
   return { kind: 'upsert', diary, row: indexRowOf(diary, dayText, contentHash) };
 }
 
-function indexRowOf(diary: Diary, dayText: string, contentHash: string): JournalIndexRow {
+/** `texts`: the row's texts of the diary, when made already (by the reading thread). */
+function indexRowOf(diary: Diary, dayText: string, contentHash: string, texts: IndexRowTexts = indexRowTextsOf(diary)): JournalIndexRow {
   return {
     id: diary.id,
     filePath: dayText,
-    date: formatLocalDateTime(diary.date),
-    createdAt: formatLocalDateTime(diary.createdAt),
-    updatedAt: formatLocalDateTime(diary.updatedAt),
+    date: texts.date,
+    createdAt: texts.createdAt,
+    updatedAt: texts.updatedAt,
     contentHash,
     weather: diary.weather,
     mood: diary.mood,
@@ -750,8 +761,7 @@ function indexRowOf(diary: Diary, dayText: string, contentHash: string): Journal
     isFavorite: diary.isFavorite,
     hasMedia: diary.mediaPaths.length > 0,
     content: diary.content,
-    // Its own string: a single tag would be a cut of the file's text, which entries made from the row keep.
-    tags: detachedText(diary.tags.join(',')),
+    tags: texts.tags,
   };
 }
 
