@@ -26,9 +26,11 @@ export async function removeStaleTempFiles(folders: readonly string[], startedAt
       continue;
     }
     for (const entry of entries) {
-      const entryPath = path.join(folder, entry.name);
-      if (entry.isDirectory()) pending.push(entryPath);
+      // Joined only for what is looked at further: a vault's folders hold tens of thousands of
+      // diary files, walked at every start while the first scan runs.
+      if (entry.isDirectory()) pending.push(path.join(folder, entry.name));
       else if (entry.isFile() && atomicTempFilePattern.test(entry.name)) {
+        const entryPath = path.join(folder, entry.name);
         try {
           if ((await fs.lstat(entryPath)).mtime >= startedAt) continue;
           await fs.unlink(entryPath);
