@@ -1,4 +1,4 @@
-import { jsonTextOf } from './json_text';
+import { jsonBytesOf } from './json_text';
 
 /** How long each kind of provider request may take; tests inject short ones. */
 export interface ClientTimeouts {
@@ -48,9 +48,9 @@ function requestInit(request: HttpRequest, signal: AbortSignal): RequestInit {
   for (const [name, value] of Object.entries(request.headers)) {
     headers[name] = name.toLowerCase() === 'content-type' && value === jsonContentType ? `${jsonContentType}; charset=utf-8` : value;
   }
-  // Encoded here at once: a text body would be checked and encoded again by fetch, which for a
+  // Handed over as bytes: a text body would be checked and encoded again by fetch, which for a
   // chat request of a long history costs more than writing it.
-  return { method: request.method, headers, body: Buffer.from(jsonTextOf(request.body), 'utf8'), signal };
+  return { method: request.method, headers, body: jsonBytesOf(request.body), signal };
 }
 
 /** Runs `work` with an abort signal that fires after `limitMs`, failing it with a RequestTimeoutError. */

@@ -5,7 +5,7 @@ import { ToolCall } from '../../../shared/agent/models/tool_call';
 import type { ToolDefinition } from '../../../shared/agent/models/tool_definition';
 import { t } from '../../../shared/i18n';
 import { attachmentContents } from './attachment_content';
-import { JsonText, JsonTextCache, jsonArrayText, jsonObjectText } from './json_text';
+import { JsonText, JsonTextCache } from './json_text';
 import { BaseAiClient, type EmbeddingProtocol, type JsonRequest, parseToolArguments, type StreamPayloadParser } from './base_ai_client';
 import { type StreamEvent, StreamEvents } from './stream_event';
 import type { TokenUsage } from './token_usage';
@@ -187,10 +187,14 @@ export class OpenAiClient extends BaseAiClient {
   protected async streamRequest(messages: readonly ChatMessage[], modelId: string, tools: readonly ToolDefinition[]): Promise<JsonRequest> {
     const family = modelFamily(this.provider.type, modelId);
     const variant = `${family.reasoner}/${family.echoesReasoning}`;
-    const written = await Promise.all(messages.map((message) => messageJson.text(message, variant, () => convertMessage(message, family))));
+    // Only the messages new since the step before are written here (their attachments read).
+    const written = messages.map((message) => messageJson.known(message, variant));
+    const missing = messages.flatMap((message, index) => (written[index] ? [] : [index]));
+    const made = await Promise.all(missing.map((index) => messageJson.text(messages[index]!, variant, () => convertMessage(messages[index]!, family))));
+    missing.forEach((at, index) => (written[at] = made[index]));
     const members: Array<[string, JsonValue | JsonText]> = [
       ['model', modelId],
-      ['messages', jsonArrayText(written)],
+      ['messages', JsonText.array(written as JsonText[])],
       ['stream', true],
       ['stream_options', { include_usage: true }],
     ];
@@ -198,9 +202,9 @@ export class OpenAiClient extends BaseAiClient {
       const toolList = await toolListJson.text(tools, '', () =>
         tools.map((tool) => ({ type: 'function', function: { name: tool.name, description: tool.description, parameters: tool.parameters } })),
       );
-      members.push(['tools', new JsonText(toolList)]);
+      members.push(['tools', toolList]);
     }
-    return { url: `${this.baseUrl}/chat/completions`, body: jsonObjectText(members) };
+    return { url: `${this.baseUrl}/chat/completions`, body: JsonText.object(members) };
   }
 
   protected createStreamParser(): StreamPayloadParser {
