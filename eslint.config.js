@@ -61,7 +61,16 @@ export default tseslint.config(
   {
     files: ['src/server/**/*.ts'],
     plugins: { velmora },
-    rules: { 'velmora/layer-imports': ['error', { layers: serverLayers }] },
+    rules: {
+      'velmora/layer-imports': ['error', { layers: serverLayers }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportDeclaration[source.value='zod'] > ImportSpecifier[imported.name='z']",
+          message: "Import zod as a namespace (import * as z from 'zod'): the bundled server then keeps only the functions it calls, while the `z` object holds every locale.",
+        },
+      ],
+    },
   },
   {
     // The browser may know the server's API only as a type; its code never ships there.
