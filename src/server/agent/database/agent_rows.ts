@@ -49,15 +49,26 @@ function fillsItself(column: Column): boolean {
   return column.hasDefault || (column.primary && column.columnType === 'SQLiteInteger');
 }
 
+/** Each table's fields and columns, read once: a turn's rows are checked by the hundred. */
+const columnsByTable = new WeakMap<AgentTypedTable, ReadonlyArray<[string, Column]>>();
+
+function columnsOf(table: AgentTypedTable): ReadonlyArray<[string, Column]> {
+  let columns = columnsByTable.get(table);
+  if (!columns) {
+    columns = Object.entries(getTableColumns(table)) as Array<[string, Column]>;
+    columnsByTable.set(table, columns);
+  }
+  return columns;
+}
+
 function problemOf(table: AgentTypedTable, values: object, forInsert: boolean): string | null {
   const given = values as Record<string, unknown>;
-  for (const [field, column] of Object.entries(getTableColumns(table)) as Array<[string, Column]>) {
+  for (const [field, column] of columnsOf(table)) {
     const value = given[field];
-    const name = `${getTableName(table)}.${column.name}`;
     if (value === undefined) {
-      if (forInsert && column.notNull && !fillsItself(column)) return `${name} is required`;
+      if (forInsert && column.notNull && !fillsItself(column)) return `${getTableName(table)}.${column.name} is required`;
     } else if (value === null && column.notNull) {
-      return `${name} must not be null`;
+      return `${getTableName(table)}.${column.name} must not be null`;
     }
   }
   return null;

@@ -31,6 +31,23 @@ export function costToMicros(cost: number | undefined): number | null {
   return Math.sign(cost) * Math.round(Math.abs(cost) * 1_000_000);
 }
 
+/**
+ * The stored data of each context snapshot, written once per list of messages: the text replies
+ * of one turn share their context, which for a long session is the bulk of what the turn stores.
+ */
+const contextSnapshotData = new WeakMap<readonly ChatMessage[], { readonly type: string; readonly data: string }>();
+
+function contextSnapshotRow(message: ChatMessage, sessionId: string, context: readonly ChatMessage[]): AgentPartsCompanion {
+  const id = `${message.id}_ctx`;
+  let written = contextSnapshotData.get(context);
+  if (!written) {
+    const part = new ContextSnapshotPart({ id, messageId: message.id, sessionId }, { messages: context.map((entry) => entry.toMap()) });
+    written = { type: part.type, data: JSON.stringify(part.toDataMap()) };
+    contextSnapshotData.set(context, written);
+  }
+  return { id, messageId: message.id, sessionId, ...written };
+}
+
 /** The part rows of one message, in the order they are written: attachments, text, tool calls, then the context snapshot. */
 export function partsOfMessage(message: ChatMessage, sessionId: string): AgentPartsCompanion[] {
   const parts: MessagePart[] = [];
@@ -42,10 +59,9 @@ export function partsOfMessage(message: ChatMessage, sessionId: string): AgentPa
   for (const call of message.toolCalls ?? []) {
     parts.push(new ToolPart(row(), { callId: call.id, toolName: call.name, status: 'completed', input: { ...call.arguments } }));
   }
-  if (message.contextMessages && message.contextMessages.length > 0) {
-    parts.push(new ContextSnapshotPart({ id: `${message.id}_ctx`, messageId: message.id, sessionId }, { messages: message.contextMessages.map((context) => context.toMap()) }));
-  }
-  return parts.map((part) => ({ id: part.id, messageId: part.messageId, sessionId: part.sessionId, type: part.type, data: JSON.stringify(part.toDataMap()) }));
+  const rows: AgentPartsCompanion[] = parts.map((part) => ({ id: part.id, messageId: part.messageId, sessionId: part.sessionId, type: part.type, data: JSON.stringify(part.toDataMap()) }));
+  if (message.contextMessages && message.contextMessages.length > 0) rows.push(contextSnapshotRow(message, sessionId, message.contextMessages));
+  return rows;
 }
 
 /** A stored message back as a `ChatMessage`, from its row and its parts in write order. */

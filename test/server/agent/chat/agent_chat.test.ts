@@ -60,7 +60,8 @@ describe('AgentChatNotifier: a send', () => {
       ['tool', expect.any(String), null],
       ['assistant', 'It is late.', 1000],
     ]);
-    expect(stored[1]!.contextMessages?.map((m) => m.content)).toEqual(['What time is it?']);
+    // Both text replies of the turn carry the context it was sent with.
+    for (const reply of [stored[1]!, stored[3]!]) expect(reply.contextMessages?.map((m) => m.content)).toEqual(['What time is it?']);
     expect((await sessions.searchMessages('late', 5)).map((hit) => hit.message_id)).toEqual([stored[3]!.id]);
     const state = chat.state;
     expect([state.isLoading, state.streamingText, state.totalInputTokens, state.totalOutputTokens, state.lastInputTokens]).toEqual([false, '', 1000, 500, 1000]);
