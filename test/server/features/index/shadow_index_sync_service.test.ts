@@ -1,7 +1,8 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ProviderContainer } from '../../../../src/server/core/providers/provider_container';
+import { overrideWithValue, type ProviderContainer } from '../../../../src/server/core/providers/provider_container';
+import { diaryEmbeddingServiceProvider, embeddingModelSelectionProvider } from '../../../../src/server/features/index/data/diary_memory_ports';
 import { loadedVaultIndex, vaultIndexProvider } from '../../../../src/server/features/diary/data/vault_index_notifier';
 import { searchDiaries } from '../../../../src/server/features/index/data/diary_search';
 import { hasSearchTable, searchTableName } from '../../../../src/server/features/index/data/diary_search_table';
@@ -106,6 +107,27 @@ describe('ShadowIndexSyncService.fullScanVault', () => {
     await first;
     await sync.waitForScan();
     expect(sync.reEmbeddingQueueSize).toBe(0);
+  });
+
+  it('queues the diaries a scan writes for the memory while the memory is on, and none while it is off', async () => {
+    const embedded: string[] = [];
+    const fixture = await openIndexFixture(tempDir(), [
+      overrideWithValue(embeddingModelSelectionProvider, { globalEmbeddingProviderId: 'provider', globalEmbeddingModelId: 'model' }),
+      overrideWithValue(diaryEmbeddingServiceProvider, { reEmbedText: async (request) => void embedded.push(request.sourceId) }),
+    ]);
+    container = fixture.container;
+    const sync = fixture.container.read(shadowIndexSyncServiceProvider);
+    await fixture.preferences.setBool('rag_global_enabled', false);
+    for (const [day, id] of [['2024-01-01', 1], ['2024-01-02', 2]] as const) writeDiaryFile(fixture.journalsDir, day, { id, content: `off ${id}` });
+    await sync.fullScanVault();
+    expect([embedded, sync.reEmbeddingQueueSize]).toEqual([[], 0]);
+
+    await fixture.preferences.setBool('rag_global_enabled', true);
+    for (const [day, id] of [['2024-01-03', 3], ['2024-01-04', 4], ['2024-01-05', 5]] as const) writeDiaryFile(fixture.journalsDir, day, { id, content: `on ${id}` });
+    await sync.fullScanVault();
+    // The first is embedded at once; the others wait their turn.
+    expect(embedded).toEqual(['5']);
+    expect(sync.reEmbeddingQueueSize).toBe(2);
   });
 
   it('shares the scan of a newly opened index with callers who ask while it runs', async () => {

@@ -400,9 +400,11 @@ export class ShadowIndexSyncService {
   }
 
   /** One transaction for the batch; when it fails, each diary on its own, so one bad file costs only itself. */
-  private applyScanBatch(index: ShadowIndexDatabase, plans: readonly SyncPlan[], skipRag: boolean): boolean {
+  private applyScanBatch(index: ShadowIndexDatabase, plans: readonly SyncPlan[], scanSkipsRag: boolean): boolean {
     const changes = plans.flatMap(changesOf);
     if (changes.length === 0) return false;
+    // With the memory off the queue drops every diary it is given: asked once a batch, not once a diary.
+    const skipRag = scanSkipsRag || !this.canEmbedNow();
     try {
       index.applyJournalIndexChanges(changes);
     } catch (error) {
@@ -578,6 +580,15 @@ export class ShadowIndexSyncService {
       await this.fullScanVault({ skipRag: true });
     } catch (error) {
       log.warn(`full scan after a folder change failed: ${errorMessage(error)}`);
+    }
+  }
+
+  /** Whether the queue would keep a diary queued now; true when that cannot be told, so the queue decides. */
+  private canEmbedNow(): boolean {
+    try {
+      return this.canEmbed();
+    } catch {
+      return true;
     }
   }
 
