@@ -7,6 +7,7 @@ import { vaultServiceProvider } from '../../../../src/server/core/storage/vault_
 import {
   DatabaseNotMountedError,
   shadowIndexDatabaseProvider,
+  type JournalIndexChange,
   type JournalIndexRow,
 } from '../../../../src/server/features/index/data/shadow_index_database';
 import { openShadowIndexFile, shadowIndexFileName } from '../../../../src/server/features/index/data/shadow_index_schema';
@@ -66,6 +67,35 @@ describe('ShadowIndexDatabase', () => {
     expect(() => index.database).toThrow(DatabaseNotMountedError);
     expect(() => index.upsertJournalIndex(row(1, '2024-01-05'))).toThrow(DatabaseNotMountedError);
     expect(() => index.deleteJournalIndex(1)).toThrow(DatabaseNotMountedError);
+  });
+
+  it('leaves the tables as the changes of a batch applied one at a time would', async () => {
+    const fixture = await openIndexFixture(tempDir());
+    container = fixture.container;
+    const db = fixture.index.database;
+    const tables = () =>
+      Object.fromEntries(
+        ['journals_index', 'journals_fts', 'journals_search'].map((table) => [table, db.prepare(`SELECT rowid, * FROM ${table} ORDER BY rowid`).all()]),
+      );
+    const clear = () => db.exec('DELETE FROM journals_index; DELETE FROM journals_fts; DELETE FROM journals_search');
+    const up = (id: number, day: string, content: string): JournalIndexChange => ({ upsert: row(id, day, content) });
+    const cases: Array<[string, JournalIndexChange[], JournalIndexChange[]]> = [
+      ['new diaries, newest first, as a scan writes them', [], [5, 4, 3, 2, 1].map((id) => up(id, `2024-01-0${id}`, `day ${id}`))],
+      ['one id written twice', [], [up(3, '2024-01-03', 'first'), up(1, '2024-01-01', 'one'), up(3, '2024-01-03', 'second')]],
+      ['written then deleted, deleted then written', [up(4, '2024-01-04', 'old')], [up(2, '2024-01-02', 'two'), { deleteId: 2 }, { deleteId: 4 }, up(4, '2024-01-04', 'new')]],
+      ['a day taken over by another id', [up(7, '2024-01-07', 'seven')], [up(8, '2024-01-07', 'eight'), up(6, '2024-01-06', 'six')]],
+      ['changes among kept rows', [1, 2, 3].map((id) => up(id, `2024-01-0${id}`, `kept ${id}`)), [{ deleteId: 1 }, up(3, '2024-01-03', 'edited'), up(10, '2024-01-10', 'ten'), up(2, '2024-01-02', 'edited too')]],
+    ];
+    for (const [name, before, batch] of cases) {
+      clear();
+      fixture.index.applyJournalIndexChanges(before);
+      for (const change of batch) fixture.index.applyJournalIndexChanges([change]);
+      const oneAtATime = tables();
+      clear();
+      fixture.index.applyJournalIndexChanges(before);
+      fixture.index.applyJournalIndexChanges(batch);
+      expect(tables(), name).toEqual(oneAtATime);
+    }
   });
 
   it('writes a diary row and its text row together or not at all', async () => {

@@ -141,12 +141,23 @@ export class ShadowIndexDatabase extends Notifier<ShadowIndexState> {
   /**
    * Applies the changes in order in one transaction: all of them, or none when one fails. A scan
    * writes its batches this way, with one commit and no savepoint per diary.
+   *
+   * The metadata rows are written first, then the text rows by ascending id (each id's changes in
+   * their order; rows of different ids do not depend on each other). A full-text table writes
+   * the terms it holds in memory out to disk when it is given a smaller id than the last one,
+   * and when a write to another table comes between two of its own: in a scan's batch (newest
+   * diary first, each metadata row between two texts) that was at every diary, and the writes of
+   * a first scan took about twice as long.
    */
   applyJournalIndexChanges(changes: readonly JournalIndexChange[]): void {
     this.changeTransaction ??= this.database.transaction((all: readonly JournalIndexChange[]) => {
       for (const change of all) {
-        if ('upsert' in change) this.writeRows(change.upsert);
-        else this.deleteRows(change.deleteId);
+        if ('upsert' in change) this.writeIndexRow(change.upsert);
+        else this.deleteIndexRow(change.deleteId);
+      }
+      for (const change of all.length > 1 ? [...all].sort(byAscendingId) : all) {
+        if ('upsert' in change) this.writeTextRows(change.upsert);
+        else this.deleteTextRows(change.deleteId);
       }
     });
     this.writes++;
@@ -227,7 +238,7 @@ export class ShadowIndexDatabase extends Notifier<ShadowIndexState> {
     this.changeTransaction = null;
   }
 
-  private writeRows(row: JournalIndexRow): void {
+  private writeIndexRow(row: JournalIndexRow): void {
     // OR REPLACE also drops an older row of the same day that carried another id.
     this.statement(upsertRowSql).run(
       row.id,
@@ -243,6 +254,9 @@ export class ShadowIndexDatabase extends Notifier<ShadowIndexState> {
       row.isFavorite ? 1 : 0,
       row.hasMedia ? 1 : 0,
     );
+  }
+
+  private writeTextRows(row: JournalIndexRow): void {
     this.statement('DELETE FROM journals_fts WHERE rowid = ?').run(row.id);
     this.statement('INSERT INTO journals_fts(rowid, content, tags) VALUES(?, ?, ?)').run(row.id, row.content, row.tags);
     const searchTable = this.searchTableOf(row.id);
@@ -252,8 +266,11 @@ export class ShadowIndexDatabase extends Notifier<ShadowIndexState> {
     }
   }
 
-  private deleteRows(id: number): void {
+  private deleteIndexRow(id: number): void {
     this.statement('DELETE FROM journals_index WHERE id = ?').run(id);
+  }
+
+  private deleteTextRows(id: number): void {
     this.statement('DELETE FROM journals_fts WHERE rowid = ?').run(id);
     const searchTable = this.searchTableOf(id);
     if (searchTable !== null) this.statement(`DELETE FROM ${searchTable} WHERE rowid = ?`).run(id);
@@ -277,6 +294,15 @@ export class ShadowIndexDatabase extends Notifier<ShadowIndexState> {
   private publish(state: ShadowIndexState): void {
     if (!this.disposed) this.state = state;
   }
+}
+
+/** Stable: two changes of one id keep their order. */
+function byAscendingId(a: JournalIndexChange, b: JournalIndexChange): number {
+  return idOfChange(a) - idOfChange(b);
+}
+
+function idOfChange(change: JournalIndexChange): number {
+  return 'upsert' in change ? change.upsert.id : change.deleteId;
 }
 
 export const shadowIndexDatabaseProvider = notifierProvider(() => new ShadowIndexDatabase(), 'shadowIndexDatabaseProvider');
