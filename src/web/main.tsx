@@ -16,6 +16,9 @@ import { prefetchDiaryList } from './features/diary/presentation/use_diary_list'
 void startShell();
 prefetchDiaryList();
 
+// Its text was laid out while this script loaded (see index.html); it has done its part.
+document.getElementById('font-warmup')?.remove();
+
 const root = document.getElementById('root');
 if (!root) throw new Error('missing #root');
 createRoot(root).render(
