@@ -24,7 +24,9 @@ import { ms, percentile } from './bench_figures';
 const steps = 30;
 const deltasPerStep = 200;
 const longReplyDeltas = 10_000;
-const turnRounds = 3;
+// The first round's baseline is the cold one, so that round's ratio is always low: with three
+// rounds the median was the lower of two warm ones and swung with the machine's load.
+const turnRounds = 7;
 const longRounds = 7;
 
 const cpuMs = (usage: NodeJS.CpuUsage) => (usage.user + usage.system) / 1000;
