@@ -94,6 +94,38 @@ test('a reply streams in and stays as a bubble with its usage and context', asyn
   await expect(page.getByTestId('context-detail')).toHaveText('Hi there');
 });
 
+test('the live reply cannot be selected by double click, drag or select-all; the stored reply can', async ({ page, app }) => {
+  const words = Array.from({ length: 30 }, (_, index) => `word${index} `);
+  scriptChat([slowStream({ text: ['Streaming ', 'text ', ...words], usage: { input: 5, output: 30 } }, 150)]);
+  await openChat(page, app);
+  await callApi(page, 'agentChat.send', { text: 'Tell me something' });
+  const selected = () => page.evaluate(() => String(getSelection()));
+  const live = page.getByTestId('streaming-bubble').getByTestId('chat-markdown');
+  await expect(live).toContainText('word2');
+
+  await live.dblclick({ position: { x: 10, y: 8 } });
+  expect(await selected()).toBe('');
+  // Right to left: a drag to the right near the page's left edge would open the narrow drawer.
+  const box = (await live.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 4, box.y + box.height - 4);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 2, box.y + 2, { steps: 5 });
+  await page.mouse.up();
+  expect(await selected()).toBe('');
+  await page.keyboard.press('ControlOrMeta+a');
+  expect(await selected()).not.toContain('Streaming');
+  await page.evaluate(() => getSelection()?.removeAllRanges());
+
+  const stored = page.getByTestId('reply-bubble').getByTestId('chat-markdown');
+  await expect(stored).toContainText('word29');
+  await expect
+    .poll(async () => {
+      await stored.dblclick({ position: { x: 10, y: 8 } });
+      return selected();
+    })
+    .toBe('Streaming');
+});
+
 const chatState = async (page: Page) =>
   (await queryApi<{ state: { sessionId: string | null; isLoading: boolean; messages: { role: string; content: string | null }[]; totalCostMicros: number } }>(page, 'agentChat.state')).state;
 const waitIdle = (page: Page) => expect.poll(async () => (await chatState(page)).isLoading).toBe(false);

@@ -30,14 +30,13 @@ const estimatedEntryHeight = 120;
 const laidOutBeyond = 2_500;
 
 /**
- * The list body and the live reply's row each move as one layer. The body grows upwards from the
- * newest end, and the live row's own top moves as its text grows, so without their own layers
- * every frame of a streaming reply would repaint everything drawn inside them at its new place.
- * Opaque like the page behind them, so their text keeps the page's antialiasing.
+ * The list body moves as one layer (as the live reply does inside it). The body grows upwards
+ * from the newest end, so without a layer of its own every frame of a streaming reply would
+ * repaint everything drawn inside it at its new place. Opaque like the page behind it, so its
+ * text keeps the page's antialiasing.
  */
 const listBodySx = { position: 'relative', flex: 'none', width: '100%', willChange: 'transform', bgcolor: 'background.default' } as const;
 const rowSx = { position: 'absolute', left: 0, width: '100%' } as const;
-const liveRowSx = { ...rowSx, willChange: 'transform', bgcolor: 'background.default' } as const;
 
 /** What the entries of the list can ask of the page. */
 interface EntryActions {
@@ -361,7 +360,7 @@ function ConversationList({
         <Box sx={listBodySx} style={{ height: virtualizer.getTotalSize() }}>
           <NewestEndContext value={atBottomRef}>
             {virtualizer.getVirtualItems().map((row) => (
-              <Box key={row.key} data-index={row.index} ref={virtualizer.measureElement} sx={entries[row.index]!.kind === 'streaming' ? liveRowSx : rowSx} style={{ bottom: row.start }}>
+              <Box key={row.key} data-index={row.index} ref={virtualizer.measureElement} sx={rowSx} style={{ bottom: row.start }}>
                 <Entry entry={entries[row.index]!} isLoadingMore={isLoadingMore} onEdit={onEdit} onResend={onResend} onRegenerate={onRegenerate} onLoadMore={onLoadMore} />
               </Box>
             ))}

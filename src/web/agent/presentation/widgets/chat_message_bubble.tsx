@@ -1,4 +1,4 @@
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Avatar, Box, IconButton, Paper, Tooltip, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import AccountTreeOutlinedIcon from '@mui/icons-material/AccountTreeOutlined';
@@ -69,13 +69,42 @@ function UserAvatar({ nickname, avatarUrl }: { nickname: string; avatarUrl: stri
 
 const replyRowSx = { display: 'flex', gap: `${bubbleAvatarGap}px`, alignItems: 'flex-start', px: 2, py: 1 } as const;
 /**
+ * The live reply moves as one layer: its top moves up as its text grows at the newest end, and
+ * without a layer of its own every frame would repaint all of it drawn so far at its new place.
+ * Opaque like the page behind it, so its text keeps the page's antialiasing.
+ */
+const liveReplyRowSx = { ...replyRowSx, willChange: 'transform', bgcolor: 'background.default' } as const;
+/**
  * The live and the stored reply differ only where nothing inside them has to be built again:
  * both columns are flex columns (a change of display would rebuild the long text's layout
- * objects); the live one stretches its parts to the width, the stored one fits them to their text.
+ * objects); the live one stretches the tool card and the dots to the width, the stored one fits
+ * its parts to their content. The text's bubble fits its text in both, so it keeps its width (and
+ * the long text its lines) when the live reply is stored.
  */
 const liveColumnSx = { minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch' } as const;
 const storedColumnSx = { ...liveColumnSx, alignItems: 'flex-start' } as const;
-const storedReplyBubbleSx = { ...replyBubbleSx, maxWidth: 'min(600px, 100%)' } as const;
+const replyTextBubbleSx = { ...replyBubbleSx, maxWidth: 'min(600px, 100%)', alignSelf: 'flex-start' } as const;
+
+/**
+ * How a live reply that was just stored takes on the rest of the stored look, one step a frame:
+ * its text made selectable (every element of the text takes the new inherited value), then its
+ * own layer dropped (its text is painted again into the list's). For a long reply each is a
+ * frame's worth of work; together with the frame that shows the stored reply they would hold the
+ * page up for several frames at once.
+ */
+const storedLook = { live: 0, selectable: 1, settled: 2 } as const;
+type StoredLook = (typeof storedLook)[keyof typeof storedLook];
+
+/** How far the reply has taken on the stored look: all of it for a reply that was stored when it appeared. */
+function useStoredLook(live: boolean, bornLive: boolean): StoredLook {
+  const [look, setLook] = useState<StoredLook>(bornLive ? storedLook.live : storedLook.settled);
+  useEffect(() => {
+    if (live || look === storedLook.settled) return;
+    const frame = requestAnimationFrame(() => setLook((look + 1) as StoredLook));
+    return () => cancelAnimationFrame(frame);
+  }, [live, look]);
+  return live ? storedLook.live : look;
+}
 
 /**
  * A reply: a stored one, or with `message` null the live one while a turn runs (its tools, the
@@ -93,13 +122,14 @@ export const ReplyBubble = memo(function ReplyBubble({ message, onRegenerate }: 
   // blocks would be checked against the view every frame while it grows.
   const [bornLive] = useState(live);
   const skipOffscreen = useShownAtNewestEnd() && !bornLive;
+  const look = useStoredLook(live, bornLive);
   return (
-    <Box data-testid={live ? 'streaming-bubble' : 'reply-bubble'} data-message-id={message?.id} sx={replyRowSx}>
+    <Box data-testid={live ? 'streaming-bubble' : 'reply-bubble'} data-message-id={message?.id} sx={look < storedLook.settled ? liveReplyRowSx : replyRowSx}>
       <ReplyAvatar />
       <Box sx={live ? liveColumnSx : storedColumnSx}>
         <SenderLine name={name} time={live ? undefined : formatTime(message.timestamp)} align="left" />
         {live && <LiveToolActivity />}
-        <ReplyText message={message} skipOffscreen={skipOffscreen} />
+        <ReplyText message={message} selectable={look >= storedLook.selectable} skipOffscreen={skipOffscreen} />
         {live ? <LiveWaiting /> : <ReplyFooter message={message} onRegenerate={onRegenerate} />}
       </Box>
     </Box>
@@ -107,16 +137,16 @@ export const ReplyBubble = memo(function ReplyBubble({ message, onRegenerate }: 
 });
 
 /** The reply's attachments and text; for the live reply, the text streamed so far (redrawn once a frame as fragments arrive). */
-function ReplyText({ message, skipOffscreen }: { message: ChatMessageJson | null; skipOffscreen: boolean }) {
+function ReplyText({ message, selectable, skipOffscreen }: { message: ChatMessageJson | null; selectable: boolean; skipOffscreen: boolean }) {
   const streamingText = useAgentChatSelector((state) => (message === null ? state.streamingText : ''));
   const live = message === null;
   const text = live ? streamingText : (message.content ?? '');
   if (live && text === '') return null;
   // The same children for both, so the Markdown keeps its place when the live reply is stored.
   return (
-    <Paper elevation={0} sx={storedReplyBubbleSx}>
+    <Paper elevation={0} sx={replyTextBubbleSx}>
       <Attachments attachments={message?.attachments ?? noAttachments} align="left" />
-      {text !== '' && <ChatMarkdown text={text} selectable={!live} skipOffscreen={skipOffscreen} />}
+      {text !== '' && <ChatMarkdown text={text} selectable={selectable} skipOffscreen={skipOffscreen} />}
     </Paper>
   );
 }
