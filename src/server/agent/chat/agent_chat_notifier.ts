@@ -64,7 +64,11 @@ interface TurnRequest {
   readonly vaultName: string;
   readonly vaultPath: string;
   readonly guidelines: string | undefined;
-  /** The stored user message whose search index row is still to be written, once the request is out. */
+  /**
+   * The stored user message whose search index row is still to be written: it goes in once the
+   * turn has ended, so neither the first request nor the end waits for SQLite's text indexes.
+   * Only the search tools read those rows, and the turn's model has the message in its context.
+   */
   readonly unindexed?: ChatMessage | undefined;
 }
 
@@ -267,15 +271,6 @@ export class AgentChatNotifier {
     const stop = new AbortController();
     this.stops.set(sessionId, stop);
     const sessions = this.ref.read(sessionManagerProvider);
-    let indexing = false;
-    // The user message's search index row is written once the first request is on its way (or
-    // once the turn ends without one), so the request does not wait for SQLite's text indexes.
-    const indexUserMessage = () => {
-      const message = turn.unindexed;
-      if (!message || indexing) return;
-      indexing = true;
-      this.track(new Promise<void>((resolve) => setImmediate(resolve)).then(() => sessions.indexMessages(sessionId, [message])));
-    };
     try {
       const preparation = await AgentContextBuilder.build(turn.guidelines, contextSourcesOf(this.ref), sessionId, turn.vaultName);
       const client = AiClientFactory.createClient(turn.provider, this.options.clientOptions);
@@ -290,7 +285,6 @@ export class AgentChatNotifier {
         memoryDeduplicationService: new MemoryDeduplicationService(this.ref.read(embeddingServiceProvider), database, this.settings),
       };
       if (!isCurrent()) return;
-      indexUserMessage();
       await AgentStreamHandler.handleStream({
         client,
         history: preparation.history,
@@ -320,7 +314,7 @@ export class AgentChatNotifier {
         this._updateSessionCache(sessionId, state.copyWith({ error: () => errorMessage(error), isLoading: false, streamingText: '', activeToolName: () => undefined }));
       }
     } finally {
-      indexUserMessage();
+      if (turn.unindexed) this.track(sessions.indexMessages(sessionId, [turn.unindexed]));
       if (this.stops.get(sessionId) === stop) this.stops.delete(sessionId);
     }
   }
