@@ -1,9 +1,6 @@
-import { lazy, memo, Suspense } from 'react';
-import { Button, Card, CardActionArea, Divider } from '@mui/material';
-import { alpha, styled, useTheme, type Theme } from '@mui/material/styles';
-import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
-import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
-import NotesIcon from '@mui/icons-material/Notes';
+import { lazy, memo, Suspense, type KeyboardEvent } from 'react';
+import { GlobalStyles } from '@mui/material';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { useNavigate } from 'react-router';
 import type { DiaryMeta } from '../../../../../shared/diary/diary_meta';
 import { formatDatePattern } from '../../../../../shared/i18n';
@@ -28,51 +25,40 @@ export const DiaryMetaCard = memo(function DiaryMetaCard({ meta, onDelete }: { m
   return <DiaryCard meta={meta} onDelete={() => onDelete(meta)} />;
 });
 
-// The card's look as classes made once per theme: a row of new cards appears within a scroll
-// frame, and styles passed per element would be resolved again for every card that mounts.
-const CardFrame = styled(Card)(({ theme }) => ({
-  borderRadius: Number(theme.shape.borderRadius) * 4,
-  border: `1px solid ${theme.palette.divider}`,
-  backgroundColor: theme.palette.background.paper,
-  boxShadow: '0 2px 8px rgba(0, 0, 0, 0.05)',
-  transition: 'box-shadow 200ms',
-  '&:hover': { boxShadow: '0 8px 24px rgba(0, 0, 0, 0.12)' },
-}));
+// A row of new cards appears within a scroll frame, so a card is plain elements with fixed class
+// names: their look is one style sheet per theme (`DiaryCardStyles`), nothing is resolved per
+// card, and no element keeps state of its own (a press ripple mounts on the first pointer that
+// leaves it, which would draw the page again as cards pass under a still pointer).
+const card = {
+  root: 'DiaryCard-root',
+  body: 'DiaryCard-body',
+  heading: 'DiaryCard-heading',
+  day: 'DiaryCard-day',
+  weekday: 'DiaryCard-weekday',
+  month: 'DiaryCard-month',
+  tag: 'DiaryCard-tag',
+  spacer: 'DiaryCard-spacer',
+  noteMark: 'DiaryCard-noteMark',
+  preview: 'DiaryCard-preview',
+  tags: 'DiaryCard-tags',
+  divider: 'DiaryCard-divider',
+  actions: 'DiaryCard-actions',
+  action: 'DiaryCard-action',
+  deleteAction: 'DiaryCard-deleteAction',
+} as const;
 
-const CardHeading = styled('div')({ display: 'flex', alignItems: 'baseline', gap: 8 });
+// Material's outlined edit and delete icons and its notes icon, drawn as the toolkit draws icons.
+const editIconPath = 'm14.06 9.02.92.92L5.92 19H5v-.92zM17.66 3c-.25 0-.51.1-.7.29l-1.83 1.83 3.75 3.75 1.83-1.83c.39-.39.39-1.02 0-1.41l-2.34-2.34c-.2-.2-.45-.29-.71-.29m-3.6 3.19L3 17.25V21h3.75L17.81 9.94z';
+const deleteIconPath = 'M16 9v10H8V9zm-1.5-6h-5l-1 1H5v2h14V4h-3.5zM18 7H6v12c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2z';
+const notesIconPath = 'M3 18h12v-2H3zM3 6v2h18V6zm0 7h18v-2H3z';
 
-const DayNumber = styled('span')(({ theme }) => ({ ...theme.typography.body1, fontSize: 32, fontWeight: 800, lineHeight: 1 }));
-
-const Weekday = styled('span')(({ theme }) => ({ ...theme.typography.body1, color: theme.palette.text.secondary, fontWeight: 600 }));
-
-const Chip = styled('span')(({ theme }) => ({ padding: '2px 8px', borderRadius: Number(theme.shape.borderRadius) * 1.5, fontSize: 12, fontWeight: 600 }));
-
-const MonthChip = styled(Chip)(({ theme }) => ({ color: theme.palette.primary.main, backgroundColor: alpha(theme.palette.primary.main, 0.1) }));
-
-// A tag's colours come from its text; the rest is shared.
-const TagChip = styled(Chip)({ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', maxWidth: '100%', minWidth: 0 });
-
-const Spacer = styled('span')({ flex: 1 });
-
-const NoteMark = styled(NotesIcon)(({ theme }) => ({ fontSize: 20, color: theme.palette.text.disabled, alignSelf: 'center' }));
-
-const Preview = styled('div')(({ theme }) => ({
-  marginTop: 12,
-  height: previewHeight,
-  overflow: 'hidden',
-  userSelect: 'none',
-  maskImage: 'linear-gradient(to bottom, black 70%, transparent 100%)',
-  // A long link or word breaks inside the card instead of running past its edge.
-  overflowWrap: 'anywhere',
-  ...previewStyle(theme),
-}));
-
-const TagRow = styled('div')({ marginTop: 12, display: 'flex', flexWrap: 'wrap', gap: 6 });
-
-const ActionRow = styled('div')({ display: 'flex', justifyContent: 'flex-end', gap: 8, padding: '4px 8px' });
-
-const cardBodyStyle = { p: 2, pb: 1 } as const;
-const dividerStyle = { mx: 2 } as const;
+function Icon({ path, className }: { path: string; className?: string }) {
+  return (
+    <svg className={className} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+      <path d={path} />
+    </svg>
+  );
+}
 
 /** One diary of the list: its day, a fading Markdown preview, its tags, and edit and delete. */
 export function DiaryCard({ meta, onDelete }: { meta: DiaryMeta; onDelete: () => void }) {
@@ -80,44 +66,169 @@ export function DiaryCard({ meta, onDelete }: { meta: DiaryMeta; onDelete: () =>
   const dark = useTheme().palette.mode === 'dark';
   const navigate = useNavigate();
   const open = () => void navigate(`/edit?id=${meta.id}`);
+  // The card's body is a button made of a div (it holds block content): Enter opens at once,
+  // Space when it is let go, as a native button does.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.target !== event.currentTarget) return;
+    if (event.key === ' ') event.preventDefault();
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      open();
+    }
+  };
+  const onKeyUp = (event: KeyboardEvent) => {
+    if (event.target === event.currentTarget && event.key === ' ' && !event.defaultPrevented) open();
+  };
   const tags = meta.tags.filter((tag) => tag.trim() !== '');
   return (
-    <CardFrame data-testid="diary-card" data-diary-id={meta.id} elevation={0}>
-      <CardActionArea component="div" onClick={open} sx={cardBodyStyle}>
-        <CardHeading>
-          <DayNumber>{formatDatePattern(meta.date, 'dd')}</DayNumber>
-          <Weekday>{t.common.weekdays[isoWeekday(meta.date)]}</Weekday>
-          <MonthChip>{`${meta.date.getFullYear()} · ${t.common.months[meta.date.getMonth()]}`}</MonthChip>
-          <Spacer />
-          <NoteMark />
-        </CardHeading>
-        <Preview data-testid="diary-card-preview">
+    <div className={card.root} data-testid="diary-card" data-diary-id={meta.id}>
+      <div className={card.body} role="button" tabIndex={0} onClick={open} onKeyDown={onKeyDown} onKeyUp={onKeyUp}>
+        <div className={card.heading}>
+          <span className={card.day}>{formatDatePattern(meta.date, 'dd')}</span>
+          <span className={card.weekday}>{t.common.weekdays[isoWeekday(meta.date)]}</span>
+          <span className={card.month}>{`${meta.date.getFullYear()} · ${t.common.months[meta.date.getMonth()]}`}</span>
+          <span className={card.spacer} />
+          <Icon className={card.noteMark} path={notesIconPath} />
+        </div>
+        <div className={card.preview} data-testid="diary-card-preview">
           <MarkdownPreview id={meta.id} updatedAt={meta.updatedAt} content={meta.preview} />
-        </Preview>
+        </div>
         {tags.length > 0 && (
-          <TagRow>
+          <div className={card.tags}>
             {tags.map((tag, index) => {
               const colors = tagColors(tag, dark);
               return (
-                <TagChip key={`${index}:${tag}`} style={{ color: colors.text, backgroundColor: colors.background }}>
+                <span key={`${index}:${tag}`} className={card.tag} style={{ color: colors.text, backgroundColor: colors.background }}>
                   {`#${tag}`}
-                </TagChip>
+                </span>
               );
             })}
-          </TagRow>
+          </div>
         )}
-      </CardActionArea>
-      <Divider sx={dividerStyle} />
-      <ActionRow>
-        <Button size="small" startIcon={<EditOutlinedIcon />} onClick={open}>
+      </div>
+      <hr className={card.divider} />
+      <div className={card.actions}>
+        <button type="button" className={card.action} onClick={open}>
+          <Icon path={editIconPath} />
           {t.common.edit}
-        </Button>
-        <Button size="small" color="error" startIcon={<DeleteOutlineIcon />} onClick={onDelete}>
+        </button>
+        <button type="button" className={`${card.action} ${card.deleteAction}`} onClick={onDelete}>
+          <Icon path={deleteIconPath} />
           {t.common.delete}
-        </Button>
-      </ActionRow>
-    </CardFrame>
+        </button>
+      </div>
+    </div>
   );
+}
+
+/**
+ * The cards' style sheet for the current theme, drawn once by whatever shows cards (it renders
+ * again only when the theme changes). The look is the toolkit's card, card action area, divider
+ * and small text buttons, without their per-element machinery.
+ */
+export const DiaryCardStyles = memo(function DiaryCardStyles() {
+  return <GlobalStyles styles={cardStyles} />;
+});
+
+function cardStyles(theme: Theme) {
+  const easing = theme.transitions.easing.easeInOut;
+  const icon = { userSelect: 'none', width: '1em', height: '1em', display: 'inline-block', flexShrink: 0, fill: 'currentColor', transition: `fill 200ms ${easing} 0ms` } as const;
+  const chip = { padding: '2px 8px', borderRadius: Number(theme.shape.borderRadius) * 1.5, fontSize: 12, fontWeight: 600 } as const;
+  const action = (color: string) => ({
+    color,
+    '@media (hover: hover)': { '&:hover': { backgroundColor: alpha(color, theme.palette.action.hoverOpacity) } },
+    // Keyboard focus shows as the toolkit's focus ripple does, a tint of the button's colour.
+    '&:focus-visible': { backgroundColor: alpha(color, 0.3) },
+  });
+  return {
+    [`.${card.root}`]: {
+      overflow: 'hidden',
+      color: theme.palette.text.primary,
+      borderRadius: Number(theme.shape.borderRadius) * 4,
+      border: `1px solid ${theme.palette.divider}`,
+      backgroundColor: theme.palette.background.paper,
+      boxShadow: '0 2px 8px rgba(0, 0, 0, 0.05)',
+      transition: 'box-shadow 200ms',
+      '&:hover': { boxShadow: '0 8px 24px rgba(0, 0, 0, 0.12)' },
+    },
+    [`.${card.body}`]: {
+      display: 'block',
+      alignItems: 'center',
+      justifyContent: 'center',
+      position: 'relative',
+      boxSizing: 'border-box',
+      width: '100%',
+      padding: '16px 16px 8px',
+      borderRadius: 'inherit',
+      textAlign: 'inherit',
+      verticalAlign: 'middle',
+      cursor: 'pointer',
+      userSelect: 'none',
+      outline: 0,
+      WebkitTapHighlightColor: 'transparent',
+      // The toolkit's focus highlight: a veil of the text colour on hover and on keyboard focus.
+      '&::after': {
+        content: '""',
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        pointerEvents: 'none',
+        borderRadius: 'inherit',
+        opacity: 0,
+        backgroundColor: 'currentcolor',
+        transition: `opacity 250ms ${easing} 0ms`,
+      },
+      '&:hover::after': { opacity: theme.palette.action.hoverOpacity, '@media (hover: none)': { opacity: 0 } },
+      '&:focus-visible::after': { opacity: theme.palette.action.focusOpacity },
+    },
+    [`.${card.heading}`]: { display: 'flex', alignItems: 'baseline', gap: 8 },
+    [`.${card.day}`]: { ...theme.typography.body1, fontSize: 32, fontWeight: 800, lineHeight: 1 },
+    [`.${card.weekday}`]: { ...theme.typography.body1, color: theme.palette.text.secondary, fontWeight: 600 },
+    [`.${card.month}`]: { ...chip, color: theme.palette.primary.main, backgroundColor: alpha(theme.palette.primary.main, 0.1) },
+    // A tag's colours come from its text; the rest is shared.
+    [`.${card.tag}`]: { ...chip, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', maxWidth: '100%', minWidth: 0 },
+    [`.${card.spacer}`]: { flex: 1 },
+    [`.${card.noteMark}`]: { ...icon, fontSize: 20, color: theme.palette.text.disabled, alignSelf: 'center' },
+    [`.${card.preview}`]: {
+      marginTop: 12,
+      height: previewHeight,
+      overflow: 'hidden',
+      userSelect: 'none',
+      maskImage: 'linear-gradient(to bottom, black 70%, transparent 100%)',
+      // A long link or word breaks inside the card instead of running past its edge.
+      overflowWrap: 'anywhere',
+      ...previewStyle(theme),
+    },
+    [`.${card.tags}`]: { marginTop: 12, display: 'flex', flexWrap: 'wrap', gap: 6 },
+    [`.${card.divider}`]: { margin: '0 16px', flexShrink: 0, borderWidth: 0, borderStyle: 'solid', borderColor: theme.palette.divider, borderBottomWidth: 'thin' },
+    [`.${card.actions}`]: { display: 'flex', justifyContent: 'flex-end', gap: 8, padding: '4px 8px' },
+    [`.${card.action}`]: {
+      display: 'inline-flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      position: 'relative',
+      boxSizing: 'border-box',
+      minWidth: 64,
+      margin: 0,
+      padding: '4px 5px',
+      border: 0,
+      borderRadius: theme.shape.borderRadius,
+      outline: 0,
+      backgroundColor: 'transparent',
+      cursor: 'pointer',
+      userSelect: 'none',
+      verticalAlign: 'middle',
+      appearance: 'none',
+      textDecoration: 'none',
+      WebkitTapHighlightColor: 'transparent',
+      ...theme.typography.button,
+      fontSize: theme.typography.pxToRem(13),
+      transition: ['background-color', 'box-shadow', 'border-color', 'color'].map((property) => `${property} 250ms ${easing} 0ms`).join(','),
+      ...action(theme.palette.primary.main),
+      '& > svg': { ...icon, fontSize: 18, marginRight: 8, marginLeft: -2 },
+    },
+    [`.${card.deleteAction}`]: action(theme.palette.error.main),
+  };
 }
 
 /** Monday 1 to Sunday 7, the index of the catalogue's weekday list. */

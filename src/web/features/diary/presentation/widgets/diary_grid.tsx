@@ -4,7 +4,7 @@ import { styled } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { DiaryMeta } from '../../../../../shared/diary/diary_meta';
 import { getCrossAxisCount } from '../diary_list_filter';
-import { DiaryMetaCard } from './diary_card';
+import { DiaryCardStyles, DiaryMetaCard } from './diary_card';
 
 const gap = 16;
 const estimatedRowHeight = 290;
@@ -35,7 +35,7 @@ export function DiaryGrid({
 }) {
   const columns = getCrossAxisCount(useWindowWidth());
   const rowCount = Math.ceil(entries.length / columns);
-  // The grid is not compiled with memoization; the virtualizer re-renders it on every scroll step.
+  // The grid is not compiled with memoization; the virtualizer re-renders it when its rows change.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rowCount,
@@ -48,6 +48,11 @@ export function DiaryGrid({
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     // The rows are not drawn inside the scroll event: see `shownRows` below.
     useFlushSync: false,
+    // The rows' places and the grid's height are written to the page by the virtualizer itself:
+    // a new row's measured height moves the rows below it and the grid's end in the same frame,
+    // without a render of the grid (which would interrupt, and restart, a row being drawn).
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
   });
   const rows = virtualizer.getVirtualItems();
   // A scroll that brings a new row near the view draws its cards in a render that yields to the
@@ -58,14 +63,9 @@ export function DiaryGrid({
   const drawn = useMemo(
     () =>
       shownRows.map((row) => (
-        // The place and the column count as inline styles: a class for each row position would
-        // add a style rule on every scroll step, and each new rule restyles the whole page.
-        <GridRow
-          key={row.key}
-          data-index={row.index}
-          ref={measure}
-          style={{ transform: `translateY(${row.start}px)`, gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
-        >
+        // The column count as an inline style: a class for each would add a style rule, and each
+        // new rule restyles the whole page.
+        <GridRow key={row.key} data-index={row.index} ref={measure} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
           {entries.slice(row.index * columns, row.index * columns + columns).map((meta) => (
             <DiaryMetaCard key={meta.id} meta={meta} onDelete={onDelete} />
           ))}
@@ -74,7 +74,8 @@ export function DiaryGrid({
     [shownRows, entries, columns, onDelete, measure],
   );
   return (
-    <Box data-testid="diary-grid" data-columns={columns} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    <Box ref={virtualizer.containerRef} data-testid="diary-grid" data-columns={columns} style={{ position: 'relative' }}>
+      <DiaryCardStyles />
       {drawn}
     </Box>
   );
