@@ -101,21 +101,21 @@ export function rebuildMessageIndex(db: Database.Database): void {
   // grouping then reads them as they come, in the order they are indexed. SQLite keeps a
   // subquery's ORDER BY for an outer group_concat, and needs no second sort for a GROUP BY the
   // order already gives: an ORDER BY inside group_concat would sort every message's texts apart.
-  // The sorted rows carry only the two rowids and the text: each part finds its message's rowid
-  // in the index of message ids alone, and the message row (role, ids) is read by rowid after the
-  // sort; CROSS JOIN keeps those loops in that order whatever the planner would guess. A "$.text" that is a string can only be a member of an object.
-  // Most texts begin with a character that is not blank, which settles it without trimming.
+  // The sorted rows carry only the two rowids and the text (other roles' texts, tool results
+  // among them, are left out before the sort); the ids the index keeps are read again by rowid
+  // after it. CROSS JOIN keeps those loops in that order whatever the planner would guess.
+  // A "$.text" that is a string can only be a member of an object. Most texts begin with a
+  // character that is not blank, which settles it without trimming.
   withoutAutomerge(db, 'agent_messages_fts', () => db.exec(`INSERT INTO agent_messages_fts (message_id, session_id, role, content)
     SELECT m.id, m.session_id, m.role, group_concat(t.text, '') AS content
     FROM (
       SELECT m.rowid AS message_rowid, json_extract(p.data, '$.text') AS text
       FROM agent_parts p
       CROSS JOIN agent_messages m ON m.id = p.message_id
-      WHERE p.type = 'text' AND json_valid(p.data) AND json_type(p.data, '$.text') = 'text'
+      WHERE p.type = 'text' AND m.role IN ('user', 'assistant') AND json_valid(p.data) AND json_type(p.data, '$.text') = 'text'
       ORDER BY m.rowid, p.rowid
     ) t
     CROSS JOIN agent_messages m ON m.rowid = t.message_rowid
-    WHERE m.role IN ('user', 'assistant')
     GROUP BY t.message_rowid
     HAVING unicode(content) NOT IN (${blankCodePoints}) OR trim(content, char(${blankCodePoints})) <> ''
     ORDER BY t.message_rowid`));
