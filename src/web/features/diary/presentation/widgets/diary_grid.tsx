@@ -35,6 +35,13 @@ export function DiaryGrid({
 }) {
   const columns = getCrossAxisCount(useWindowWidth());
   const rowCount = Math.ceil(entries.length / columns);
+  // The grid's first frame has the rows in view only; the rows kept ready around them for a
+  // scroll follow in a render after that frame.
+  const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setFirstFrameDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   // The grid is not compiled with memoization; the virtualizer re-renders it when its rows change.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -42,7 +49,7 @@ export function DiaryGrid({
     getScrollElement: () => scrollElement,
     estimateSize: () => estimatedRowHeight,
     gap,
-    overscan: 3,
+    overscan: firstFrameDrawn ? 3 : 0,
     // Until the scroll box is in the page (the grid is often drawn in the same pass as the box),
     // the rows are chosen for the window's size, so that the first frame already has its cards.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
