@@ -10,6 +10,8 @@ import {
   createMemorySourceIndexSql,
   createMemoryListIndexSql,
   createMemoryModelIndexSql,
+  createMessageSessionIndexSql,
+  createPartMessageIndexSql,
   createMemoryTableSql,
   createMemoryTableV6Sql,
   createContentlessMessageTrigramSql,
@@ -140,6 +142,8 @@ export const agentSchemaSteps: SchemaSteps = {
     const hadMessageIndex = tableExists(db, 'agent_messages_fts');
     createMessageIndex(db);
     createMemoryDerivedIndices(db);
+    db.exec(createMessageSessionIndexSql);
+    db.exec(createPartMessageIndexSql);
     if (!hadMessageIndex || !messageTrigramIndexIsCurrent(db)) createMessageTrigramIndex(db);
   },
 };

@@ -229,6 +229,15 @@ export const createMemorySourceIndexSql = 'CREATE INDEX IF NOT EXISTS idx_memory
 export const createMemoryListIndexSql = 'CREATE INDEX IF NOT EXISTS idx_memory_created ON memory_embeddings (created_at DESC, chunk_index)';
 export const createMemoryModelIndexSql = 'CREATE INDEX IF NOT EXISTS idx_memory_model ON memory_embeddings (model_id, dimension)';
 
+/**
+ * Derived indices of the chat tables (made again at every opening, so archives and older files
+ * need not carry them): a session's messages in order, and a message's parts. Every send, every
+ * opened session and every stored turn reads by these; without them each read went through
+ * every message or part of the vault.
+ */
+export const createMessageSessionIndexSql = 'CREATE INDEX IF NOT EXISTS idx_agent_messages_session ON agent_messages (session_id, order_index)';
+export const createPartMessageIndexSql = 'CREATE INDEX IF NOT EXISTS idx_agent_parts_message ON agent_parts (message_id)';
+
 /** Exists only while a change of embedding model is being carried out. */
 export const embeddingMigrationBackupTableName = '_embedding_migration_backup';
 

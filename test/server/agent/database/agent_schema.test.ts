@@ -143,6 +143,8 @@ describe('agent database schema', () => {
     expect(sqlOf('agent_messages_fts')).toMatch(/fts5\(\s*message_id UNINDEXED,\s*session_id UNINDEXED,\s*role UNINDEXED,\s*content,\s*tokenize='unicode61'\s*\)/);
     expect(sqlOf('idx_memory_group')).toContain('memory_embeddings (group_id)');
     expect(sqlOf('idx_memory_source')).toContain('memory_embeddings (source_type, source_id)');
+    expect(sqlOf('idx_agent_messages_session')).toContain('agent_messages (session_id, order_index)');
+    expect(sqlOf('idx_agent_parts_message')).toContain('agent_parts (message_id)');
     expect(query(fileIn(), 'PRAGMA user_version')).toEqual([{ user_version: 7 }]);
   });
 
@@ -165,6 +167,11 @@ describe('agent database schema', () => {
         expect(actual, table).toEqual(expected);
       }
       expect(query(fileIn(), "SELECT name FROM sqlite_master WHERE name = 'message_embeddings'")).toEqual([]);
+      // The chat tables' derived indices are made for files that never had them.
+      expect(query(fileIn(), "SELECT name FROM sqlite_master WHERE name IN ('idx_agent_messages_session', 'idx_agent_parts_message') ORDER BY name")).toEqual([
+        { name: 'idx_agent_messages_session' },
+        { name: 'idx_agent_parts_message' },
+      ]);
       // Version 5 had its own keep-turns and sort order; older assistants get the defaults.
       expect(query(fileIn(), 'SELECT id, compress_keep_turns, sort_order FROM agent_assistants')).toEqual([
         version >= 5 ? { id: 'a1', compress_keep_turns: 5, sort_order: 4 } : { id: 'a1', compress_keep_turns: 3, sort_order: 0 },
