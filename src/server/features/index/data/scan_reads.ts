@@ -64,10 +64,10 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /**
  * The reads of a first scan of a large vault, in a thread of their own: opening, reading and
- * parsing tens of thousands of files is the larger part of the work a scan does besides the index
- * writes, and the thread does it for the next batch while the scan writes this one. Small scans read in the
- * scan's own thread (starting a thread costs more than they read). A thread that fails hands its
- * batch back to be read here. `close` ends the thread.
+ * parsing tens of thousands of files is the larger part of the work a scan does besides the
+ * index writes, and the thread does it for the next batches while the scan writes this one.
+ * Small scans read in the scan's own thread (starting a thread costs more than they read). A
+ * thread that fails hands its batch back to be read here. `close` ends the thread.
  */
 export class ScanReads {
   private readonly worker: BackgroundWorker<readonly ScanFile[], ScanRead[]> | null;

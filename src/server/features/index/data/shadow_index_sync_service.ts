@@ -293,7 +293,7 @@ export class ShadowIndexSyncService {
     const placedDays = new Set<string>();
     const progress = new ScanProgressReport((entries) => this.scanProgressStream.add(entries));
     // The files of days the index does not hold are read in any case: many of them (a first scan)
-    // are read in a thread of their own, a batch ahead of the one being written.
+    // are read in a thread of their own, ahead of the batch being written.
     const reads = new ScanReads(diaryFiles.length - rows.length < readThreadFiles);
     const batchAt = (start: number, inThread = false): ScanBatch => {
       const listed = diaryFiles.slice(start, start + scanBatchSize);
@@ -307,13 +307,20 @@ export class ShadowIndexSyncService {
       // are the next few: the thread is asked for the batch after them first and starts while
       // they are read and written, instead of the writes waiting for its start.
       const leadFiles = reads.threaded ? threadStartBatches * scanBatchSize : scanBatchSize;
-      let ahead: ScanBatch | null = leadFiles < diaryFiles.length ? batchAt(leadFiles) : null;
+      // The thread is kept two batches ahead, so that it reads on while this thread writes.
+      const readAhead = reads.threaded ? 2 : 1;
+      const ahead: ScanBatch[] = [];
+      let nextRead = leadFiles;
+      const readOn = () => {
+        for (; ahead.length < readAhead && nextRead < diaryFiles.length; nextRead += scanBatchSize) ahead.push(batchAt(nextRead));
+      };
+      readOn();
       for (let start = 0; start < diaryFiles.length && index.isOpen && !this.syncDisabled; start += scanBatchSize) {
         let batch: ScanBatch;
         if (start < leadFiles) batch = batchAt(start, true);
         else {
-          batch = ahead!;
-          ahead = start + scanBatchSize < diaryFiles.length ? batchAt(start + scanBatchSize) : null;
+          batch = ahead.shift()!;
+          readOn();
         }
         const unheldReads = await batch.reads;
         let unheldAt = 0;
