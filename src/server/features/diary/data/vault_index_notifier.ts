@@ -8,7 +8,6 @@ import { eventHubProvider } from '../../../core/events/event_hub';
 import { dataRefreshProvider } from '../../../core/services/data_refresh_notifier';
 import { createLogger, errorMessage } from '../../../core/logging/logger';
 import { Notifier, notifierProvider, type Ref } from '../../../core/providers/provider';
-import { writeStampOf } from '../../index/data/diary_list_order';
 import { diaryMetaOfRow, diaryMetasOfRows, type DiaryListRow } from '../../index/data/index_rows';
 import { shadowIndexDatabaseProvider } from '../../index/data/shadow_index_database';
 import { isCorruptDatabaseError } from '../../../core/database/sqlite_damage';
@@ -262,7 +261,7 @@ export class VaultIndex extends Notifier<VaultIndexState> {
     const index = this.ref.read(shadowIndexDatabaseProvider.notifier);
     if (!index.isOpen) return null;
     try {
-      return { db: index.database, stamp: writeStampOf(index.database) };
+      return { db: index.database, stamp: index.rowsStamp };
     } catch {
       // A damaged index: the load below finds out and has it rebuilt.
       return null;
@@ -273,7 +272,7 @@ export class VaultIndex extends Notifier<VaultIndexState> {
     const index = this.ref.read(shadowIndexDatabaseProvider.notifier);
     if (!index.isOpen || index.database !== loadedFrom.db) return false;
     try {
-      return writeStampOf(loadedFrom.db) === loadedFrom.stamp;
+      return index.rowsStamp === loadedFrom.stamp;
     } catch {
       return false;
     }

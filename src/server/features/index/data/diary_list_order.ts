@@ -113,10 +113,9 @@ function storedDateOf(db: Database.Database, id: number): string | undefined {
 
 /**
  * Changes with every row written through this connection (rolled-back writes too, which only
- * costs a read) and with every commit of another connection to the same file: two equal stamps
- * of one connection mean the index holds the same rows.
+ * costs a read) and with every commit of another connection to the same file.
  */
-export function writeStampOf(db: Database.Database): string {
+function writeStampOf(db: Database.Database): string {
   const [changes, dataVersion] = cachedStatement(db, 'SELECT total_changes(), data_version FROM pragma_data_version').raw().get() as [number, number];
   return `${changes}:${dataVersion}`;
 }

@@ -7,6 +7,7 @@ import { Notifier, notifierProvider, type Ref } from '../../../core/providers/pr
 import { storagePathServiceProvider } from '../../../core/storage/storage_path_provider';
 import type { ProviderContainer } from '../../../core/providers/provider_container';
 import { activeVaultNameProvider, vaultServiceProvider } from '../../../core/storage/vault_service';
+import { cachedStatement } from '../../../core/database/statement_cache';
 import { writeKeepingListOrder } from './diary_list_order';
 import { hasSearchTable, SearchTableBuild, searchBuildTableName, searchTableName, searchTextOf } from './diary_search_table';
 import { openShadowIndexFile, removeDatabaseFiles, shadowIndexFileName } from './shadow_index_schema';
@@ -127,6 +128,15 @@ export class ShadowIndexDatabase extends Notifier<ShadowIndexState> {
    */
   get writeCount(): number {
     return this.writes;
+  }
+
+  /**
+   * Changes whenever the diary rows may have: at every change set this object applies and at
+   * every commit of another connection to the file. The search table's own build does not count.
+   */
+  get rowsStamp(): string {
+    const dataVersion = cachedStatement(this.database, 'SELECT data_version FROM pragma_data_version').pluck().get() as number;
+    return `${this.writes}:${dataVersion}`;
   }
 
   /** Writes one diary's metadata row and text row together, or neither. */
