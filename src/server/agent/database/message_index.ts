@@ -101,9 +101,13 @@ export function rebuildMessageIndex(db: Database.Database): void {
   // grouping then reads them as they come, in the order they are indexed. SQLite keeps a
   // subquery's ORDER BY for an outer group_concat, and needs no second sort for a GROUP BY the
   // order already gives: an ORDER BY inside group_concat would sort every message's texts apart.
-  // The sorted rows carry only the two rowids and the text (other roles' texts, tool results
-  // among them, are left out before the sort); the ids the index keeps are read again by rowid
-  // after it. CROSS JOIN keeps those loops in that order whatever the planner would guess.
+  // The sorted rows carry only the two rowids and the text; the ids the index keeps are read
+  // again by rowid after the sort. CROSS JOIN keeps those loops in that order whatever the
+  // planner would guess. Other roles' texts, tool results among them, are left out before the
+  // sort, and before their JSON is read: in one condition with the role, the JSON checks wait
+  // for the message, where on their own they would run on every text part first. A CASE reads
+  // its branches in turn, so the JSON is checked for a type only once it is known readable
+  // (an AND inside an expression may evaluate both sides).
   // A "$.text" that is a string can only be a member of an object. Most texts begin with a
   // character that is not blank, which settles it without trimming.
   withoutAutomerge(db, 'agent_messages_fts', () => db.exec(`INSERT INTO agent_messages_fts (message_id, session_id, role, content)
@@ -112,7 +116,8 @@ export function rebuildMessageIndex(db: Database.Database): void {
       SELECT m.rowid AS message_rowid, json_extract(p.data, '$.text') AS text
       FROM agent_parts p
       CROSS JOIN agent_messages m ON m.id = p.message_id
-      WHERE p.type = 'text' AND m.role IN ('user', 'assistant') AND json_valid(p.data) AND json_type(p.data, '$.text') = 'text'
+      WHERE p.type = 'text'
+        AND CASE WHEN m.role NOT IN ('user', 'assistant') THEN 0 WHEN json_valid(p.data) THEN json_type(p.data, '$.text') = 'text' ELSE 0 END
       ORDER BY m.rowid, p.rowid
     ) t
     CROSS JOIN agent_messages m ON m.rowid = t.message_rowid
