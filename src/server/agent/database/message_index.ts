@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { escapeLike } from '../../core/database/like_pattern';
 import { cachedStatement } from '../../core/database/statement_cache';
 import { createLogger } from '../../core/logging/logger';
-import { createMessageIndexSql, messageIndexContentColumn, messageTrigramTableName } from './agent_tables';
+import { createMessageIndexSql, createPartMessageIndexSql, messageIndexContentColumn, messageTrigramTableName } from './agent_tables';
 import { createMessageTrigramIndex, withoutAutomerge } from './agent_schema';
 import { snippetOf } from './message_snippet';
 
@@ -97,33 +97,31 @@ export function rebuildMessageIndex(db: Database.Database): void {
   db.exec(`DROP TABLE IF EXISTS ${messageTrigramTableName}`);
   db.exec('DROP TABLE IF EXISTS agent_messages_fts');
   db.exec(createMessageIndexSql);
-  // One sort puts the texts in message order and, within a message, in storage order; the
-  // grouping then reads them as they come, in the order they are indexed. SQLite keeps a
-  // subquery's ORDER BY for an outer group_concat, and needs no second sort for a GROUP BY the
-  // order already gives: an ORDER BY inside group_concat would sort every message's texts apart.
-  // The sorted rows carry only the two rowids and the text; the ids the index keeps are read
-  // again by rowid after the sort. CROSS JOIN keeps those loops in that order whatever the
-  // planner would guess. Other roles' texts, tool results among them, are left out before the
-  // sort, and before their JSON is read: in one condition with the role, the JSON checks wait
-  // for the message, where on their own they would run on every text part first. A CASE reads
-  // its branches in turn, so the JSON is checked for a type only once it is known readable
-  // (an AND inside an expression may evaluate both sides).
-  // A "$.text" that is a string can only be a member of an object. Most texts begin with a
-  // character that is not blank, which settles it without trimming.
+  // The messages are read in storage order and each one's parts through the index of a message's
+  // parts, which gives them in storage order too: the ORDER BY costs no sort, and the grouping
+  // reads the texts as they come. SQLite keeps a subquery's ORDER BY for an outer group_concat and
+  // needs no sort for a GROUP BY the order already gives (an ORDER BY inside group_concat would
+  // sort every message's texts apart). CROSS JOIN keeps the messages as the outer loop whatever
+  // the planner would guess, so other roles' messages, tool results among them, are passed over
+  // before their parts are read. The index is made at every opening; it is made here too for a
+  // connection opened some other way. The JSON is checked for a type only once it is known
+  // readable: a CASE reads its branches in turn, where an AND inside an expression may evaluate
+  // both sides. A "$.text" that is a string can only be a member of an object. Most texts begin
+  // with a character that is not blank, which settles it without trimming.
+  db.exec(createPartMessageIndexSql);
   withoutAutomerge(db, 'agent_messages_fts', () => db.exec(`INSERT INTO agent_messages_fts (message_id, session_id, role, content)
-    SELECT m.id, m.session_id, m.role, group_concat(t.text, '') AS content
+    SELECT id, session_id, role, group_concat(text, '') AS content
     FROM (
-      SELECT m.rowid AS message_rowid, json_extract(p.data, '$.text') AS text
-      FROM agent_parts p
-      CROSS JOIN agent_messages m ON m.id = p.message_id
-      WHERE p.type = 'text'
-        AND CASE WHEN m.role NOT IN ('user', 'assistant') THEN 0 WHEN json_valid(p.data) THEN json_type(p.data, '$.text') = 'text' ELSE 0 END
+      SELECT m.rowid AS message_rowid, m.id, m.session_id, m.role, json_extract(p.data, '$.text') AS text
+      FROM agent_messages m
+      CROSS JOIN agent_parts p ON p.message_id = m.id
+      WHERE m.role IN ('user', 'assistant') AND p.type = 'text'
+        AND CASE WHEN json_valid(p.data) THEN json_type(p.data, '$.text') = 'text' ELSE 0 END
       ORDER BY m.rowid, p.rowid
-    ) t
-    CROSS JOIN agent_messages m ON m.rowid = t.message_rowid
-    GROUP BY t.message_rowid
+    )
+    GROUP BY message_rowid
     HAVING unicode(content) NOT IN (${blankCodePoints}) OR trim(content, char(${blankCodePoints})) <> ''
-    ORDER BY t.message_rowid`));
+    ORDER BY message_rowid`));
   createMessageTrigramIndex(db);
 }
 
