@@ -57,7 +57,7 @@ describe('a diary card', () => {
       ['button', 'Delete'],
     ]);
     // The icons are decoration: the buttons' names are their words.
-    expect(card.querySelectorAll('svg[aria-hidden="true"]')).toHaveLength(3);
+    expect(card.querySelectorAll('[aria-hidden="true"]')).toHaveLength(3);
   });
 
   it.each([

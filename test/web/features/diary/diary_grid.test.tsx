@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { act } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRouter } from 'react-router';
 import type { DiaryMeta } from '../../../../src/shared/diary/diary_meta';
 import { DiaryGrid } from '../../../../src/web/features/diary/presentation/widgets/diary_grid';
@@ -26,5 +27,25 @@ describe('DiaryGrid', () => {
     ));
     const cards = document.querySelectorAll('[data-testid="diary-card"]');
     expect(cards.length).toBeGreaterThan(0);
+  });
+
+  it('marks itself while its box scrolls, and not once the scrolling has stopped', async () => {
+    // The cards keep their resting look under the pointer while marked.
+    const box = document.createElement('div');
+    document.body.append(box);
+    ({ unmount } = await render(
+      <MemoryRouter>
+        <DiaryGrid entries={entries} scrollElement={box} onDelete={() => {}} />
+      </MemoryRouter>,
+    ));
+    const grid = document.querySelector('[data-testid="diary-grid"]')!;
+    expect(grid.hasAttribute('data-scrolling')).toBe(false);
+    act(() => {
+      box.scrollTop = 120;
+      box.dispatchEvent(new Event('scroll'));
+    });
+    expect(grid.hasAttribute('data-scrolling')).toBe(true);
+    await vi.waitFor(() => expect(grid.hasAttribute('data-scrolling')).toBe(false), { timeout: 5_000 });
+    box.remove();
   });
 });

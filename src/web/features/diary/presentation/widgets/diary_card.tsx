@@ -39,6 +39,7 @@ const card = {
   tag: 'DiaryCard-tag',
   spacer: 'DiaryCard-spacer',
   noteMark: 'DiaryCard-noteMark',
+  icon: 'DiaryCard-icon',
   preview: 'DiaryCard-preview',
   tags: 'DiaryCard-tags',
   divider: 'DiaryCard-divider',
@@ -47,17 +48,23 @@ const card = {
   deleteAction: 'DiaryCard-deleteAction',
 } as const;
 
-// Material's outlined edit and delete icons and its notes icon, drawn as the toolkit draws icons.
+/**
+ * Set on an element around the cards while they scroll: the cards then keep their resting look
+ * under the pointer, so a card passing under a still pointer starts no shadow or veil transition
+ * (each would draw the card again in every frame of the scroll).
+ */
+export const cardsScrollingAttribute = 'data-scrolling';
+
+// Material's outlined edit and delete icons and its notes icon. They are pictures in the style
+// sheet, coloured for the theme, not inline SVG: each inline icon is a drawing of its own that the
+// compositor sorts again in every frame of a scroll, three per card.
 const editIconPath = 'm14.06 9.02.92.92L5.92 19H5v-.92zM17.66 3c-.25 0-.51.1-.7.29l-1.83 1.83 3.75 3.75 1.83-1.83c.39-.39.39-1.02 0-1.41l-2.34-2.34c-.2-.2-.45-.29-.71-.29m-3.6 3.19L3 17.25V21h3.75L17.81 9.94z';
 const deleteIconPath = 'M16 9v10H8V9zm-1.5-6h-5l-1 1H5v2h14V4h-3.5zM18 7H6v12c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2z';
 const notesIconPath = 'M3 18h12v-2H3zM3 6v2h18V6zm0 7h18v-2H3z';
 
-function Icon({ path, className }: { path: string; className?: string }) {
-  return (
-    <svg className={className} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
-      <path d={path} />
-    </svg>
-  );
+function iconPicture(path: string, color: string): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${color}" d="${path}"/></svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
 
 /** One diary of the list: its day, a fading Markdown preview, its tags, and edit and delete. */
@@ -88,7 +95,7 @@ export function DiaryCard({ meta, onDelete }: { meta: DiaryMeta; onDelete: () =>
           <span className={card.weekday}>{t.common.weekdays[isoWeekday(meta.date)]}</span>
           <span className={card.month}>{`${meta.date.getFullYear()} · ${t.common.months[meta.date.getMonth()]}`}</span>
           <span className={card.spacer} />
-          <Icon className={card.noteMark} path={notesIconPath} />
+          <span className={card.noteMark} aria-hidden="true" />
         </div>
         <div className={card.preview} data-testid="diary-card-preview">
           <MarkdownPreview id={meta.id} updatedAt={meta.updatedAt} content={meta.preview} />
@@ -109,11 +116,11 @@ export function DiaryCard({ meta, onDelete }: { meta: DiaryMeta; onDelete: () =>
       <hr className={card.divider} />
       <div className={card.actions}>
         <button type="button" className={card.action} onClick={open}>
-          <Icon path={editIconPath} />
+          <span className={card.icon} aria-hidden="true" />
           {t.common.edit}
         </button>
         <button type="button" className={`${card.action} ${card.deleteAction}`} onClick={onDelete}>
-          <Icon path={deleteIconPath} />
+          <span className={card.icon} aria-hidden="true" />
           {t.common.delete}
         </button>
       </div>
@@ -130,9 +137,12 @@ export const DiaryCardStyles = memo(function DiaryCardStyles() {
   return <GlobalStyles styles={cardStyles} />;
 });
 
+const restingShadow = '0 2px 8px rgba(0, 0, 0, 0.05)';
+
 function cardStyles(theme: Theme) {
   const easing = theme.transitions.easing.easeInOut;
-  const icon = { userSelect: 'none', width: '1em', height: '1em', display: 'inline-block', flexShrink: 0, fill: 'currentColor', transition: `fill 200ms ${easing} 0ms` } as const;
+  const icon = (path: string, color: string) =>
+    ({ userSelect: 'none', width: '1em', height: '1em', display: 'inline-block', flexShrink: 0, background: `${iconPicture(path, color)} center / 100% 100% no-repeat` }) as const;
   const chip = { padding: '2px 8px', borderRadius: Number(theme.shape.borderRadius) * 1.5, fontSize: 12, fontWeight: 600 } as const;
   const action = (color: string) => ({
     color,
@@ -147,7 +157,7 @@ function cardStyles(theme: Theme) {
       borderRadius: Number(theme.shape.borderRadius) * 4,
       border: `1px solid ${theme.palette.divider}`,
       backgroundColor: theme.palette.background.paper,
-      boxShadow: '0 2px 8px rgba(0, 0, 0, 0.05)',
+      boxShadow: restingShadow,
       transition: 'box-shadow 200ms',
       '&:hover': { boxShadow: '0 8px 24px rgba(0, 0, 0, 0.12)' },
     },
@@ -188,7 +198,7 @@ function cardStyles(theme: Theme) {
     // A tag's colours come from its text; the rest is shared.
     [`.${card.tag}`]: { ...chip, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', maxWidth: '100%', minWidth: 0 },
     [`.${card.spacer}`]: { flex: 1 },
-    [`.${card.noteMark}`]: { ...icon, fontSize: 20, color: theme.palette.text.disabled, alignSelf: 'center' },
+    [`.${card.noteMark}`]: { ...icon(notesIconPath, theme.palette.text.disabled), fontSize: 20, alignSelf: 'center' },
     [`.${card.preview}`]: {
       marginTop: 12,
       height: previewHeight,
@@ -225,9 +235,15 @@ function cardStyles(theme: Theme) {
       fontSize: theme.typography.pxToRem(13),
       transition: ['background-color', 'box-shadow', 'border-color', 'color'].map((property) => `${property} 250ms ${easing} 0ms`).join(','),
       ...action(theme.palette.primary.main),
-      '& > svg': { ...icon, fontSize: 18, marginRight: 8, marginLeft: -2 },
+      [`& > .${card.icon}`]: { ...icon(editIconPath, theme.palette.primary.main), fontSize: 18, marginRight: 8, marginLeft: -2 },
     },
-    [`.${card.deleteAction}`]: action(theme.palette.error.main),
+    [`.${card.deleteAction}`]: {
+      ...action(theme.palette.error.main),
+      [`& > .${card.icon}`]: { backgroundImage: iconPicture(deleteIconPath, theme.palette.error.main) },
+    },
+    [`[${cardsScrollingAttribute}] .${card.root}:hover`]: { boxShadow: restingShadow },
+    [`[${cardsScrollingAttribute}] .${card.body}:hover::after`]: { opacity: 0 },
+    [`[${cardsScrollingAttribute}] .${card.action}:hover:not(:focus-visible)`]: { backgroundColor: 'transparent' },
   };
 }
 

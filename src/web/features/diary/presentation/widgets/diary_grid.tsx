@@ -4,7 +4,7 @@ import { styled } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { DiaryMeta } from '../../../../../shared/diary/diary_meta';
 import { getCrossAxisCount } from '../diary_list_filter';
-import { DiaryCardStyles, DiaryMetaCard } from './diary_card';
+import { cardsScrollingAttribute, DiaryCardStyles, DiaryMetaCard } from './diary_card';
 
 const gap = 16;
 const estimatedRowHeight = 290;
@@ -81,7 +81,13 @@ export function DiaryGrid({
     [shownRows, entries, columns, onDelete, measure],
   );
   return (
-    <Box ref={virtualizer.containerRef} data-testid="diary-grid" data-columns={columns} style={{ position: 'relative' }}>
+    <Box
+      ref={virtualizer.containerRef}
+      data-testid="diary-grid"
+      data-columns={columns}
+      {...{ [cardsScrollingAttribute]: virtualizer.isScrolling ? '' : undefined }}
+      style={{ position: 'relative' }}
+    >
       <DiaryCardStyles />
       {drawn}
     </Box>
