@@ -25,6 +25,23 @@ test.describe('session side bar', () => {
     await expect(again.getByTestId('load-more')).toHaveCount(0);
   });
 
+  test('a pin made after the page read its assistants but before its event stream connected still shows', async ({ page, app }) => {
+    await prepareAgent(page, peer, app.baseUrl, 0);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/events', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    const bar = await sidebar(page);
+    await expect(bar.getByTestId('current-assistant-name')).toHaveText('Default Companion');
+    const owl = await callApi<{ id: string }>(page, 'assistants.create', { name: 'Owl', emoji: '🦉' });
+    await callApi(page, 'aiSettings.togglePinnedAssistant', { assistantId: owl.id });
+    release();
+    await expect(bar.getByRole('button', { name: 'Owl' })).toBeVisible();
+  });
+
   test('a search lists every match and opens the first when the open one does not match; clearing keeps the open session', async ({ page, app }) => {
     const { ids } = await prepareAgent(page, peer, app.baseUrl, 12);
     for (const index of [2, 5, 11]) await callApi(page, 'agentSessions.rename', { sessionId: ids[index - 1], title: `Trip ${index}` });

@@ -20,6 +20,21 @@ export function onAppEvent<K extends AppEventType>(type: K, handler: Handler<K>)
   return () => set.delete(untyped);
 }
 
+/**
+ * Runs `reload` on each event of the given kind and on every connection of the stream, the first
+ * one included: a change made after a query's first read but before this tab's stream was
+ * connected sends an event the tab never sees, so a view that only waits for events would keep the
+ * older answer until the next change.
+ */
+export function followWithConnection(type: AppEventType, reload: () => void): () => void {
+  const offChanged = onAppEvent(type, reload);
+  const offConnected = onAppEvent('connected', reload);
+  return () => {
+    offChanged();
+    offConnected();
+  };
+}
+
 function dispatch(event: AppEvent, queryClient: QueryClient): void {
   for (const handler of handlers.get(event.type) ?? []) handler(event, queryClient);
 }

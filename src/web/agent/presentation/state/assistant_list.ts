@@ -3,7 +3,7 @@ import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-quer
 import type { inferRouterOutputs } from '@trpc/server';
 import type { AppRouter } from '../../../../server/app/routers/app_router';
 import { useTRPC } from '../../../app/api';
-import { onAppEvent } from '../../../app/event_stream';
+import { followWithConnection } from '../../../app/event_stream';
 import { useAiSettingsFollow } from '../../../features/settings/presentation/ai_settings_queries';
 
 /** An assistant as the API sends it: times in milliseconds, its picture as an address. */
@@ -16,7 +16,7 @@ export type AssistantJson = inferRouterOutputs<AppRouter>['assistants']['list'][
 export function useAssistantList() {
   const trpc = useTRPC();
   const queryClient = useQueryClient();
-  useEffect(() => onAppEvent('agentAssistantsChanged', () => void invalidateAssistants(queryClient, trpc)), [queryClient, trpc]);
+  useEffect(() => followWithConnection('agentAssistantsChanged', () => void invalidateAssistants(queryClient, trpc)), [queryClient, trpc]);
   return useQuery(trpc.assistants.list.queryOptions());
 }
 

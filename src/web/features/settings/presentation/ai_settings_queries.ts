@@ -1,21 +1,20 @@
 import { useEffect } from 'react';
 import { useMutation, useQueryClient, type UseMutationOptions } from '@tanstack/react-query';
 import { useTRPC } from '../../../app/api';
-import { onAppEvent } from '../../../app/event_stream';
+import { followWithConnection } from '../../../app/event_stream';
 import { useShowWriteError } from './write_error';
 
 /** Loads the AI settings again whenever any tab, or the server, changed one. */
 export function useAiSettingsFollow(): void {
   const trpc = useTRPC();
   const queryClient = useQueryClient();
-  useEffect(
-    () =>
-      onAppEvent('aiSettingsChanged', () => {
-        void queryClient.invalidateQueries({ queryKey: trpc.aiSettings.pathKey() });
-        void queryClient.invalidateQueries({ queryKey: trpc.agentTools.pathKey() });
-      }),
-    [trpc, queryClient],
-  );
+  useEffect(() => {
+    const reload = () => {
+      void queryClient.invalidateQueries({ queryKey: trpc.aiSettings.pathKey() });
+      void queryClient.invalidateQueries({ queryKey: trpc.agentTools.pathKey() });
+    };
+    return followWithConnection('aiSettingsChanged', reload);
+  }, [trpc, queryClient]);
 }
 
 /**
