@@ -37,6 +37,8 @@ describe('ShadowIndexDatabase', () => {
     const db = fixture.index.database;
     expect(db.name).toBe(path.join(fixture.vaultDir, '.velmora', shadowIndexFileName));
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    // A page cache of 4 MB, not the 16 MB a first scan would fill and the process keep.
+    expect(db.pragma('cache_size', { simple: true })).toBe(-4000);
     expect(db.pragma('user_version', { simple: true })).toBe(2);
     expect(tableSql(db, 'journals_fts')).toContain('fts5');
   });

@@ -91,7 +91,7 @@ export class ShadowIndexDatabase extends Notifier<ShadowIndexState> {
       // After a deletion of the data nothing may make the vault's folders again before the app exits.
       lock.assertNotDeleted();
       const file = path.join(await storage.getVaultSystemDirectory(vaultName), shadowIndexFileName);
-      const connection = openShadowIndexFile(file);
+      const connection = openAppIndexFile(file);
       // The vault changed while the folder was resolved: this connection belongs to nobody.
       if (this.disposed) connection.close();
       else {
@@ -185,7 +185,7 @@ export class ShadowIndexDatabase extends Notifier<ShadowIndexState> {
     if (file === null || this.disposed) return;
     this.close();
     removeDatabaseFiles(file);
-    this.connection = openShadowIndexFile(file);
+    this.connection = openAppIndexFile(file);
     this.searchTable = hasSearchTable(this.connection);
     this.file = file;
     log.warn(`made a new diary index at ${file}`);
@@ -304,6 +304,18 @@ export class ShadowIndexDatabase extends Notifier<ShadowIndexState> {
   private publish(state: ShadowIndexState): void {
     if (!this.disposed) this.state = state;
   }
+}
+
+/**
+ * The index file opened for the app's one connection to it, with a page cache of 4 MB instead
+ * of 16: a first scan of a large vault filled the larger one and the process kept it, while
+ * scans, saves and searches measured no slower with the smaller one (the file's pages stay in
+ * the system's cache).
+ */
+function openAppIndexFile(file: string): Database.Database {
+  const connection = openShadowIndexFile(file);
+  connection.pragma('cache_size = -4000');
+  return connection;
 }
 
 /** Stable: two changes of one id keep their order. */
