@@ -202,12 +202,22 @@ function cardStyles(theme: Theme) {
     [`.${card.preview}`]: {
       marginTop: 12,
       height: previewHeight,
+      position: 'relative',
       overflow: 'hidden',
       userSelect: 'none',
-      maskImage: 'linear-gradient(to bottom, black 70%, transparent 100%)',
       // A long link or word breaks inside the card instead of running past its edge.
       overflowWrap: 'anywhere',
       ...previewStyle(theme),
+      // The text fades into the card over its last three tenths: a veil of the card's own colour
+      // over it, which draws as a mask over the card's colour would, without a mask's layer of
+      // its own that the compositor sorts again in every frame of a scroll.
+      '&::after': {
+        content: '""',
+        position: 'absolute',
+        inset: 0,
+        pointerEvents: 'none',
+        background: `linear-gradient(to bottom, ${alpha(theme.palette.background.paper, 0)} 70%, ${theme.palette.background.paper} 100%)`,
+      },
     },
     [`.${card.tags}`]: { marginTop: 12, display: 'flex', flexWrap: 'wrap', gap: 6 },
     [`.${card.divider}`]: { margin: '0 16px', flexShrink: 0, borderWidth: 0, borderStyle: 'solid', borderColor: theme.palette.divider, borderBottomWidth: 'thin' },
