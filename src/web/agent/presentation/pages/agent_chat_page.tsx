@@ -30,13 +30,15 @@ const estimatedEntryHeight = 120;
 const laidOutBeyond = 2_500;
 
 /**
- * The list body moves as one layer (as the live reply does inside it). The body grows upwards
- * from the newest end, so without a layer of its own every frame of a streaming reply would
- * repaint everything drawn inside it at its new place. Opaque like the page behind it, so its
- * text keeps the page's antialiasing.
+ * The list body and the live reply's row each move as one layer. The body grows upwards from the
+ * newest end, and the live row's own top moves as its text grows, so without their own layers
+ * every frame of a streaming reply would repaint everything drawn inside them at its new place.
+ * The reply says how long its row keeps the layer (`data-own-layer`: while live, and for a couple
+ * of frames once stored). Opaque like the page behind them, so their text keeps the page's
+ * antialiasing.
  */
 const listBodySx = { position: 'relative', flex: 'none', width: '100%', willChange: 'transform', bgcolor: 'background.default' } as const;
-const rowSx = { position: 'absolute', left: 0, width: '100%' } as const;
+const rowSx = { position: 'absolute', left: 0, width: '100%', '&:has(> [data-own-layer])': { willChange: 'transform', bgcolor: 'background.default' } } as const;
 
 /** What the entries of the list can ask of the page. */
 interface EntryActions {

@@ -69,12 +69,6 @@ function UserAvatar({ nickname, avatarUrl }: { nickname: string; avatarUrl: stri
 
 const replyRowSx = { display: 'flex', gap: `${bubbleAvatarGap}px`, alignItems: 'flex-start', px: 2, py: 1 } as const;
 /**
- * The live reply moves as one layer: its top moves up as its text grows at the newest end, and
- * without a layer of its own every frame would repaint all of it drawn so far at its new place.
- * Opaque like the page behind it, so its text keeps the page's antialiasing.
- */
-const liveReplyRowSx = { ...replyRowSx, willChange: 'transform', bgcolor: 'background.default' } as const;
-/**
  * The live and the stored reply differ only where nothing inside them has to be built again:
  * both columns are flex columns (a change of display would rebuild the long text's layout
  * objects); the live one stretches the tool card and the dots to the width, the stored one fits
@@ -87,10 +81,10 @@ const replyTextBubbleSx = { ...replyBubbleSx, maxWidth: 'min(600px, 100%)', alig
 
 /**
  * How a live reply that was just stored takes on the rest of the stored look, one step a frame:
- * its text made selectable (every element of the text takes the new inherited value), then its
- * own layer dropped (its text is painted again into the list's). For a long reply each is a
- * frame's worth of work; together with the frame that shows the stored reply they would hold the
- * page up for several frames at once.
+ * its text made selectable (every element of the text takes the new inherited value), then the
+ * own layer of its row dropped (`data-own-layer`, which the list's row reads; the text is then
+ * painted again into the list's layer). For a long reply each is a frame's worth of work; all in
+ * the frame that shows the stored reply, they would make one long frame.
  */
 const storedLook = { live: 0, selectable: 1, settled: 2 } as const;
 type StoredLook = (typeof storedLook)[keyof typeof storedLook];
@@ -124,7 +118,12 @@ export const ReplyBubble = memo(function ReplyBubble({ message, onRegenerate }: 
   const skipOffscreen = useShownAtNewestEnd() && !bornLive;
   const look = useStoredLook(live, bornLive);
   return (
-    <Box data-testid={live ? 'streaming-bubble' : 'reply-bubble'} data-message-id={message?.id} sx={look < storedLook.settled ? liveReplyRowSx : replyRowSx}>
+    <Box
+      data-testid={live ? 'streaming-bubble' : 'reply-bubble'}
+      data-message-id={message?.id}
+      data-own-layer={look < storedLook.settled ? '' : undefined}
+      sx={replyRowSx}
+    >
       <ReplyAvatar />
       <Box sx={live ? liveColumnSx : storedColumnSx}>
         <SenderLine name={name} time={live ? undefined : formatTime(message.timestamp)} align="left" />
