@@ -111,9 +111,27 @@ const probeScript = `(() => {
       new EventSource('/events');
     }
     new PerformanceObserver((list) => { for (const entry of list.getEntries()) probe.longTasks.push({ start: entry.startTime, duration: entry.duration }); }).observe({ type: 'longtask' });
-    const frame = (time) => {
+    // The page is read in each frame after every frame callback has run, and after its style and
+    // layout, just before the paint: a text put in by another frame callback (as a view that draws
+    // once a frame does) is painted in that same frame. A resize observer runs at that point of a
+    // frame, and a hidden box that this loop resizes every frame makes it run in each one. The
+    // moment taken is the clock there, not the frame's start: a busy page starts its frames late,
+    // and a text that arrived in the meantime would otherwise seem shown before it arrived.
+    let running = false;
+    let width = 1;
+    const tick = document.createElement('div');
+    tick.style.cssText = 'position: fixed; left: 0; top: 0; height: 1px; width: 1px; visibility: hidden; pointer-events: none';
+    document.body.append(tick);
+    new ResizeObserver(() => {
+      if (!running) return;
+      const now = performance.now();
       const shown = document.querySelector(selector)?.textContent ?? '';
-      while (probe.shownNext < probe.next && shown.includes(marker(probe.shownNext))) probe.painted[probe.shownNext++] = time;
+      while (probe.shownNext < probe.next && shown.includes(marker(probe.shownNext))) probe.painted[probe.shownNext++] = now;
+    }).observe(tick);
+    const frame = () => {
+      running = true;
+      width = 3 - width;
+      tick.style.width = width + 'px';
       if (!probe.done) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
