@@ -70,7 +70,9 @@ export default async function run(): Promise<void> {
     const arrivals: number[] = [];
     let body = toolStepBody;
     peer.reply('POST /v1/chat/completions', (request) => {
-      if (!(request.json as { tools?: unknown }).tools) return sseReply(sseText(openAiChunks({ text: ['Title'] })));
+      // The title request is the one without tools; told by its text, so the peer, which runs on
+      // the app's thread here, does not parse each growing request as a remote provider would.
+      if (!request.body.includes('"tools":')) return sseReply(sseText(openAiChunks({ text: ['Title'] })));
       arrivals.push(performance.now());
       return sseReply(body);
     });

@@ -143,7 +143,21 @@ export class AiProviderPeer {
       headers[name] = req.rawHeaders[index + 1] ?? '';
     }
     const rawPath = (req.url ?? '/').split('?')[0] ?? '/';
-    return { method: req.method ?? 'GET', path: rawPath, query: target.searchParams, headers, headerOrder, body, json: parseJson(body) };
+    // Parsed when first read: a benchmark that shares its thread with the peer would otherwise
+    // pay for parsing every request body, which a real provider does on its own machine.
+    let parsed: { value: unknown } | undefined;
+    return {
+      method: req.method ?? 'GET',
+      path: rawPath,
+      query: target.searchParams,
+      headers,
+      headerOrder,
+      body,
+      get json() {
+        parsed ??= { value: parseJson(body) };
+        return parsed.value;
+      },
+    };
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
