@@ -5,7 +5,8 @@ import { AgentChatState } from '../../../../src/shared/agent/agent_chat_state';
 import type { AppEvent } from '../../../../src/shared/events/app_event';
 
 describe('ChatStatePublisher', () => {
-  beforeEach(() => vi.useFakeTimers());
+  // The clock is pinned: a turn's end is timed by the frame of the clock it falls in.
+  beforeEach(() => vi.useFakeTimers({ now: new Date('2026-03-01T09:00:00.000Z') }));
   afterEach(() => vi.useRealTimers());
 
   function publisher() {
