@@ -159,6 +159,29 @@ describe('FileStateScheduler', () => {
     expect(dirDeletes()).toBe(0);
   });
 
+  it('keeps watching every folder a copy makes while the watch is being renewed for the first ones', async () => {
+    const { vault, clock, cleanFiles } = await watchedVault();
+    const year = path.join(vault.path, 'Journals', '2025');
+    const months = Array.from({ length: 12 }, (_, index) => path.join(year, String(index + 1).padStart(2, '0')));
+    const allReported = (files: string[]) =>
+      eventually(() => {
+        clock.advance(debounce);
+        return files.every((file) => cleanFiles.includes(file));
+      });
+    // The year arrives with its first month (which renews the watch); the other months follow while
+    // the renewal reads and watches the tree.
+    for (const month of months) {
+      mkdirSync(month, { recursive: true });
+      writeFileSync(path.join(month, '2025-01-01.md'), 'copied');
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+    await allReported(months.map((month) => path.join(month, '2025-01-01.md')));
+    // Written once the copy is over: each month is watched, so each new diary is reported.
+    const later = months.map((month) => path.join(month, '2025-01-02.md'));
+    for (const file of later) writeFileSync(file, 'later');
+    await allReported(later);
+  });
+
   it('never follows a symbolic link out of the vault', async () => {
     const { vault, month, clock, cleanFiles, dirDeletes, debouncing } = await watchedVault();
     const outside = path.join(tempDir(), 'elsewhere');

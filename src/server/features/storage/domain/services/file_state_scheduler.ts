@@ -204,29 +204,39 @@ export class FileStateScheduler {
   /**
    * Reports the content files already inside a folder that just appeared (moved in, copied, made
    * with `mkdir -p`). Folders inside it may have been made before the watch saw it, so then the
-   * watch is renewed and the folder listed once more for what arrived in the meantime.
+   * watch is renewed and the folder listed once more for what arrived in the meantime. A renewed
+   * watch reads the tree before it watches each folder, so a folder made in between (a copy still
+   * running) is missed by it: the watch is renewed until a listing finds no folder the one before
+   * it lacked.
    */
   private async reportNewFolder(root: string, folder: string): Promise<void> {
     try {
       if (!(await fs.lstat(folder)).isDirectory()) return;
-      if (!(await this.reportContentFiles(root, folder))) return;
-      await this.renewWatch();
-      await this.reportContentFiles(root, folder);
+      let folders = await this.reportContentFiles(root, folder);
+      while (folders !== null && folders.size > 0) {
+        await this.renewWatch();
+        const known = folders;
+        folders = await this.reportContentFiles(root, folder);
+        if (folders !== null && [...folders].every((found) => known.has(found))) return;
+      }
     } catch (error) {
       // Gone again before it could be listed: its delete event says what happened.
       log.debug(`Could not list new folder ${folder}: ${errorMessage(error)}`);
     }
   }
 
-  /** Passes every content file below `folder` to the debounce; tells whether it holds folders. */
-  private async reportContentFiles(root: string, folder: string): Promise<boolean> {
-    const { files, hasFolders } = await listTree(folder);
-    if (this.disposed || this.watchedRoot !== root) return false;
+  /**
+   * Passes every content file below `folder` to the debounce and answers the folders below it, or
+   * null when the watch has moved on.
+   */
+  private async reportContentFiles(root: string, folder: string): Promise<Set<string> | null> {
+    const { files, folders } = await listTree(folder);
+    if (this.disposed || this.watchedRoot !== root) return null;
     for (const file of files) {
       const segments = vaultSegments(root, file);
       if (segments && isContentFile(segments)) this.debounce(path.resolve(file));
     }
-    return hasFolders;
+    return folders;
   }
 
   /** Only the last event of a burst on one path passes, once the path has been quiet. */
@@ -255,23 +265,23 @@ export class FileStateScheduler {
   }
 }
 
-/** Every file below `folder` and whether it holds folders, without following symbolic links. */
-async function listTree(folder: string): Promise<{ files: string[]; hasFolders: boolean }> {
+/** Every file and folder below `folder`, without following symbolic links. */
+async function listTree(folder: string): Promise<{ files: string[]; folders: Set<string> }> {
   const files: string[] = [];
-  let hasFolders = false;
+  const folders = new Set<string>();
   const pending = [folder];
   for (let current = pending.pop(); current !== undefined; current = pending.pop()) {
     for (const entry of await fs.readdir(current, { withFileTypes: true })) {
       const entryPath = path.join(current, entry.name);
       if (entry.isDirectory()) {
-        hasFolders = true;
+        folders.add(entryPath);
         pending.push(entryPath);
       } else if (entry.isFile()) {
         files.push(entryPath);
       }
     }
   }
-  return { files, hasFolders };
+  return { files, folders };
 }
 
 /** The entry's path segments inside the vault, or null for the vault itself and anything outside it. */
