@@ -1,6 +1,6 @@
 import * as z from 'zod';
 import { LocaleSettings } from '../../../shared/i18n';
-import { missingSummaryToJson, type MissingSummary } from '../../../shared/summary/missing_summary';
+import type { MissingSummary } from '../../../shared/summary/missing_summary';
 import { summaryGeneratorServiceProvider } from '../../agent/prompts/summary_generator_provider';
 import type { ProviderContainer } from '../../core/providers/provider_container';
 import { apiConfigServiceProvider, isModelOff } from '../../core/services/api_config_service';
@@ -42,7 +42,7 @@ const label = z.string().min(1).max(200);
 export const summaryGenerationRouter = router({
   /** The ended periods without a summary, labelled in the current language, sorted by start. */
   missing: publicProcedure.query(async ({ ctx: { container } }) => {
-    return (await detectMissing(container)).map(missingSummaryToJson);
+    return container.read(missingSummaryDetectorProvider).getAllMissingJson(LocaleSettings.instance.currentLocale);
   }),
 
   /** Every period's status and the batch flags; later changes arrive as `summaryGenerationState` events. */

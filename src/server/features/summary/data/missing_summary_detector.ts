@@ -1,5 +1,5 @@
 import type { AppLocale } from '../../../../shared/i18n';
-import type { MissingSummary } from '../../../../shared/summary/missing_summary';
+import { missingSummaryToJson, type MissingSummary, type MissingSummaryJson } from '../../../../shared/summary/missing_summary';
 import { provider } from '../../../core/providers/provider';
 import { diaryRepositoryProvider } from '../../diary/data/repositories/diary_repository_impl';
 import type { DiaryRepository } from '../../diary/domain/repositories/diary_repository';
@@ -18,6 +18,8 @@ interface KeptDetection {
   readonly summariesKey: string;
   readonly locale: AppLocale;
   readonly result: DetectionResult;
+  /** The entries as the API hands them out, made at the first call that asks for them. */
+  json?: readonly MissingSummaryJson[];
 }
 
 /**
@@ -37,19 +39,33 @@ export class MissingSummaryDetector {
 
   /** The missing periods, labelled in `locale`, sorted by start. */
   async getAllMissing(locale: AppLocale): Promise<MissingSummary[]> {
+    return [...(await this.detection(locale)).result.entries];
+  }
+
+  /**
+   * The same periods in their JSON form. A long-kept diary has thousands of ended weeks, and the
+   * summary screens ask on every visit: the form is made once per detection, not per answer.
+   */
+  async getAllMissingJson(locale: AppLocale): Promise<MissingSummaryJson[]> {
+    const detection = await this.detection(locale);
+    detection.json ??= detection.result.entries.map((entry) => Object.freeze(missingSummaryToJson(entry)));
+    return [...detection.json];
+  }
+
+  private async detection(locale: AppLocale): Promise<KeptDetection> {
     // Only the dates matter, and the index has them: no diary text is read.
     const diaryDates = await this.diaries.getAllDiaryTimes();
-    if (diaryDates.length === 0) return [];
+    if (diaryDates.length === 0) return { diaryDates, summariesKey: '', locale, result: { entries: [], unchangedUntil: 0 } };
     const summaries = (await this.summaries.getSummaries()).map((summary) => ({ type: summary.type, startDate: summary.startDate.getTime() }));
     const summariesKey = summaries.map((summary) => `${summary.type}@${summary.startDate}`).join(',');
     const now = this.now().getTime();
     const kept = this.kept;
     if (kept && kept.diaryDates === diaryDates && kept.summariesKey === summariesKey && kept.locale === locale && now < kept.result.unchangedUntil) {
-      return [...kept.result.entries];
+      return kept;
     }
     const result = await detectionWorker.run({ diaryDates, summaries, locale, now });
     this.kept = { diaryDates, summariesKey, locale, result };
-    return [...result.entries];
+    return this.kept;
   }
 }
 

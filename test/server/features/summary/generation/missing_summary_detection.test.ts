@@ -3,6 +3,7 @@ import { AppLocale } from '../../../../../src/shared/i18n';
 import { SummaryType } from '../../../../../src/shared/summary/summary_type';
 import { summaryWeekNumber } from '../../../../../src/shared/summary/week_number';
 import { formatLocalDateTime } from '../../../../../src/shared/time/local_date_time';
+import { missingSummaryToJson } from '../../../../../src/shared/summary/missing_summary';
 import { detectMissing, type DetectorSummary } from '../../../../../src/server/features/summary/data/missing_summary_detection';
 import { MissingSummaryDetector } from '../../../../../src/server/features/summary/data/missing_summary_detector';
 
@@ -133,12 +134,17 @@ describe('MissingSummaryDetector', () => {
     expect(entry).toEqual({ type: 'weekly', startDate: day(2026, 1, 5), endDate: new Date(2026, 0, 11, 23, 59, 59), label: '2026年 第1週', weekNumber: 1 });
   });
 
-  it('gives its last answer again only while the dates, the summaries, the language and the ended periods stay the same', async () => {
+  it('gives its last answer (and its JSON form) again only while the dates, the summaries, the language and the ended periods stay the same', async () => {
     let now = new Date(2026, 0, 18, 23, 59, 58);
     let times: readonly number[] = [day(2026, 1, 7).getTime(), day(2026, 1, 14).getTime()];
     let stored: Array<{ type: SummaryType; startDate: Date }> = [];
     const detector = new MissingSummaryDetector({ getAllDiaryTimes: async () => times }, { getSummaries: async () => stored as never }, () => now);
-    const labels = async (locale: AppLocale = AppLocale.en) => (await detector.getAllMissing(locale)).map((entry) => entry.label);
+    // The API's JSON form is kept with the answer: it has to follow every change the answer does.
+    const labels = async (locale: AppLocale = AppLocale.en) => {
+      const entries = await detector.getAllMissing(locale);
+      expect(await detector.getAllMissingJson(locale)).toEqual(entries.map(missingSummaryToJson));
+      return entries.map((entry) => entry.label);
+    };
 
     expect(await labels()).toEqual(['Week 1, 2026']);
     expect(await labels()).toEqual(['Week 1, 2026']);
