@@ -253,22 +253,30 @@ async function runSize(count: number, browser: Browser, bareListenMs: number): P
     });
     report({ work: 'missing-summary detection p95', value: percentile(detection, 95), unit: 'ms', baseline: { name: 'reading the dates', value: rawDates }, goal: '<= 50 ms' });
 
-    // Save -> list: the API's own answer, and the card on the page showing the new text.
+    // Save -> list: from the save's request to the frame that draws the card with the new text,
+    // taken by the page itself as the first card is (Playwright's polling round trips add 8-23 ms
+    // to what the bench sees, printed below for information).
     const newest = (await api.query<Array<{ id: number; date: string }>>('diary.list'))[0]!;
     const saveToList: number[] = [];
+    const saveSeenByPlaywright: number[] = [];
     const baseSaves: number[] = [];
     for (let i = 0; i < 20; i++) {
       const marker = `bench edit ${i} ${Date.now()}`;
-      saveToList.push(
+      await page.evaluate(watchForCardText(marker));
+      const savedAt = performance.timeOrigin + performance.now();
+      let shownAt = 0;
+      saveSeenByPlaywright.push(
         await timed(async () => {
           await api.mutate('diary.saveFromEditor', { id: newest.id, date: newest.date, content: marker, tags: [] });
-          await page.waitForFunction(pageShows, marker, { timeout: 30_000, polling: 'raf' });
+          shownAt = (await (await page.waitForFunction(cardTextShownAt, undefined, { timeout: 30_000, polling: 'raf' })).jsonValue())!;
         }),
       );
+      saveToList.push(shownAt - savedAt);
       const file = path.join(home, `base-${i}.md`);
       baseSaves.push(timedSync(() => writeAtomicSync(file, marker)));
     }
     report({ work: 'save -> list updated on the page, p95', value: percentile(saveToList, 95), unit: 'ms', baseline: { name: 'an atomic file write', value: percentile(baseSaves, 95) }, goal: '<= 50 ms' });
+    report({ work: 'save -> list as Playwright saw it, p95', value: percentile(saveSeenByPlaywright, 95), unit: 'ms', goal: 'none (the row above plus round trips)' });
 
     // Scrolling a year of cards: every month shown (the month sheet's "View All"), the list scrolled
     // from the newest card on, beside a plain static page of the same height scrolled the same way.
@@ -304,9 +312,31 @@ function firstCardShownAt(): number | undefined {
   return (globalThis as unknown as { __firstCardShownAt?: number }).__firstCardShownAt;
 }
 
-/** Runs in the page: whether its text holds `text`. */
-function pageShows(text: string): boolean {
-  return (globalThis as unknown as { document: { body: { innerText: string } } }).document.body.innerText.includes(text);
+/**
+ * A script for the page: watches for a diary card whose text holds `text` and records the
+ * wall-clock moment the frame that draws it has been rendered, as `firstCardShownScript` does.
+ */
+function watchForCardText(text: string): string {
+  return `(() => {
+  window.__cardTextShownAt = undefined;
+  const text = ${JSON.stringify(text)};
+  const shown = () => [...document.querySelectorAll('[data-testid="diary-card"]')].some((card) => card.textContent.includes(text));
+  const observer = new MutationObserver(() => {
+    if (!shown()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const afterFrame = new MessageChannel();
+      afterFrame.port1.onmessage = () => { window.__cardTextShownAt = performance.timeOrigin + performance.now(); };
+      afterFrame.port2.postMessage(null);
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+})()`;
+}
+
+/** Runs in the page: the moment `watchForCardText` recorded, once it has. */
+function cardTextShownAt(): number | undefined {
+  return (globalThis as unknown as { __cardTextShownAt?: number }).__cardTextShownAt;
 }
 
 // The page's own first contentful paint, from the start of its navigation.
