@@ -1,6 +1,9 @@
 // Two scripted turns through the chat controller (30 tool steps of 200 deltas each, and one
 // reply of 10,000 deltas), stored in a real agent database with one state subscriber attached,
-// against the same streams read through the client alone, measured in this run.
+// against the same streams read through the client alone, measured in this run. For the 30-step
+// turn the client alone sends the very requests the controller sent (its system prompt, its
+// tools, the history growing step by step), so the ratio is what the controller adds; the ratio
+// to a one-message request, as the long reply's baseline sends, is printed beside it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,6 +11,7 @@ import { performance } from 'node:perf_hooks';
 import { agentLayerOverrides } from '../src/server/app/agent_wiring';
 import { AgentChatNotifier } from '../src/server/agent/chat/agent_chat_notifier';
 import { AiClientFactory } from '../src/server/agent/clients/ai_client_factory';
+import { BaseAiClient } from '../src/server/agent/clients/base_ai_client';
 import { ModelPricingService, modelPricingServiceProvider } from '../src/server/agent/pricing/model_pricing_service';
 import { AgentTool, type ToolCategory, ToolResult } from '../src/server/agent/tools/agent_tool';
 import { communityToolsProvider } from '../src/server/agent/tools/tool_repository';
@@ -24,9 +28,9 @@ import { ms, percentile } from './bench_figures';
 const steps = 30;
 const deltasPerStep = 200;
 const longReplyDeltas = 10_000;
-// The first round's baseline is the cold one, so that round's ratio is always low: with three
-// rounds the median was the lower of two warm ones and swung with the machine's load.
-const turnRounds = 7;
+// One round takes a few hundred milliseconds and its ratio swings with the machine's load (0.4 to
+// 1.9 seen in one run): the median of many rounds is the figure.
+const turnRounds = 15;
 const longRounds = 7;
 
 const cpuMs = (usage: NodeJS.CpuUsage) => (usage.user + usage.system) / 1000;
@@ -56,6 +60,7 @@ function stepTimes(arrivals: number[]): number[] {
 }
 
 export default async function run(): Promise<void> {
+  const sendStep = BaseAiClient.prototype.chatStreamBatches;
   const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-agent-'));
   const peer = await AiProviderPeer.start();
   const { container } = openInstallation(dir, [
@@ -84,6 +89,17 @@ export default async function run(): Promise<void> {
     const readAll = async () => {
       for await (const event of client.chatStream([ChatMessage.user('go')], 'bench-model', { tools })) void event;
     };
+    // The tool steps' requests of the controller's last turn (the title request has no tools).
+    type StepRequest = Parameters<BaseAiClient['chatStreamBatches']>;
+    let stepRequests: StepRequest[] = [];
+    let recording = false;
+    BaseAiClient.prototype.chatStreamBatches = function (this: BaseAiClient, messages, modelId, options = {}) {
+      if (recording && (options.tools?.length ?? 0) > 0) stepRequests.push([[...messages], modelId, { tools: options.tools }]);
+      return sendStep.call(this, messages, modelId, options);
+    };
+    const replaySteps = async (requests: readonly StepRequest[]) => {
+      for (const [messages, modelId, options] of requests) for await (const event of client.chatStream(messages, modelId, options)) void event;
+    };
 
     const chat = new AgentChatNotifier(container);
     let patches = 0;
@@ -106,17 +122,33 @@ export default async function run(): Promise<void> {
     };
 
     const turnRatios: number[] = [];
+    const shortRequestRatios: number[] = [];
     const cpuRatios: number[] = [];
     const overheads: number[] = [];
     const turnStepTimes: number[] = [];
     const baselineStepTimes: number[] = [];
     let turnPatches = 0;
+    let stepRequestTools = 0;
+    // A first turn, untimed, gives the first round's baseline its requests.
+    body = toolStepBody;
+    recording = true;
+    await turnAtSubscriber('thirty steps');
+    recording = false;
     for (let round = 0; round < turnRounds; round++) {
       body = toolStepBody;
+      const requests = stepRequests;
+      stepRequestTools = requests[0]?.[2]?.tools?.length ?? 0;
+      if (requests.length !== steps) throw new Error(`the turn sent ${requests.length} step requests, not ${steps}`);
+      stepRequests = [];
       arrivals.splice(0);
-      let cpu = process.cpuUsage();
-      const started = performance.now();
+      let started = performance.now();
       for (let step = 0; step < steps; step++) await readAll();
+      const shortRequestsWall = performance.now() - started;
+      arrivals.splice(0);
+
+      let cpu = process.cpuUsage();
+      started = performance.now();
+      await replaySteps(requests);
       arrivals.push(performance.now());
       const baselineWall = performance.now() - started;
       const baselineCpu = cpuMs(process.cpuUsage(cpu));
@@ -124,11 +156,14 @@ export default async function run(): Promise<void> {
 
       patches = 0;
       cpu = process.cpuUsage();
+      recording = true;
       const turnWall = await turnAtSubscriber('thirty steps');
+      recording = false;
       const turnCpu = cpuMs(process.cpuUsage(cpu));
       turnPatches = patches;
       const turnSteps = stepTimes(arrivals.splice(0));
       turnRatios.push(turnWall / baselineWall);
+      shortRequestRatios.push(turnWall / shortRequestsWall);
       cpuRatios.push(turnCpu / baselineCpu);
       turnStepTimes.push(...turnSteps);
       baselineStepTimes.push(...baselineSteps);
@@ -153,13 +188,17 @@ export default async function run(): Promise<void> {
     console.log(`per-step time  controller p50 ${ms(percentile(turnStepTimes, 50))}, p95 ${ms(percentile(turnStepTimes, 95))}; client alone p50 ${ms(percentile(baselineStepTimes, 50))}, p95 ${ms(percentile(baselineStepTimes, 95))}`);
     console.log(`per-step overhead p50 ${ms(percentile(overheads, 50))}, p95 ${ms(percentile(overheads, 95))}`);
     const turnRatio = percentile(turnRatios, 50);
-    console.log(`30-step turn wall = ${turnRatio.toFixed(2)}x of the client alone (rounds ${turnRatios.map((r) => r.toFixed(2)).join(', ')}; goal 1.3x: ${turnRatio <= 1.3 ? 'met' : 'MISSED'})`);
+    console.log(`30-step turn wall = ${turnRatio.toFixed(2)}x of the client alone sending the same requests (rounds ${turnRatios.map((r) => r.toFixed(2)).join(', ')}; goal 1.3x: ${turnRatio <= 1.3 ? 'met' : 'MISSED'})`);
+    console.log(
+      `30-step turn wall = ${percentile(shortRequestRatios, 50).toFixed(2)}x of the client alone sending a one-message request 30 times (rounds ${shortRequestRatios.map((r) => r.toFixed(2)).join(', ')}; information: the turn's requests carry its system prompt, ${stepRequestTools} tools and the growing history)`,
+    );
     console.log(`30-step turn CPU = ${percentile(cpuRatios, 50).toFixed(2)}x (information)`);
     const longRatio = percentile(longRatios, 50);
     console.log(
       `10,000-delta reply at the subscriber ${ms(percentile(longWalls, 50))} vs ${ms(percentile(longBaselines, 50))} = ${longRatio.toFixed(2)}x (rounds ${longRatios.map((r) => r.toFixed(2)).join(', ')}; goal 1.5x: ${longRatio <= 1.5 ? 'met' : 'MISSED'})`,
     );
   } finally {
+    BaseAiClient.prototype.chatStreamBatches = sendStep;
     await container.dispose();
     await peer.close();
     rmSync(dir, { recursive: true, force: true });
