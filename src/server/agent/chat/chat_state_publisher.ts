@@ -27,17 +27,18 @@ export class ChatStatePublisher {
    * Sends the change a frame after the last patch, or at once (after the changes made in the same
    * task, before timers) when the last patch is older than a frame: a turn's end after a quiet
    * spell shows without waiting out a frame or a timer tick. A turn's end (the shown chat stops
-   * loading) goes at once as well when the last patch went out in an earlier frame, counting frames
-   * on the clock (0-16 ms, 16-32 ms, ...): the end then shows in the frame it is ready in rather
-   * than up to a frame later, and still no frame carries two patches.
+   * loading) is timed by frames on the clock (0-16 ms, 16-32 ms, ...): it goes at once when the
+   * last patch went out in an earlier frame, and at the start of the next frame when it went out
+   * in this one. The end then shows in the frame it is ready in, or the one after, rather than up
+   * to a whole frame after the last patch, and still no frame carries two patches.
    */
   changed(): void {
     const now = this.now();
-    const endsLoading = this.endsLoadingInNewFrame(now);
+    const endsLoading = this.endsLoading();
     if (this.pending && !endsLoading) return;
     this.pending?.cancel();
-    const wait = this.lastSent + this.frameMs - now;
-    if (wait > 0 && !endsLoading) {
+    const wait = endsLoading ? this.nextFrameStart(now) - now : this.lastSent + this.frameMs - now;
+    if (wait > 0) {
       const timer = setTimeout(() => this.flush(), wait);
       this.pending = { cancel: () => clearTimeout(timer) };
     } else {
@@ -46,10 +47,15 @@ export class ChatStatePublisher {
     }
   }
 
-  /** True when the change ends the shown chat's loading and no patch has gone out in this frame yet. */
-  private endsLoadingInNewFrame(now: number): boolean {
-    if (this.published?.isLoading !== true || this.current().isLoading) return false;
-    return Math.floor(now / this.frameMs) !== Math.floor(this.lastSent / this.frameMs);
+  /** True when the change ends the shown chat's loading. */
+  private endsLoading(): boolean {
+    return this.published?.isLoading === true && !this.current().isLoading;
+  }
+
+  /** `now` when no patch has gone out in its clock frame yet, else the start of the next frame. */
+  private nextFrameStart(now: number): number {
+    const frame = Math.floor(now / this.frameMs);
+    return frame !== Math.floor(this.lastSent / this.frameMs) ? now : (frame + 1) * this.frameMs;
   }
 
   /** Resolves once the changes made so far have gone out (at once when none wait). */

@@ -62,6 +62,7 @@ describe('ChatStatePublisher', () => {
   // Frames on the clock: 1600 ms starts one, so 1600-1616 is one frame and 1616-1632 the next.
   it.each([
     { name: 'an end in the frame of the last patch waits out that frame', lastAt: 0, changeAt: 10, ends: true, seenAt: 16 },
+    { name: 'an end in the frame of a late patch goes at the next frame, not a frame after the patch', lastAt: 6, changeAt: 10, ends: true, seenAt: 16 },
     { name: 'an end in a later frame goes at once', lastAt: 12, changeAt: 17, ends: true, seenAt: 17 },
     { name: 'other changes in a later frame still wait a frame after the last patch', lastAt: 12, changeAt: 17, ends: false, seenAt: 28 },
   ])('$name', async ({ lastAt, changeAt, ends, seenAt }) => {
