@@ -13,6 +13,7 @@ import { cleanUpInterruptedRestore } from '../core/storage/archive_restore';
 import { storagePathServiceProvider } from '../core/storage/storage_path_provider';
 import { startVaultWatching } from '../features/storage/domain/services/file_state_scheduler';
 import { startDiaryIndexing } from '../features/diary/data/repositories/diary_repository_impl';
+import { startupScanWaitProvider } from '../features/index/data/startup_scan_wait';
 import { mcpAutoStarterProvider, mcpFromCommandLineProvider } from '../agent/mcp/mcp_auto_starter';
 import { chatUploadStoreProvider } from '../agent/chat/chat_upload_store';
 import { agentLayerOverrides } from './agent_wiring';
@@ -51,17 +52,20 @@ export async function startApp(options: { paths: AppPaths; preferences: SharedPr
       ...lanTransferOverrides(),
     ],
   });
+  // Pages opened before the scan below has indexed anything wait for its first diaries.
+  container.read(startupScanWaitProvider).expect();
   const app = createHttpApp({ container, token: options.token, sessionId: options.sessionId, port: options.port(), webDir: webDistDir }, options.port);
   publishSettingsChanges(container);
   const startServices = async () => {
     // A restore cut off by a crash leaves its staging behind; what it had set aside goes back first.
     await cleanUpInterruptedRestore(await container.read(storagePathServiceProvider).getRootDirectory());
+    // The scan first: a page opened with the start waits for its first diaries.
+    startVaultWatching(container);
+    startDiaryIndexing(container);
     // A received backup nobody answered before a crash is another device's whole data set.
     await removeStaleReceivedFiles(paths.documentsDir);
     // Chat uploads of an earlier run were never sent.
     await container.read(chatUploadStoreProvider).removeLeftovers();
-    startVaultWatching(container);
-    startDiaryIndexing(container);
     // Lives until dispose, which stops the MCP server with it.
     container.read(mcpAutoStarterProvider);
     void container

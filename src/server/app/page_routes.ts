@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Hono } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
-import { builtScriptRoute } from './built_script_route';
+import { builtAssetRoute } from './built_asset_route';
 
 /**
  * The single-page app: its built assets and, for `pagePath` (every other address by default, since
@@ -16,7 +16,7 @@ export function servePage(app: Hono, webDir: string, pagePath = '*'): void {
     await next();
     if (c.res.status === 200) c.header('Cache-Control', 'public, max-age=31536000, immutable');
   });
-  app.use('/assets/*', builtScriptRoute(webDir));
+  app.use('/assets/*', builtAssetRoute(webDir));
   app.use('/assets/*', serveStatic({ root: webDir, precompressed: true }));
   app.use('/favicon.svg', serveStatic({ root: webDir }));
   app.get(pagePath, (c) => {

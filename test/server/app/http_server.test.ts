@@ -189,11 +189,11 @@ describe('local HTTP server', () => {
     await reader.cancel();
   });
 
-  it('sends a built script in the encoding the browser takes best, and what it cannot hold as a static file', async () => {
+  it('sends a built script, style sheet or font face in the encoding the browser takes best, and what it cannot hold as a static file', async () => {
     const { base, cookie } = await start();
     const assets = path.join(tempDir(), 'web', 'assets');
     mkdirSync(assets);
-    const files = { 'index-a1.js': 'plain script', 'index-a1.js.br': 'brotli script', 'index-a1.js.gz': 'gzip script', 'only-b2.css': 'plain style' };
+    const files = { 'index-a1.js': 'plain script', 'index-a1.js.br': 'brotli script', 'index-a1.js.gz': 'gzip script', 'only-b2.css': 'plain style', 'gzip-d4.css': 'plain sheet', 'gzip-d4.css.gz': 'gzip sheet', 'face-e5.woff2': 'font bytes' };
     for (const [name, text] of Object.entries(files)) writeFileSync(path.join(assets, name), text);
     const get = (name: string, headers: Record<string, string> = {}) => rawGet(`${base}/assets/${name}`, { cookie, ...headers });
 
@@ -211,6 +211,12 @@ describe('local HTTP server', () => {
     // last to the page's router).
     const style = await get('only-b2.css', { 'accept-encoding': 'br' });
     expect([style.status, style.body.toString(), style.headers['content-encoding']]).toEqual([200, 'plain style', undefined]);
+    // The best copy there is; a font face as it is (compressed already), with its type.
+    const sheet = await get('gzip-d4.css', { 'accept-encoding': 'br, gzip' });
+    expect([sheet.status, sheet.body.toString(), sheet.headers['content-encoding']]).toEqual([200, 'gzip sheet', 'gzip']);
+    const face = await get('face-e5.woff2', { 'accept-encoding': 'br, gzip' });
+    expect([face.status, face.body.toString(), face.headers['content-encoding'], face.headers['content-type']]).toEqual([200, 'font bytes', undefined, 'font/woff2']);
+    expect(face.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     const range = await get('index-a1.js', { range: 'bytes=0-4' });
     expect([range.status, range.body.toString()]).toEqual([206, 'plain']);
     expect((await get('missing-c3.js', { 'accept-encoding': 'br' })).headers['content-type']).toMatch(/^text\/html/);

@@ -5,10 +5,11 @@ import { dataRefreshProvider } from '../../core/services/data_refresh_notifier';
 import { diaryRepositoryProvider } from '../../features/diary/data/repositories/diary_repository_impl';
 import { saveEditedDiary } from '../../features/diary/data/diary_editor_save';
 import { loadDemoDiaries } from '../../features/diary/data/initial_data';
-import { loadedVaultIndex, readyVaultIndex, vaultIndexProvider } from '../../features/diary/data/vault_index_notifier';
+import { readyVaultIndex, vaultIndexProvider, type VaultIndex } from '../../features/diary/data/vault_index_notifier';
 import { searchDiaries } from '../../features/index/data/diary_search';
 import { openActiveShadowIndex } from '../../features/index/data/shadow_index_database';
 import { shadowIndexSyncServiceProvider } from '../../features/index/data/shadow_index_sync_service';
+import { startupScanWaitProvider } from '../../features/index/data/startup_scan_wait';
 import { dataChangeProcedure, publicProcedure, router } from '../trpc';
 import { localDateTimeInput } from './input_schemas';
 
@@ -24,11 +25,25 @@ async function openIndex(container: ProviderContainer) {
   return (await openActiveShadowIndex(container)).database;
 }
 
+/**
+ * The list as loaded; an empty one is first given the time the start's first scan takes to index
+ * its first batch, so that a page opened on a vault read for the first time shows its newest
+ * diaries in its first list (see `StartupScanWait`).
+ */
+async function listedVaultIndex(container: ProviderContainer): Promise<VaultIndex> {
+  const current = () => container.read(vaultIndexProvider.notifier);
+  const loaded = await readyVaultIndex(current);
+  if (loaded.state.status !== 'ready' || loaded.state.entries.length > 0) return loaded;
+  await container.read(startupScanWaitProvider).whenSettled();
+  return readyVaultIndex(current);
+}
+
 export const diaryRouter = router({
   /** The active vault's diary list, newest first; pages reload it on `vaultIndexChanged`. */
-  list: publicProcedure.query(async ({ ctx: { container } }) =>
-    (await loadedVaultIndex(() => container.read(vaultIndexProvider.notifier))).map(diaryMetaJson),
-  ),
+  list: publicProcedure.query(async ({ ctx: { container } }) => {
+    const { state } = await listedVaultIndex(container);
+    return state.status === 'ready' ? state.entries.map(diaryMetaJson) : [];
+  }),
 
   /**
    * What changed in the list since the revision a page holds: entries to put in place and ids to
@@ -38,7 +53,9 @@ export const diaryRouter = router({
   listChanges: publicProcedure
     .input(z.object({ epoch: z.string().max(100), revision: z.number().int().min(0) }).optional())
     .query(async ({ ctx: { container }, input }) => {
-      const changes = (await readyVaultIndex(() => container.read(vaultIndexProvider.notifier))).changesSince(input);
+      // A page holding a revision has its list already; only a first one waits for the start's scan.
+      const vaultIndex = input ? await readyVaultIndex(() => container.read(vaultIndexProvider.notifier)) : await listedVaultIndex(container);
+      const changes = vaultIndex.changesSince(input);
       return {
         epoch: changes.epoch,
         revision: changes.revision,

@@ -10,6 +10,8 @@ import { loadWholeDiaryList, readyVaultIndex, vaultIndexProvider, type VaultInde
 import { shadowIndexDatabaseProvider, type JournalIndexRow } from '../../../../src/server/features/index/data/shadow_index_database';
 import { diaryEmbeddingStoreProvider } from '../../../../src/server/features/index/data/diary_memory_ports';
 import { shadowIndexSyncServiceProvider } from '../../../../src/server/features/index/data/shadow_index_sync_service';
+import { startupScanWaitProvider } from '../../../../src/server/features/index/data/startup_scan_wait';
+import { diaryRouter } from '../../../../src/server/app/routers/diary_router';
 import { applyDiaryListChanges, heldListAfterAnnouncedChange, type HeldDiaryList } from '../../../../src/shared/diary/diary_list_changes';
 import type { DiaryMeta } from '../../../../src/shared/diary/diary_meta';
 import { formatDate, parseDate } from '../../../../src/shared/time/local_date_time';
@@ -260,6 +262,45 @@ describe('incremental diary list', () => {
     expect(entries.filter((entry) => entry.updatedAt.getTime() === Date.parse('2024-10-27T00:30:00Z'))).toHaveLength(2);
     expect(threadReads).toHaveBeenCalled();
     threadReads.mockRestore();
+  });
+
+  it("gives a page's first list the first diaries of the start's scan instead of an empty list, and never waits past its limit", async () => {
+    const fixture = await openIndexFixture(path.join(tempDir(), 'vault read first'));
+    container = fixture.container;
+    for (let n = 0; n < 300; n++) writeDiaryFile(fixture.journalsDir, formatDate(new Date(2020, 0, 1 + n)), { content: `day ${n}` });
+    const api = diaryRouter.createCaller({ container: fixture.container });
+    const wait = fixture.container.read(startupScanWaitProvider);
+    const settled = () => Promise.race([wait.whenSettled().then(() => true), new Promise((resolve) => setImmediate(() => resolve(false)))]);
+
+    // Nothing on its way: an empty list answers at once.
+    expect((await api.listChanges()).entries).toEqual([]);
+    // Asked before the start's scan has begun: the answers come with the scan's first batch, whole
+    // list and changes alike; a page holding a revision is not held up.
+    wait.expect();
+    const first = api.listChanges();
+    const whole = api.list();
+    const held = await api.listChanges({ epoch: 'another list', revision: 0 });
+    expect(held.entries).toEqual([]);
+    expect(await settled()).toBe(false);
+    const scan = fixture.container.read(shadowIndexSyncServiceProvider).scanOpenedIndex(fixture.index);
+    expect((await first).entries!.length).toBeGreaterThanOrEqual(256);
+    expect((await whole).length).toBeGreaterThanOrEqual(256);
+    await scan;
+
+    // A scan that ends without indexing anything, and a scan that never comes, let the lists answer too.
+    const empty = await openIndexFixture(path.join(tempDir(), 'empty vault'));
+    const emptyApi = diaryRouter.createCaller({ container: empty.container });
+    try {
+      const emptyWait = empty.container.read(startupScanWaitProvider);
+      emptyWait.expect();
+      const answer = emptyApi.listChanges();
+      await empty.container.read(shadowIndexSyncServiceProvider).scanOpenedIndex(empty.index);
+      expect((await answer).entries).toEqual([]);
+      emptyWait.expect(20);
+      expect((await emptyApi.list())).toEqual([]);
+    } finally {
+      await empty.container.dispose();
+    }
   });
 
   it('sends the whole list for a revision of another list or one older than the kept changes', async () => {

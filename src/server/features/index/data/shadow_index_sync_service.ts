@@ -28,6 +28,7 @@ import { ReEmbeddingQueue } from './re_embedding_queue';
 import { ScanFileReader } from './scan_file_reader';
 import { readScanFiles, ScanReads, statOfRead, type ScanRead } from './scan_reads';
 import { ScanStatCache, type FileStat } from './scan_stat_cache';
+import { startupScanWaitProvider } from './startup_scan_wait';
 import { isCorruptDatabaseError } from '../../../core/database/sqlite_damage';
 import {
   DatabaseNotMountedError,
@@ -230,7 +231,10 @@ export class ShadowIndexSyncService {
   scanOpenedIndex(index: ShadowIndexDatabase): Promise<void> {
     let scan = this.openingScans.get(index);
     if (!scan) {
-      scan = this.fullScanVault().finally(() => this.openingScans.delete(index));
+      scan = this.fullScanVault().finally(() => {
+        this.openingScans.delete(index);
+        this.ref.read(startupScanWaitProvider).settle();
+      });
       this.openingScans.set(index, scan);
     }
     return scan;
@@ -275,6 +279,9 @@ export class ShadowIndexSyncService {
     // vault still runs. Of two files with one id the later day's is renumbered, even when the
     // scan met it first (see the swaps below).
     const diaryFiles = (await listDiaryFiles(journals)).sort((a, b) => compareText(b.day, a.day) || compareText(a.file, b.file));
+    // The listing's last folders come in one turn with the sort, and the first batch is read and
+    // written in a few more: the requests that came meanwhile (a page's first ones) go first.
+    await yieldToRequests();
     const index = this.indexDatabase();
     if (!index.isOpen) return false;
     // One read of the rows serves the stored hashes and the ids' owners.
@@ -291,7 +298,10 @@ export class ShadowIndexSyncService {
     let changed = false;
     // Day texts of listed files that lie where their day's file belongs: their rows are no orphans.
     const placedDays = new Set<string>();
-    const progress = new ScanProgressReport((entries) => this.scanProgressStream.add(entries));
+    const progress = new ScanProgressReport((entries) => {
+      this.scanProgressStream.add(entries);
+      this.ref.read(startupScanWaitProvider).settle();
+    });
     // The files of days the index does not hold are read in any case: many of them (a first scan)
     // are read in a thread of their own, ahead of the batch being written.
     const reads = new ScanReads(diaryFiles.length - rows.length < readThreadFiles);
@@ -714,8 +724,10 @@ class IdOwners {
 
   /** `rows`: the index's id, date and hash of each row. */
   constructor(rows: ReadonlyArray<readonly [number, string, string]>, listed: readonly ListedDiaryFile[]) {
-    const listedDays = new Set(listed.map((file) => file.day));
     this.largestId = 0;
+    // A first scan has no rows: the days of tens of thousands of files would be gathered for nothing.
+    if (rows.length === 0) return;
+    const listedDays = new Set(listed.map((file) => file.day));
     for (const [id, dayText] of rows) {
       this.largestId = Math.max(this.largestId, id);
       // A row holds the diary's own time of day; ownership is by calendar day, as files are.
