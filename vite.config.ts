@@ -10,6 +10,13 @@ export default defineConfig({
     outDir: '../../dist/web',
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
+    rollupOptions: {
+      treeshake: {
+        // The colour library's modules only define things, but some set class fields at load
+        // (the dynamic-colour tables, unused here), which would keep them in the start-up script.
+        moduleSideEffects: (id) => !id.includes('/node_modules/@material/material-color-utilities/'),
+      },
+    },
   },
   server: {
     // The dev server forwards API and event traffic to the Node process started by `npm run dev`.

@@ -1,7 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { Localization } from '@mui/material/locale';
 import type { AppLocale } from '../../../shared/i18n/app_locale';
-import { hexFromArgb, themeFromSourceColor, type Scheme } from '@material/material-color-utilities';
+import { hexFromArgb, Scheme } from '@material/material-color-utilities';
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -78,8 +78,10 @@ export function lightPrimaryOf(seedArgb: number): number {
   return argbOfHsl(hue, clamp(saturation + 0.15, 0, 1), clamp(lightness - 0.25, 0.2, 0.5));
 }
 
+// Only the mode's own scheme: a whole theme from the seed would derive both modes' schemes and the
+// tonal palettes three times over, in the first frame's render.
 function schemeOf(seedArgb: number, mode: 'light' | 'dark'): Scheme {
-  return themeFromSourceColor(seedArgb >>> 0).schemes[mode];
+  return mode === 'light' ? Scheme.light(seedArgb >>> 0) : Scheme.dark(seedArgb >>> 0);
 }
 
 // Typography must be part of the first options: createTheme derives every text variant from it,
