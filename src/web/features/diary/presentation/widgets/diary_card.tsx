@@ -7,6 +7,7 @@ import { formatDatePattern } from '../../../../../shared/i18n';
 import { useTranslations } from '../../../../core/localization/translation_provider';
 import { accentBlue } from '../../../../core/theme/app_theme';
 import { tagColors } from '../tag_color';
+import { PlainPreview, plainParagraphsOf } from './plain_preview';
 
 const previewHeight = 120;
 const previewMaxLength = 1000;
@@ -262,18 +263,24 @@ function isoWeekday(date: Date): number {
   return date.getDay() === 0 ? 7 : date.getDay();
 }
 
-// The Markdown renderer is a chunk of its own, asked for as soon as this module runs, so it
-// arrives while the page is still fetching its list and stays out of the first script.
-const markdownRenderer = import('./diary_preview_markdown');
-const DiaryPreviewMarkdown = lazy(() => markdownRenderer);
+// The Markdown renderer is a chunk of its own, out of the first script. It is asked for in the task
+// after that script has run, once the page's first requests have left (a browser sends six at a
+// time to one server), so it arrives while the page waits for its list.
+let markdownRenderer: ReturnType<typeof importMarkdownRenderer> | null = null;
+const importMarkdownRenderer = () => import('./diary_preview_markdown');
+const loadMarkdownRenderer = () => (markdownRenderer ??= importMarkdownRenderer());
+setTimeout(loadMarkdownRenderer, 0);
+const DiaryPreviewMarkdown = lazy(loadMarkdownRenderer);
 
 /**
  * The card's Markdown, parsed once per diary version (the renderer keeps its results across
  * mounts, so scrolling back to a card does not parse it again). Until the renderer has arrived the
- * text shows as it stands.
+ * text shows as it stands. A text that is only paragraphs needs no renderer.
  */
 const MarkdownPreview = memo(function MarkdownPreview({ id, updatedAt, content }: { id: number; updatedAt: Date; content: string }) {
   const text = previewText(content);
+  const paragraphs = plainParagraphsOf(text);
+  if (paragraphs) return <PlainPreview paragraphs={paragraphs} />;
   return (
     <Suspense fallback={<p>{text}</p>}>
       <DiaryPreviewMarkdown id={id} updatedAt={updatedAt} text={text} />
