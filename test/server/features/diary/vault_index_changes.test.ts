@@ -250,7 +250,7 @@ describe('incremental diary list', () => {
     unsubscribe();
     // Every report's entries were listed by the time it was handed on.
     expect(seenWhileScanning.length).toBeGreaterThan(0);
-    expect(seenWhileScanning[0]).toBeGreaterThanOrEqual(256);
+    expect(seenWhileScanning[0]).toBeGreaterThanOrEqual(64);
     const entries = index.state.status === 'ready' ? index.state.entries : [];
     expect(view(entries)).toEqual(view(loadWholeDiaryList(fixture.index.database).entries));
     expect(entries).toHaveLength(count);
@@ -283,8 +283,8 @@ describe('incremental diary list', () => {
     expect(held.entries).toEqual([]);
     expect(await settled()).toBe(false);
     const scan = fixture.container.read(shadowIndexSyncServiceProvider).scanOpenedIndex(fixture.index);
-    expect((await first).entries!.length).toBeGreaterThanOrEqual(256);
-    expect((await whole).length).toBeGreaterThanOrEqual(256);
+    expect((await first).entries!.length).toBeGreaterThanOrEqual(64);
+    expect((await whole).length).toBeGreaterThanOrEqual(64);
     await scan;
 
     // A scan that ends without indexing anything, and a scan that never comes, let the lists answer too.

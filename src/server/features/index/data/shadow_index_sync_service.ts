@@ -306,7 +306,7 @@ export class ShadowIndexSyncService {
     // are read in a thread of their own, ahead of the batch being written.
     const reads = new ScanReads(diaryFiles.length - rows.length < readThreadFiles);
     const batchAt = (start: number, inThread = false): ScanBatch => {
-      const listed = diaryFiles.slice(start, start + scanBatchSize);
+      const listed = diaryFiles.slice(start, batchEnd(start));
       const dates = listed.map((file) => parseDate(file.day));
       const dayTexts = dates.map((date) => (date === null ? null : formatLocalDateTime(date)));
       const unheld = listed.filter((_, at) => dayTexts[at] !== null && !storedHashes.has(dayTexts[at]!));
@@ -316,16 +316,17 @@ export class ShadowIndexSyncService {
       // The first batch is read here, so the list shows it at once. With a reading thread, so
       // are the next few: the thread is asked for the batch after them first and starts while
       // they are read and written, instead of the writes waiting for its start.
-      const leadFiles = reads.threaded ? threadStartBatches * scanBatchSize : scanBatchSize;
+      let leadFiles = 0;
+      for (let batches = reads.threaded ? threadStartBatches : 1; batches > 0; batches--) leadFiles = batchEnd(leadFiles);
       // The thread is kept two batches ahead, so that it reads on while this thread writes.
       const readAhead = reads.threaded ? 2 : 1;
       const ahead: ScanBatch[] = [];
       let nextRead = leadFiles;
       const readOn = () => {
-        for (; ahead.length < readAhead && nextRead < diaryFiles.length; nextRead += scanBatchSize) ahead.push(batchAt(nextRead));
+        for (; ahead.length < readAhead && nextRead < diaryFiles.length; nextRead = batchEnd(nextRead)) ahead.push(batchAt(nextRead));
       };
       readOn();
-      for (let start = 0; start < diaryFiles.length && index.isOpen && !this.syncDisabled; start += scanBatchSize) {
+      for (let start = 0; start < diaryFiles.length && index.isOpen && !this.syncDisabled; start = batchEnd(start)) {
         let batch: ScanBatch;
         if (start < leadFiles) batch = batchAt(start, true);
         else {
@@ -675,6 +676,14 @@ class ScanProgressReport {
 }
 // Enough reads in flight to keep the disk busy, few enough that a batch's transaction stays short.
 const scanBatchSize = 256;
+// The first batch is the page's first list at a first start: small, so that it comes soon, and
+// still more than a screen of cards.
+const firstScanBatchSize = 64;
+
+/** Where the batch starting at `start` of the listing ends. */
+function batchEnd(start: number): number {
+  return start === 0 ? firstScanBatchSize : start + scanBatchSize;
+}
 // From this many files more than the index holds, a scan reads them in a thread of its own.
 const readThreadFiles = 2 * scanBatchSize;
 // About the time a reading thread takes to start, in batches read and written here.
