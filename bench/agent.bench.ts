@@ -114,8 +114,12 @@ export default async function run(): Promise<void> {
       chat.clearChat();
       const ended = new Promise<void>((resolve) => (turnEnded = resolve));
       const started = performance.now();
-      await chat.sendMessage(text);
-      await ended;
+      const outcome = await chat.sendMessage(text);
+      let watchdog: NodeJS.Timeout | undefined;
+      const stuck = new Promise<never>((_, reject) => {
+        watchdog = setTimeout(() => reject(new Error(`the turn did not end at the subscriber within 30 s (send: ${JSON.stringify(outcome)})`)), 30_000);
+      });
+      await Promise.race([ended, stuck]).finally(() => clearTimeout(watchdog));
       const wall = performance.now() - started;
       await chat.whenIdle();
       return wall;

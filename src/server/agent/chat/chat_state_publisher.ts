@@ -15,6 +15,8 @@ export class ChatStatePublisher {
   private pending: { cancel(): void } | undefined;
   private waiting: Array<() => void> = [];
   private lastSent = Number.NEGATIVE_INFINITY;
+  /** Whether the shown chat has been loading since the last patch, even if it no longer is. */
+  private loadedSinceSent = false;
 
   constructor(
     private readonly hub: EventHub,
@@ -33,6 +35,7 @@ export class ChatStatePublisher {
    * to a whole frame after the last patch, and still no frame carries two patches.
    */
   changed(): void {
+    if (this.current().isLoading) this.loadedSinceSent = true;
     const now = this.now();
     const endsLoading = this.endsLoading();
     if (this.pending && !endsLoading) return;
@@ -49,7 +52,7 @@ export class ChatStatePublisher {
 
   /** True when the change ends the shown chat's loading. */
   private endsLoading(): boolean {
-    return this.published?.isLoading === true && !this.current().isLoading;
+    return (this.published?.isLoading === true || this.loadedSinceSent) && !this.current().isLoading;
   }
 
   /** `now` when no patch has gone out in its clock frame yet, else the start of the next frame. */
@@ -71,7 +74,11 @@ export class ChatStatePublisher {
     this.releaseWaiting();
     const state = this.current();
     if (this.published === state) return;
-    const patch = diffAgentChatState(this.published, state);
+    let patch = diffAgentChatState(this.published, state);
+    // A whole turn can run between two patches (a reply that arrives at once): its end is still
+    // sent as one, so a tab that waits for the end is told.
+    if (this.loadedSinceSent && !state.isLoading && patch.isLoading === undefined) patch = { ...patch, isLoading: false };
+    this.loadedSinceSent = state.isLoading;
     this.published = state;
     if (isEmptyPatch(patch)) return;
     this.revision++;

@@ -89,6 +89,32 @@ describe('ChatStatePublisher', () => {
     expect(seen).toEqual([-40, lastAt, seenAt]);
   });
 
+  it('sends the end of a turn that started and ended between two patches', async () => {
+    let state = AgentChatState.empty;
+    const sent: Extract<AppEvent, { type: 'agentChatState' }>[] = [];
+    const hub = new EventHub();
+    hub.subscribe((event) => {
+      if (event.type === 'agentChatState') sent.push(event);
+    });
+    const published = new ChatStatePublisher(hub, () => state, 16, () => Date.now());
+    const change = (next: AgentChatState) => {
+      state = next;
+      published.changed();
+    };
+    published.snapshot();
+    sent.length = 0;
+    // The whole reply arrives before the publisher gets its turn.
+    change(state.copyWith({ isLoading: true }));
+    change(state.copyWith({ streamingText: 'done' }));
+    change(state.copyWith({ streamingText: '', isLoading: false }));
+    await vi.advanceTimersByTimeAsync(16);
+    expect(sent.map((event) => event.patch)).toEqual([{ isLoading: false }]);
+    // A state that was never loading sends no such field.
+    change(state.copyWith({ streamingText: 'x' }));
+    await vi.advanceTimersByTimeAsync(16);
+    expect(sent.at(-1)?.patch).toEqual({ streamingTextAppend: 'x' });
+  });
+
   it('answers the whole state with the revision it stands at, pending changes sent first', () => {
     const { sent, change, published } = publisher();
     change('x');
