@@ -1,32 +1,11 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-
-/**
- * The entry script sends the page's first requests and then imports the app's script. A dynamic
- * import is fetched only when it runs; a modulepreload link in index.html fetches (and compiles)
- * the app's script beside the entry instead of after it.
- */
-function preloadAppScript(entry: string): Plugin {
-  return {
-    name: 'velmora-preload-app-script',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const chunks = Object.values(context.bundle ?? {}).filter((output) => output.type === 'chunk');
-        const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(entry));
-        if (!app) throw new Error(`velmora-preload-app-script: no chunk for ${entry}`);
-        return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${app.fileName}` }, injectTo: 'head' }];
-      },
-    },
-  };
-}
 
 const serverPort = process.env.VELMORA_PORT ?? '31003';
 
 export default defineConfig({
   root: 'src/web',
-  plugins: [react(), preloadAppScript('/src/web/render_app.tsx')],
+  plugins: [react()],
   build: {
     outDir: '../../dist/web',
     emptyOutDir: true,

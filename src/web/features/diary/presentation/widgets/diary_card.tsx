@@ -263,14 +263,10 @@ function isoWeekday(date: Date): number {
   return date.getDay() === 0 ? 7 : date.getDay();
 }
 
-// The Markdown renderer is a chunk of its own, out of the first script. It is asked for in the task
-// after that script has run, once the page's first requests have left (a browser sends six at a
-// time to one server), so it arrives while the page waits for its list.
-let markdownRenderer: ReturnType<typeof importMarkdownRenderer> | null = null;
-const importMarkdownRenderer = () => import('./diary_preview_markdown');
-const loadMarkdownRenderer = () => (markdownRenderer ??= importMarkdownRenderer());
-setTimeout(loadMarkdownRenderer, 0);
-const DiaryPreviewMarkdown = lazy(loadMarkdownRenderer);
+// The Markdown renderer is a chunk of its own, asked for as soon as this module runs, so it
+// arrives while the page is still fetching its list and stays out of the first script.
+const markdownRenderer = import('./diary_preview_markdown');
+const DiaryPreviewMarkdown = lazy(() => markdownRenderer);
 
 /**
  * The card's Markdown, parsed once per diary version (the renderer keeps its results across
