@@ -100,6 +100,18 @@ export default async function run(): Promise<void> {
     const replaySteps = async (requests: readonly StepRequest[]) => {
       for (const [messages, modelId, options] of requests) for await (const event of client.chatStream(messages, modelId, options)) void event;
     };
+    // The client keeps each message's and tool list's request JSON with the object, so the replay
+    // sends copies made for it (one per message, as the turn's messages are): like the turn, it
+    // writes every message's JSON once.
+    const freshCopies = (requests: readonly StepRequest[]): StepRequest[] => {
+      const copies = new Map<ChatMessage, ChatMessage>();
+      const copy = (message: ChatMessage) => copies.get(message) ?? copies.set(message, ChatMessage.fromMap(message.toMap())).get(message)!;
+      const toolLists = new Map<unknown, StepRequest[2]>();
+      return requests.map(([messages, modelId, options]) => {
+        const tools = toolLists.get(options?.tools) ?? toolLists.set(options?.tools, { tools: options?.tools ? [...options.tools] : undefined }).get(options?.tools)!;
+        return [messages.map(copy), modelId, tools];
+      });
+    };
 
     const chat = new AgentChatNotifier(container);
     let patches = 0;
@@ -138,34 +150,47 @@ export default async function run(): Promise<void> {
     recording = true;
     await turnAtSubscriber('thirty steps');
     recording = false;
-    for (let round = 0; round < turnRounds; round++) {
-      body = toolStepBody;
-      const requests = stepRequests;
+    const timedTurn = async () => {
+      stepRequests = [];
+      patches = 0;
+      const cpu = process.cpuUsage();
+      recording = true;
+      const wall = await turnAtSubscriber('thirty steps');
+      recording = false;
+      turnPatches = patches;
+      return { wall, cpu: cpuMs(process.cpuUsage(cpu)), steps: stepTimes(arrivals.splice(0)) };
+    };
+    const timedReplay = async () => {
+      const requests = freshCopies(stepRequests);
       stepRequestTools = requests[0]?.[2]?.tools?.length ?? 0;
       if (requests.length !== steps) throw new Error(`the turn sent ${requests.length} step requests, not ${steps}`);
-      stepRequests = [];
       arrivals.splice(0);
-      let started = performance.now();
+      const cpu = process.cpuUsage();
+      const started = performance.now();
+      await replaySteps(requests);
+      arrivals.push(performance.now());
+      return { wall: performance.now() - started, cpu: cpuMs(process.cpuUsage(cpu)), steps: stepTimes(arrivals.splice(0)) };
+    };
+    for (let round = 0; round < turnRounds; round++) {
+      body = toolStepBody;
+      arrivals.splice(0);
+      const started = performance.now();
       for (let step = 0; step < steps; step++) await readAll();
       const shortRequestsWall = performance.now() - started;
       arrivals.splice(0);
-
-      let cpu = process.cpuUsage();
-      started = performance.now();
-      await replaySteps(requests);
-      arrivals.push(performance.now());
-      const baselineWall = performance.now() - started;
-      const baselineCpu = cpuMs(process.cpuUsage(cpu));
-      const baselineSteps = stepTimes(arrivals.splice(0));
-
-      patches = 0;
-      cpu = process.cpuUsage();
-      recording = true;
-      const turnWall = await turnAtSubscriber('thirty steps');
-      recording = false;
-      const turnCpu = cpuMs(process.cpuUsage(cpu));
-      turnPatches = patches;
-      const turnSteps = stepTimes(arrivals.splice(0));
+      // The turn and its baseline take turns going first, so what one leaves behind (garbage, a
+      // database checkpoint) falls on both alike.
+      let baseline: Awaited<ReturnType<typeof timedReplay>>;
+      let turn: Awaited<ReturnType<typeof timedTurn>>;
+      if (round % 2 === 0) {
+        baseline = await timedReplay();
+        turn = await timedTurn();
+      } else {
+        turn = await timedTurn();
+        baseline = await timedReplay();
+      }
+      const { wall: turnWall, cpu: turnCpu, steps: turnSteps } = turn;
+      const { wall: baselineWall, cpu: baselineCpu, steps: baselineSteps } = baseline;
       turnRatios.push(turnWall / baselineWall);
       shortRequestRatios.push(turnWall / shortRequestsWall);
       cpuRatios.push(turnCpu / baselineCpu);
