@@ -60,6 +60,12 @@ function stepTimes(arrivals: number[]): number[] {
 }
 
 export default async function run(): Promise<void> {
+  // One watchdog for the whole run rather than one per turn: a timer made and cleared around each
+  // turn moved the long reply's figure by half (measured). A turn that never ends fails the run.
+  const watchdog = setTimeout(() => {
+    console.error('the agent bench did not finish within 5 minutes: a turn did not end at the subscriber');
+    process.exit(1);
+  }, 300_000);
   const sendStep = BaseAiClient.prototype.chatStreamBatches;
   const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-agent-'));
   const peer = await AiProviderPeer.start();
@@ -126,12 +132,8 @@ export default async function run(): Promise<void> {
       chat.clearChat();
       const ended = new Promise<void>((resolve) => (turnEnded = resolve));
       const started = performance.now();
-      const outcome = await chat.sendMessage(text);
-      let watchdog: NodeJS.Timeout | undefined;
-      const stuck = new Promise<never>((_, reject) => {
-        watchdog = setTimeout(() => reject(new Error(`the turn did not end at the subscriber within 30 s (send: ${JSON.stringify(outcome)})`)), 30_000);
-      });
-      await Promise.race([ended, stuck]).finally(() => clearTimeout(watchdog));
+      await chat.sendMessage(text);
+      await ended;
       const wall = performance.now() - started;
       await chat.whenIdle();
       return wall;
@@ -227,6 +229,7 @@ export default async function run(): Promise<void> {
       `10,000-delta reply at the subscriber ${ms(percentile(longWalls, 50))} vs ${ms(percentile(longBaselines, 50))} = ${longRatio.toFixed(2)}x (rounds ${longRatios.map((r) => r.toFixed(2)).join(', ')}; goal 1.5x: ${longRatio <= 1.5 ? 'met' : 'MISSED'})`,
     );
   } finally {
+    clearTimeout(watchdog);
     BaseAiClient.prototype.chatStreamBatches = sendStep;
     await container.dispose();
     await peer.close();
