@@ -17,11 +17,12 @@ describe('ChatStatePublisher', () => {
       if (event.type === 'agentChatState') sent.push(event);
     });
     const published = new ChatStatePublisher(hub, () => state, 16, () => Date.now());
-    const change = (text: string) => {
-      state = state.copyWith({ streamingText: state.streamingText + text });
+    const set = (next: (current: AgentChatState) => AgentChatState) => {
+      state = next(state);
       published.changed();
     };
-    return { sent, change, published };
+    const change = (text: string) => set((current) => current.copyWith({ streamingText: current.streamingText + text }));
+    return { sent, change, set, published };
   }
 
   it('sends a change after a quiet frame at once, and the changes that follow within a frame together a frame after it', async () => {
@@ -90,27 +91,17 @@ describe('ChatStatePublisher', () => {
   });
 
   it('sends the end of a turn that started and ended between two patches', async () => {
-    let state = AgentChatState.empty;
-    const sent: Extract<AppEvent, { type: 'agentChatState' }>[] = [];
-    const hub = new EventHub();
-    hub.subscribe((event) => {
-      if (event.type === 'agentChatState') sent.push(event);
-    });
-    const published = new ChatStatePublisher(hub, () => state, 16, () => Date.now());
-    const change = (next: AgentChatState) => {
-      state = next;
-      published.changed();
-    };
+    const { sent, set, change, published } = publisher();
     published.snapshot();
     sent.length = 0;
     // The whole reply arrives before the publisher gets its turn.
-    change(state.copyWith({ isLoading: true }));
-    change(state.copyWith({ streamingText: 'done' }));
-    change(state.copyWith({ streamingText: '', isLoading: false }));
+    set((state) => state.copyWith({ isLoading: true }));
+    change('done');
+    set((state) => state.copyWith({ streamingText: '', isLoading: false }));
     await vi.advanceTimersByTimeAsync(16);
     expect(sent.map((event) => event.patch)).toEqual([{ isLoading: false }]);
     // A state that was never loading sends no such field.
-    change(state.copyWith({ streamingText: 'x' }));
+    change('x');
     await vi.advanceTimersByTimeAsync(16);
     expect(sent.at(-1)?.patch).toEqual({ streamingTextAppend: 'x' });
   });
