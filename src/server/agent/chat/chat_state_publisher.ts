@@ -50,9 +50,9 @@ export class ChatStatePublisher {
     }
   }
 
-  /** True when the change ends the shown chat's loading. */
+  /** True when the change ends the shown chat's loading (sent as loading, or loading since). */
   private endsLoading(): boolean {
-    return (this.published?.isLoading === true || this.loadedSinceSent) && !this.current().isLoading;
+    return this.loadedSinceSent && !this.current().isLoading;
   }
 
   /** `now` when no patch has gone out in its clock frame yet, else the start of the next frame. */
