@@ -204,7 +204,7 @@ async function runSize(count: number, browser: Browser, bareListenMs: number): P
         const seenByPlaywright = performance.now() - addressAt;
         // The page's own moment is exact; Playwright's round trips (and this process's index
         // polling) add a few hundred milliseconds to what the bench itself sees.
-        const shownAt = (await (await page.waitForFunction(firstCardShownAt, undefined, { timeout: 60_000 })).jsonValue())!;
+        const shownAt = (await (await page.waitForFunction(recordedMoment, '__firstCardShownAt', { timeout: 60_000 })).jsonValue())!;
         return { painted, firstCard: shownAt - addressWallClock, seenByPlaywright };
       } catch {
         await page.screenshot({ path: path.join(os.tmpdir(), `velmora-bench-no-cards-${count}.png`) });
@@ -268,7 +268,7 @@ async function runSize(count: number, browser: Browser, bareListenMs: number): P
       saveSeenByPlaywright.push(
         await timed(async () => {
           await api.mutate('diary.saveFromEditor', { id: newest.id, date: newest.date, content: marker, tags: [] });
-          shownAt = (await (await page.waitForFunction(cardTextShownAt, undefined, { timeout: 30_000, polling: 'raf' })).jsonValue())!;
+          shownAt = (await (await page.waitForFunction(recordedMoment, '__cardTextShownAt', { timeout: 30_000, polling: 'raf' })).jsonValue())!;
         }),
       );
       saveToList.push(shownAt - savedAt);
@@ -307,38 +307,6 @@ async function runSize(count: number, browser: Browser, bareListenMs: number): P
   }
 }
 
-/** Runs in the page: the moment `firstCardShownScript` recorded, once it has. */
-function firstCardShownAt(): number | undefined {
-  return (globalThis as unknown as { __firstCardShownAt?: number }).__firstCardShownAt;
-}
-
-/**
- * A script for the page: watches for a diary card whose text holds `text` and records the
- * wall-clock moment the frame that draws it has been rendered, as `firstCardShownScript` does.
- */
-function watchForCardText(text: string): string {
-  return `(() => {
-  window.__cardTextShownAt = undefined;
-  const text = ${JSON.stringify(text)};
-  const shown = () => [...document.querySelectorAll('[data-testid="diary-card"]')].some((card) => card.textContent.includes(text));
-  const observer = new MutationObserver(() => {
-    if (!shown()) return;
-    observer.disconnect();
-    requestAnimationFrame(() => {
-      const afterFrame = new MessageChannel();
-      afterFrame.port1.onmessage = () => { window.__cardTextShownAt = performance.timeOrigin + performance.now(); };
-      afterFrame.port2.postMessage(null);
-    });
-  });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
-})()`;
-}
-
-/** Runs in the page: the moment `watchForCardText` recorded, once it has. */
-function cardTextShownAt(): number | undefined {
-  return (globalThis as unknown as { __cardTextShownAt?: number }).__cardTextShownAt;
-}
-
 // The page's own first contentful paint, from the start of its navigation.
 const firstContentfulPaintScript = `new Promise((resolve) => {
   const found = () => performance.getEntriesByName('first-contentful-paint')[0];
@@ -346,27 +314,54 @@ const firstContentfulPaintScript = `new Promise((resolve) => {
   new PerformanceObserver(() => found() && resolve(found().startTime)).observe({ type: 'paint', buffered: true });
 })`;
 
-// Runs in the page before its own scripts: records the wall-clock moment the first diary card
-// has a box in the document and the frame that draws it has been rendered (the task after that
-// frame), on the same clock as this process's performance.timeOrigin + performance.now().
-const firstCardShownScript = `(() => {
-  const shown = () => {
-    const card = document.querySelector('[data-testid="diary-card"]');
-    if (!card) return false;
-    const box = card.getBoundingClientRect();
-    return box.width > 0 && box.height > 0;
-  };
+/**
+ * A script for the page: once `shown` (a function's source) holds after a change to the document,
+ * records in `window[moment]` the wall-clock moment the frame that draws it has been rendered (the
+ * task after that frame), on the same clock as this process's performance.timeOrigin +
+ * performance.now().
+ */
+function recordWhenShown(moment: string, shown: string, observed: string): string {
+  return `(() => {
+  window[${JSON.stringify(moment)}] = undefined;
+  const shown = ${shown};
   const observer = new MutationObserver(() => {
     if (!shown()) return;
     observer.disconnect();
     requestAnimationFrame(() => {
       const afterFrame = new MessageChannel();
-      afterFrame.port1.onmessage = () => { window.__firstCardShownAt = performance.timeOrigin + performance.now(); };
+      afterFrame.port1.onmessage = () => { window[${JSON.stringify(moment)}] = performance.timeOrigin + performance.now(); };
       afterFrame.port2.postMessage(null);
     });
   });
-  observer.observe(document, { childList: true, subtree: true });
+  observer.observe(document, ${observed});
 })()`;
+}
+
+/** Runs in the page: the moment a `recordWhenShown` script recorded in `window[moment]`, once it has. */
+function recordedMoment(moment: string): number | undefined {
+  return (globalThis as unknown as Record<string, number | undefined>)[moment];
+}
+
+// Runs in the page before its own scripts: the first diary card that has a box in the document.
+const firstCardShownScript = recordWhenShown(
+  '__firstCardShownAt',
+  `() => {
+    const card = document.querySelector('[data-testid="diary-card"]');
+    if (!card) return false;
+    const box = card.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  }`,
+  '{ childList: true, subtree: true }',
+);
+
+/** A script for the page: a diary card whose text holds `text`. */
+function watchForCardText(text: string): string {
+  return recordWhenShown(
+    '__cardTextShownAt',
+    `() => [...document.querySelectorAll('[data-testid="diary-card"]')].some((card) => card.textContent.includes(${JSON.stringify(text)}))`,
+    '{ childList: true, subtree: true, characterData: true }',
+  );
+}
 
 interface ScrollFrames {
   slow: number;
