@@ -244,8 +244,10 @@ function DesktopPicker({ currentAssistantId, onSelected, onCreate }: { currentAs
 }
 
 function PinButton({ isPinned, onTogglePin, label, size }: { isPinned: boolean; onTogglePin: () => void; label: string; size: 'small' | 'medium' }) {
+  // Beside the button, not below it: a tip below covers the next row's pin, and since the pointer
+  // can rest on a tip, moving down the list to pin the next one would keep landing on it.
   return (
-    <Tooltip title={label}>
+    <Tooltip title={label} placement="left">
       <IconButton
         size={size}
         aria-label={label}
