@@ -2,10 +2,11 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { Diary, type DiaryJson } from '../../../../src/shared/diary/diary';
-import { parseDate } from '../../../../src/shared/time/local_date_time';
+import type { DiaryJson } from '../../../../src/shared/diary/diary';
+import { formatLocalDateTime, parseDate } from '../../../../src/shared/time/local_date_time';
 import { parseDiaryText } from '../../../../src/server/features/storage/domain/services/diary_file_format';
 import { ScanFileReader } from '../../../../src/server/features/index/data/scan_file_reader';
+import { indexRowOf, indexRowTextsOf, listEntryDatesOf } from '../../../../src/server/features/index/data/index_rows';
 import { readScanFiles, ScanReads, type ScanRead } from '../../../../src/server/features/index/data/scan_reads';
 import { useTempDir } from '../../support/temp_dir';
 
@@ -34,7 +35,7 @@ describe('ScanFileReader', () => {
 });
 
 describe('ScanReads', () => {
-  it('reads and parses files in its own thread as the scan does here: the diary, hash, size and time, nothing for a link or a missing file, the failure for a folder, bad UTF-8 or a bad day', async () => {
+  it('reads and parses files in its own thread as the scan does here: the diary, its row and entry dates, size and time, nothing for a link or a missing file, the failure for a folder, bad UTF-8 or a bad day', async () => {
     const folder = tempDir();
     const header = (id: number, extra = '') => `---\nid: ${id}\ncreatedAt: 2024-03-0${id}T08:00:00\nupdatedAt: 2024-03-0${id}T09:30:00\n${extra}---\n`;
     const texts: Array<[string, string | Buffer]> = [
@@ -62,11 +63,15 @@ describe('ScanReads', () => {
       { file: files[0]!.file, day: '2024-02-30' },
     ];
     const here = readScanFiles(all);
-    // Here: the diary the app's parser gives for each file's text, lenient with times.
+    // Here: the diary the app's parser gives for each file's text, lenient with times, and the
+    // row a sync of that diary for the file's day writes.
     texts.slice(0, 7).forEach(([day, text], at) => {
       const bytes = readFileSync(files[at]!.file);
-      expect(here[at]).toMatchObject({ hash: createHash('md5').update(bytes).digest('hex'), size: statSync(files[at]!.file).size, mtimeMs: statSync(files[at]!.file).mtimeMs, regular: true });
+      const { size, mtimeMs } = statSync(files[at]!.file);
       const inPlace = parseDiaryText(typeof text === 'string' ? text : text.toString('utf8'), parseDate(day)!, { lenientDates: true });
+      const row = indexRowOf(inPlace, formatLocalDateTime(parseDate(day)!), createHash('md5').update(bytes).digest('hex'));
+      expect(here[at]).toMatchObject({ row, size, mtimeMs, regular: true });
+      expect(here[at]).toHaveProperty('entryDates', listEntryDatesOf(indexRowTextsOf(inPlace).date, indexRowTextsOf(inPlace).updatedAt));
       expect(jsonOf(here[at]!)).toEqual(inPlace.toJson());
     });
     expect(jsonOf(here[0]!)).toMatchObject({ id: 1, tags: ['walk', '晚霞'], mood: 'calm' });
@@ -91,13 +96,15 @@ describe('ScanReads', () => {
   });
 });
 
-/** The JSON form of a read's diary, as a `Diary` made from its fields gives it. */
+/** The JSON form of a read's diary. */
 function jsonOf(read: ScanRead): DiaryJson {
-  if (!('diary' in read)) throw new Error(`no diary: ${JSON.stringify(read)}`);
-  return (read.diary instanceof Diary ? read.diary : new Diary(read.diary)).toJson();
+  if (!('row' in read)) throw new Error(`no diary: ${JSON.stringify(read)}`);
+  return read.diary().toJson();
 }
 
-/** A read with its diary in JSON form, so a diary copied from another thread compares by content. */
+/** A read as plain values, its diary in JSON form, so a read copied from another thread compares by content. */
 function comparable(read: ScanRead): unknown {
-  return 'diary' in read ? { ...read, diary: jsonOf(read) } : read;
+  if (!('row' in read)) return read;
+  const { row, entryDates, size, mtimeMs, regular } = read;
+  return { row, entryDates, size, mtimeMs, regular, isFile: read.isFile(), diary: jsonOf(read) };
 }

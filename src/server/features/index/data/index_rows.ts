@@ -1,6 +1,7 @@
 import type { Diary } from '../../../../shared/diary/diary';
 import { detachedText, diaryPreview, type DiaryMeta } from '../../../../shared/diary/diary_meta';
 import { formatLocalDateTime, parseLocalDateTime } from '../../../../shared/time/local_date_time';
+import type { JournalIndexRow } from './shadow_index_database';
 
 /** The columns a list entry is made of: the index row joined with its text row. */
 export interface DiaryListRow {
@@ -32,6 +33,29 @@ export function indexRowTextsOf(diary: Diary): IndexRowTexts {
     updatedAt: formatLocalDateTime(diary.updatedAt),
     // Its own string: a single tag would be a cut of the file's text, which entries made from the row keep.
     tags: detachedText(diary.tags.join(',')),
+  };
+}
+
+/**
+ * The index row of a diary synced for the day `dayText` (the row's file path). `texts`: the
+ * row's texts of the diary, when made already.
+ */
+export function indexRowOf(diary: Diary, dayText: string, contentHash: string, texts: IndexRowTexts = indexRowTextsOf(diary)): JournalIndexRow {
+  return {
+    id: diary.id,
+    filePath: dayText,
+    date: texts.date,
+    createdAt: texts.createdAt,
+    updatedAt: texts.updatedAt,
+    contentHash,
+    weather: diary.weather,
+    mood: diary.mood,
+    location: diary.location,
+    locationDetail: diary.locationDetail,
+    isFavorite: diary.isFavorite,
+    hasMedia: diary.mediaPaths.length > 0,
+    content: diary.content,
+    tags: texts.tags,
   };
 }
 

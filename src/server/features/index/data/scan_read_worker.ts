@@ -1,4 +1,4 @@
 import { serveWorkerTask } from '../../../core/async/background_worker';
-import { readScanFiles } from './scan_reads';
+import { copiedScanReads, readScanFiles, type ScanFile } from './scan_reads';
 
-serveWorkerTask(readScanFiles);
+serveWorkerTask((files: readonly ScanFile[]) => copiedScanReads(readScanFiles(files)));

@@ -1,7 +1,7 @@
 import { hash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { Diary } from '../../../../shared/diary/diary';
+import type { Diary } from '../../../../shared/diary/diary';
 import { diaryMetaOf, type DiaryMeta } from '../../../../shared/diary/diary_meta';
 import { formatDate, formatLocalDateTime, parseDate, parseLocalDateTime } from '../../../../shared/time/local_date_time';
 import { SingleFlight } from '../../../core/async/single_flight';
@@ -23,10 +23,10 @@ import {
   diarySourceType,
   embeddingModelSelectionProvider,
 } from './diary_memory_ports';
-import { diaryMetaOfRow, diaryMetaOfRowWithDates, indexRowTextsOf, type IndexRowTexts, type ListEntryDates } from './index_rows';
+import { diaryMetaOfRow, diaryMetaOfRowWithDates, indexRowOf, type ListEntryDates } from './index_rows';
 import { ReEmbeddingQueue } from './re_embedding_queue';
 import { ScanFileReader } from './scan_file_reader';
-import { readScanFiles, ScanReads, statOfRead, type ScanRead } from './scan_reads';
+import { readScanFiles, ScanReads, type ScanRead, type ScannedDiary } from './scan_reads';
 import { ScanStatCache, type FileStat } from './scan_stat_cache';
 import { startupScanWaitProvider } from './startup_scan_wait';
 import { isCorruptDatabaseError } from '../../../core/database/sqlite_damage';
@@ -68,6 +68,24 @@ type UpsertPlan = {
   /** The dates a load of the row gives its list entry, when read already (null: the row makes none). */
   readonly entryDates?: ListEntryDates | null;
 };
+
+/** The plan of a file a scan read: the diary is made only when something asks for it (the memory, a renumbering). */
+class ReadUpsertPlan implements UpsertPlan {
+  readonly kind = 'upsert';
+  constructor(private readonly read: ScannedDiary) {}
+
+  get diary(): Diary {
+    return this.read.diary();
+  }
+
+  get row(): JournalIndexRow {
+    return this.read.row;
+  }
+
+  get entryDates(): ListEntryDates | null {
+    return this.read.entryDates;
+  }
+}
 
 /** What a sync found out before it touches the index. */
 type SyncPlan = { readonly kind: 'none' } | UpsertPlan | { readonly kind: 'delete'; readonly day: string; readonly ids: readonly number[] };
@@ -307,10 +325,11 @@ export class ShadowIndexSyncService {
     const reads = new ScanReads(diaryFiles.length - rows.length < readThreadFiles);
     const batchAt = (start: number, inThread = false): ScanBatch => {
       const listed = diaryFiles.slice(start, batchEnd(start));
-      const dates = listed.map((file) => parseDate(file.day));
-      const dayTexts = dates.map((date) => (date === null ? null : formatLocalDateTime(date)));
-      const unheld = listed.filter((_, at) => dayTexts[at] !== null && !storedHashes.has(dayTexts[at]!));
-      return { listed, dates, dayTexts, reads: inThread ? Promise.resolve(readScanFiles(unheld)) : reads.read(unheld) };
+      // With no stored hash to compare (a first scan) every file is read, and its read gives
+      // its day's text (or the failure of a name that is no calendar day).
+      const dayTexts = storedHashes.size === 0 ? null : listed.map((file) => dayTextOf(file.day));
+      const unheld = dayTexts === null ? listed : listed.filter((_, at) => dayTexts[at] !== null && !storedHashes.has(dayTexts[at]!));
+      return { listed, dayTexts, reads: inThread ? Promise.resolve(readScanFiles(unheld)) : reads.read(unheld) };
     };
     try {
       // The first batch is read here, so the list shows it at once. With a reading thread, so
@@ -341,32 +360,32 @@ export class ShadowIndexSyncService {
         const swaps: Array<{ plan: UpsertPlan; owner: ScannedDay }> = [];
         batch.listed.forEach((listed, at) => {
           try {
-            const date = batch.dates[at]!;
-            const dayText = batch.dayTexts[at]!;
-            if (date === null || dayText === null) throw new Error('the name is not a calendar day');
+            let dayText = batch.dayTexts === null ? null : batch.dayTexts[at]!;
+            const storedHash = dayText === null ? undefined : storedHashes.get(dayText);
+            let read: ScanRead | undefined;
+            if (batch.dayTexts === null) read = unheldReads[at]!;
+            else if (dayText === null) throw new Error('the name is not a calendar day');
+            else if (storedHash === undefined) read = unheldReads[unheldAt++]!;
+            dayText ??= read !== undefined && 'row' in read ? read.row.filePath : dayTextOf(listed.day);
+            if (dayText === null) throw new Error('the name is not a calendar day');
             if (listed.placed) placedDays.add(dayText);
-            const storedHash = storedHashes.get(dayText);
+            if (read !== undefined && 'error' in read) throw new Error(read.error);
             let plan: SyncPlan;
             let stat: FileStat | null;
-            if (storedHash === undefined) {
-              const read = unheldReads[unheldAt++]!;
-              if ('error' in read) throw new Error(read.error);
-              if ('missing' in read) {
-                stat = null;
-                plan = this.planOfBytes(index, date, dayText, null, storedHash);
-              } else {
-                stat = statOfRead(read);
-                const diary = read.diary instanceof Diary ? read.diary : new Diary(read.diary);
-                plan = { kind: 'upsert', diary, row: indexRowOf(diary, dayText, read.hash, read.texts), entryDates: read.entryDates };
-              }
-            } else {
+            if (read === undefined) {
               stat = seenFiles.stat(listed.file);
-              plan = seenFiles.isUnchanged(listed.file, stat, storedHash) ? noPlan : this.planOfBytes(index, date, dayText, reader.read(listed.file), storedHash);
+              plan = seenFiles.isUnchanged(listed.file, stat, storedHash) ? noPlan : this.planOfBytes(index, parseDate(listed.day)!, dayText, reader.read(listed.file), storedHash);
+            } else if ('missing' in read) {
+              stat = null;
+              plan = this.planOfBytes(index, parseDate(listed.day)!, dayText, null, storedHash);
+            } else {
+              stat = read;
+              plan = new ReadUpsertPlan(read);
             }
             seenFiles.remember(listed.file, stat, plan.kind === 'upsert' ? plan.row.contentHash : plan.kind === 'none' ? storedHash : undefined, scanStartedAt);
-            if (plan.kind !== 'upsert' || ids().claim(plan.diary.id, dayText, { file: listed.file, date, dayText })) plans.push(plan);
+            if (plan.kind !== 'upsert' || ids().claim(plan.row.id, listed.day, listed.file)) plans.push(plan);
             else {
-              const owner = ids().laterScannedOwner(plan.diary.id, dayText);
+              const owner = ids().laterScannedOwner(plan.row.id, listed.day);
               if (owner) swaps.push({ plan, owner });
               else clashes.push({ listed, plan });
             }
@@ -379,7 +398,7 @@ export class ShadowIndexSyncService {
         await yieldToRequests();
         for (const { listed, plan } of clashes) {
           const renumbered = await this.renumbered(index, listed.file, plan, ids().largest());
-          ids().claim(renumbered.kind === 'upsert' ? renumbered.diary.id : plan.diary.id, plan.row.filePath);
+          ids().claim(renumbered.kind === 'upsert' ? renumbered.row.id : plan.row.id, listed.day);
           plans.push(renumbered);
         }
         if (this.syncDisabled || !index.isOpen) break;
@@ -391,9 +410,9 @@ export class ShadowIndexSyncService {
           if (this.syncDisabled || !index.isOpen) break;
           // The later day's row goes with its new id (its day's row is replaced); then this file's
           // row takes the id.
-          const renumbered = await this.renumberedFile(index, owner, plan.diary.id, ids().largest());
-          if (renumbered.kind === 'upsert') ids().claim(renumbered.diary.id, owner.dayText, owner);
-          ids().claim(plan.diary.id, plan.row.filePath, null);
+          const renumbered = await this.renumberedFile(index, owner, plan.row.id, ids().largest());
+          if (renumbered.kind === 'upsert') ids().claim(renumbered.row.id, owner.day, owner.file);
+          ids().claim(plan.row.id, plan.row.filePath.slice(0, 10), null);
           const swapped = [renumbered, plan];
           if (this.applyScanBatch(index, swapped, skipRag)) {
             changed = true;
@@ -448,7 +467,7 @@ export class ShadowIndexSyncService {
    * own, written into its header, so both diaries stay.
    */
   private async renumbered(index: ShadowIndexDatabase, file: string, plan: UpsertPlan, largestId: number): Promise<SyncPlan> {
-    return this.renumberedFile(index, { file, date: plan.diary.date, dayText: plan.row.filePath }, plan.diary.id, largestId);
+    return this.renumberedFile(index, { file, day: plan.row.filePath.slice(0, 10), date: plan.diary.date, dayText: plan.row.filePath }, plan.row.id, largestId);
   }
 
   /** The day's file written again with a new id in its header, and its plan; none when it has no header. */
@@ -554,7 +573,7 @@ export class ShadowIndexSyncService {
       case 'none':
         return;
       case 'upsert':
-        log.debug(`Upsert complete for ID ${plan.diary.id}`);
+        log.debug(`Upsert complete for ID ${plan.row.id}`);
         if (!skipRag) this.queue.enqueue({ diary: plan.diary, contentHash: plan.row.contentHash });
         return;
       case 'delete':
@@ -692,9 +711,15 @@ const threadStartBatches = 4;
 /** A batch of listed files with their days, and the reads of those whose day the index does not hold. */
 interface ScanBatch {
   readonly listed: readonly ListedDiaryFile[];
-  readonly dates: ReadonlyArray<Date | null>;
-  readonly dayTexts: ReadonlyArray<string | null>;
+  /** The day's date-time text of each file (null: no calendar day); null when every file is read. */
+  readonly dayTexts: ReadonlyArray<string | null> | null;
   readonly reads: Promise<ScanRead[]>;
+}
+
+/** The date-time text of a day "yyyy-MM-dd", the row's file path; null when it is no calendar day. */
+function dayTextOf(day: string): string | null {
+  const date = parseDate(day);
+  return date === null ? null : formatLocalDateTime(date);
 }
 
 function storedHashOfDay(index: ShadowIndexDatabase, dayText: string): string | undefined {
@@ -722,13 +747,14 @@ function largestIndexedId(index: ShadowIndexDatabase): number {
 
 /**
  * Which day's file carries which id during a scan: the rows the index holds (while their file
- * is still listed) and the files the scan has read so far, in listing order.
+ * is still listed) and the files the scan has read so far, in listing order. Days are calendar
+ * days, "yyyy-MM-dd".
  */
 class IdOwners {
   private readonly dayOfId = new Map<number, string>();
   private readonly idOfDay = new Map<string, number>();
-  // Days whose id a file read in this scan gave, rather than a row of the index.
-  private readonly scannedFileOfDay = new Map<string, ScannedDay>();
+  // Days whose id a file read in this scan gave, rather than a row of the index, with that file.
+  private readonly scannedFileOfDay = new Map<string, string>();
   private largestId: number;
 
   /** `rows`: the index's id, date and hash of each row. */
@@ -749,22 +775,23 @@ class IdOwners {
    * Records that the day's file carries `id`; false when another day's file already does. `file`
    * is the file the scan read it from (null for none), kept for a later swap.
    */
-  claim(id: number, dayText: string, file: ScannedDay | null = null): boolean {
+  claim(id: number, day: string, file: string | null = null): boolean {
     this.largestId = Math.max(this.largestId, id);
-    const day = dayText.slice(0, 10);
     const owner = this.dayOfId.get(id);
     if (owner !== undefined && owner !== day) return false;
     this.set(id, day);
-    if (file) this.scannedFileOfDay.set(day, file);
+    if (file !== null) this.scannedFileOfDay.set(day, file);
     else this.scannedFileOfDay.delete(day);
     return true;
   }
 
-  /** The file that took `id` earlier in this scan, when its day is later than `dayText`'s; null otherwise (an indexed row's id stays its). */
-  laterScannedOwner(id: number, dayText: string): ScannedDay | null {
+  /** The file that took `id` earlier in this scan, when its day is later than `day`; null otherwise (an indexed row's id stays its). */
+  laterScannedOwner(id: number, day: string): ScannedDay | null {
     const owner = this.dayOfId.get(id);
-    if (owner === undefined || owner <= dayText.slice(0, 10)) return null;
-    return this.scannedFileOfDay.get(owner) ?? null;
+    if (owner === undefined || owner <= day) return null;
+    const file = this.scannedFileOfDay.get(owner);
+    // The owner was listed, so its day is a calendar day.
+    return file === undefined ? null : { file, day: owner, date: parseDate(owner)!, dayText: dayTextOf(owner)! };
   }
 
   largest(): number {
@@ -784,29 +811,11 @@ function upsertPlanOf(diary: Diary, dayText: string, contentHash: string): Upser
   return { kind: 'upsert', diary, row: indexRowOf(diary, dayText, contentHash) };
 }
 
-/** `texts`: the row's texts of the diary, when made already (by the reading thread). */
-function indexRowOf(diary: Diary, dayText: string, contentHash: string, texts: IndexRowTexts = indexRowTextsOf(diary)): JournalIndexRow {
-  return {
-    id: diary.id,
-    filePath: dayText,
-    date: texts.date,
-    createdAt: texts.createdAt,
-    updatedAt: texts.updatedAt,
-    contentHash,
-    weather: diary.weather,
-    mood: diary.mood,
-    location: diary.location,
-    locationDetail: diary.locationDetail,
-    isFavorite: diary.isFavorite,
-    hasMedia: diary.mediaPaths.length > 0,
-    content: diary.content,
-    tags: texts.tags,
-  };
-}
-
 /** A diary file the scan read, with the day it stands for. */
 interface ScannedDay {
   readonly file: string;
+  /** "yyyy-MM-dd". */
+  readonly day: string;
   readonly date: Date;
   /** The day's date-time text, the row's file path. */
   readonly dayText: string;
