@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { signIn } from '../support/sign_in';
 import { t } from '../../../src/shared/i18n';
 import { z } from 'zod';
@@ -187,6 +187,25 @@ describe('local HTTP server', () => {
     await readUntil('"connected"}\n\ndata');
     expect(text.match(/"type":"connected"/g)).toHaveLength(2);
     await reader.cancel();
+  });
+
+  it('sends each event with the headers every answer carries, on the connection before publish returns', async () => {
+    const { base, cookie } = await start();
+    const stream = await new Promise<http.IncomingMessage>((resolve, reject) => http.get(`${base}/events`, { headers: { cookie } }, resolve).on('error', reject));
+    let text = '';
+    stream.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+    const ended = new Promise((resolve) => stream.on('close', resolve));
+    expect(stream.headers['content-type']).toBe('text/event-stream');
+    expect(stream.headers['x-content-type-options']).toBe('nosniff');
+    expect(stream.headers['content-security-policy']).toContain("default-src 'self'");
+    await vi.waitFor(() => expect(text).toContain('"connected"'));
+    // The publisher's turn goes on at once, here by cutting every connection: an event left for
+    // a later turn would never be sent.
+    container.read(eventHubProvider).publish({ type: 'vaultIndexChanged' });
+    const closing = server!.close();
+    server = null;
+    await Promise.all([closing, ended]);
+    expect(text).toContain('data: {"type":"vaultIndexChanged"}\n\n');
   });
 
   it('sends a built script, style sheet or font face in the encoding the browser takes best, and what it cannot hold as a static file', async () => {

@@ -166,6 +166,25 @@ describe('incremental diary list', () => {
     expect(whole().length).toBeGreaterThan(5);
   });
 
+  it("announces a save's change before the index row is written, and writes the row before anything else runs", async () => {
+    const fixture = await openIndexFixture(tempDir());
+    container = fixture.container;
+    const repository = fixture.container.read(diaryRepositoryProvider);
+    await repository.runStartupScan();
+    const day = parseDate('2024-03-01')!;
+    const first = await repository.saveDiary('first text', day, []);
+    const indexedText = () => fixture.index.database.prepare('SELECT content FROM journals_fts WHERE rowid = ?').pluck().get(first.id);
+    const seen: unknown[] = [];
+    const unsubscribe = fixture.container.read(eventHubProvider).subscribe((event) => {
+      if (event.type !== 'vaultIndexChanged' || !event.change) return;
+      seen.push(event.change.upserts[0]?.preview, indexedText());
+      queueMicrotask(() => seen.push(indexedText()));
+    });
+    await repository.saveDiary('second text', day, [], { id: first.id });
+    unsubscribe();
+    expect(seen).toEqual(['second text', 'first text', 'second text']);
+  });
+
   it('reloads what a whole load gives, reusing only the entries whose rows kept their hash and dates', async () => {
     const fixture = await openIndexFixture(tempDir());
     container = fixture.container;

@@ -274,8 +274,14 @@ export class DiaryRepositoryImpl implements EditorSaveRepository {
    * Indexes a file just written, from the text written. The file is what counts: an index that
    * fails here is logged and healed (a damaged one is rebuilt from the files), and the save
    * stands.
+   *
+   * The list is changed first: its announcement leaves for the open pages at once, and the pages
+   * draw the new text while the index row is written (its full-text tables now and then merge
+   * their segments, for tens of milliseconds). Both happen in this one turn, so no request is
+   * answered in between from a list and an index that disagree.
    */
   private indexWritten(written: WrittenJournal, { updateList = true } = {}): void {
+    if (updateList) this.vaultIndex.upsert(diaryMetaOf(written.diary));
     try {
       log.debug('Syncing to SQLite...');
       this.sync.syncWrittenJournal(this.index, written);
@@ -283,7 +289,6 @@ export class DiaryRepositoryImpl implements EditorSaveRepository {
       log.warn(`indexing the diary written to ${written.file} failed; the next scan indexes it: ${errorMessage(error)}`);
       if (isCorruptDatabaseError(error)) this.healInBackground(error);
     }
-    if (updateList) this.vaultIndex.upsert(diaryMetaOf(written.diary));
   }
 
   /** Above every id of the index; an index closed meanwhile (a vault switch) leaves the source's own sequence. */
