@@ -38,6 +38,11 @@ export class BackgroundWorker<Input, Output> {
     });
   }
 
+  /** Starts the thread now rather than at the first call, for a caller that will soon have work for it. */
+  prestart(): void {
+    if (this.worker === null) this.start();
+  }
+
   /** Ends the thread; calls still running fail. */
   async terminate(): Promise<void> {
     const worker = this.worker;

@@ -10,7 +10,8 @@ import { shadowIndexDatabaseProvider } from '../../../../src/server/features/ind
 import { openShadowIndexFile } from '../../../../src/server/features/index/data/shadow_index_schema';
 import { shadowIndexSyncServiceProvider } from '../../../../src/server/features/index/data/shadow_index_sync_service';
 import { startVaultWatching } from '../../../../src/server/features/storage/domain/services/file_state_scheduler';
-import { parseDate } from '../../../../src/shared/time/local_date_time';
+import { formatDate, parseDate } from '../../../../src/shared/time/local_date_time';
+import { BackgroundWorker } from '../../../../src/server/core/async/background_worker';
 import { useTempDir } from '../../support/temp_dir';
 import { openedIndex, openIndexFixture, writeDiaryFile, type IndexFixture } from './index_fixture';
 import { eventually } from '../../support/eventually';
@@ -128,6 +129,36 @@ describe('ShadowIndexSyncService.fullScanVault', () => {
     // The first is embedded at once; the others wait their turn.
     expect(embedded).toEqual(['5']);
     expect(sync.reEmbeddingQueueSize).toBe(2);
+  });
+
+  it('starts the reading thread of a first scan of a large vault while listing, and none for a small vault or a rescan', async () => {
+    const fixture = await setUp();
+    const sync = fixture.container.read(shadowIndexSyncServiceProvider);
+    const prestarts = vi.spyOn(BackgroundWorker.prototype, 'prestart');
+    const runs = vi.spyOn(BackgroundWorker.prototype, 'run');
+    const ends = vi.spyOn(BackgroundWorker.prototype, 'terminate');
+    for (let n = 0; n < 3; n++) writeDiaryFile(fixture.journalsDir, formatDate(new Date(2019, 0, 1 + n)), { content: `small ${n}` });
+    await sync.fullScanVault({ skipRag: true });
+    expect([prestarts.mock.calls.length, runs.mock.calls.length]).toEqual([0, 0]);
+
+    // Without rows again, and with enough files for the thread.
+    fixture.index.database.exec('DELETE FROM journals_index; DELETE FROM journals_fts');
+    const count = 1200;
+    for (let n = 0; n < count; n++) writeDiaryFile(fixture.journalsDir, formatDate(new Date(2020, 0, 1 + n)), { content: `day ${n}` });
+    await sync.fullScanVault({ skipRag: true });
+    expect(ids(fixture)).toHaveLength(count + 3);
+    // One thread, started before the scan's first request to it, did the thread's reads and was ended.
+    expect(prestarts).toHaveBeenCalledTimes(1);
+    const thread = prestarts.mock.contexts[0];
+    expect(runs.mock.calls.length).toBeGreaterThan(0);
+    expect(runs.mock.contexts.every((context) => context === thread)).toBe(true);
+    expect(prestarts.mock.invocationCallOrder[0]).toBeLessThan(runs.mock.invocationCallOrder[0]!);
+    expect(ends.mock.contexts).toContain(thread);
+
+    writeDiaryFile(fixture.journalsDir, '2024-06-01', { content: 'one more' });
+    await sync.fullScanVault({ skipRag: true });
+    expect(ids(fixture)).toHaveLength(count + 4);
+    expect(prestarts).toHaveBeenCalledTimes(1);
   });
 
   it('shares the scan of a newly opened index with callers who ask while it runs', async () => {

@@ -210,6 +210,11 @@ export class ScanReads {
     this.worker = inThread ? null : new BackgroundWorker<readonly ScanFile[], CopiedScanRead[]>('scan_read_worker', import.meta.url);
   }
 
+  /** Starts the reading thread now (when the reads go to one): a thread takes a while to start. */
+  start(): void {
+    this.worker?.prestart();
+  }
+
   /** Whether the reads go to a thread of their own. */
   get threaded(): boolean {
     return this.worker !== null;

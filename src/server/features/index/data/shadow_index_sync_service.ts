@@ -293,17 +293,27 @@ export class ShadowIndexSyncService {
     const vault = await this.ref.read(vaultServiceProvider.notifier).activeVault();
     if (!vault) return false;
     const journals = path.join(vault.path, 'Journals');
-    // Newest day first, so that lists show the latest diaries while a first scan of a large
-    // vault still runs. Of two files with one id the later day's is renumbered, even when the
-    // scan met it first (see the swaps below).
-    const diaryFiles = (await listDiaryFiles(journals)).sort((a, b) => compareText(b.day, a.day) || compareText(a.file, b.file));
-    // The listing's last folders come in one turn with the sort, and the first batch is read and
-    // written in a few more: the requests that came meanwhile (a page's first ones) go first.
-    await yieldToRequests();
-    const index = this.indexDatabase();
-    if (!index.isOpen) return false;
-    // One read of the rows serves the stored hashes and the ids' owners.
-    const rows = index.database.prepare('SELECT id, date, content_hash FROM journals_index').raw().all() as Array<[number, string, string]>;
+    // An index without rows has every file read: once the listing has found enough files for a
+    // reading thread, the thread starts while the rest is listed rather than after it.
+    const listedIndex = this.indexDatabase();
+    const earlyThread = listedIndex.isOpen && !hasRows(listedIndex) ? new ScanReads(false) : null;
+    let threadStarted = false;
+    let listing: ScanListing | null;
+    try {
+      listing = await this.listForScan(journals, (found) => {
+        if (earlyThread === null || threadStarted || found < readThreadFiles) return;
+        threadStarted = true;
+        earlyThread.start();
+      });
+    } catch (error) {
+      await earlyThread?.close();
+      throw error;
+    }
+    if (listing === null) {
+      await earlyThread?.close();
+      return false;
+    }
+    const { diaryFiles, index, rows } = listing;
     // A first scan writes nearly every row: the search table is made after them, from the texts.
     if (rows.length * 2 < diaryFiles.length) index.beginSearchTableBuild();
     const storedHashes = storedHashesByDay(rows);
@@ -322,7 +332,9 @@ export class ShadowIndexSyncService {
     });
     // The files of days the index does not hold are read in any case: many of them (a first scan)
     // are read in a thread of their own, ahead of the batch being written.
-    const reads = new ScanReads(diaryFiles.length - rows.length < readThreadFiles);
+    const threaded = diaryFiles.length - rows.length >= readThreadFiles;
+    const reads = threaded ? (earlyThread ?? new ScanReads(false)) : new ScanReads(true);
+    if (reads !== earlyThread) await earlyThread?.close();
     const batchAt = (start: number, inThread = false): ScanBatch => {
       const listed = diaryFiles.slice(start, batchEnd(start));
       // With no stored hash to compare (a first scan) every file is read, and its read gives
@@ -425,6 +437,26 @@ export class ShadowIndexSyncService {
     }
     progress.flush();
     return (await this.removeOrphans(journals, diaryFiles, placedDays)) || changed;
+  }
+
+  /**
+   * The vault's diary files, newest day first, and the open index with its rows (id, date and
+   * hash); null when the index has closed meanwhile. `found` hears how many files the listing
+   * has found so far.
+   */
+  private async listForScan(journals: string, found: (count: number) => void): Promise<ScanListing | null> {
+    // Newest day first, so that lists show the latest diaries while a first scan of a large
+    // vault still runs. Of two files with one id the later day's is renumbered, even when the
+    // scan met it first (see the swaps below).
+    const diaryFiles = (await listDiaryFiles(journals, found)).sort((a, b) => compareText(b.day, a.day) || compareText(a.file, b.file));
+    // The listing's last folders come in one turn with the sort, and the first batch is read and
+    // written in a few more: the requests that came meanwhile (a page's first ones) go first.
+    await yieldToRequests();
+    const index = this.indexDatabase();
+    if (!index.isOpen) return null;
+    // One read of the rows serves the stored hashes and the ids' owners.
+    const rows = index.database.prepare('SELECT id, date, content_hash FROM journals_index').raw().all() as Array<[number, string, string]>;
+    return { diaryFiles, index, rows };
   }
 
   private scanStatCache(index: ShadowIndexDatabase): ScanStatCache {
@@ -722,6 +754,17 @@ function dayTextOf(day: string): string | null {
   return date === null ? null : formatLocalDateTime(date);
 }
 
+/** What a scan works through: the listed files, newest day first, and the index's rows (id, date, hash). */
+interface ScanListing {
+  readonly diaryFiles: readonly ListedDiaryFile[];
+  readonly index: ShadowIndexDatabase;
+  readonly rows: ReadonlyArray<[number, string, string]>;
+}
+
+function hasRows(index: ShadowIndexDatabase): boolean {
+  return index.database.prepare('SELECT 1 FROM journals_index LIMIT 1').get() !== undefined;
+}
+
 function storedHashOfDay(index: ShadowIndexDatabase, dayText: string): string | undefined {
   const row = index.database.prepare('SELECT content_hash FROM journals_index WHERE date = ?').get(dayText) as
     | { content_hash: string }
@@ -829,8 +872,12 @@ interface ListedDiaryFile {
   readonly placed: boolean;
 }
 
-/** Every date-named Markdown file below `root`, without following links; sub-folders are listed side by side. */
-async function listDiaryFiles(root: string): Promise<ListedDiaryFile[]> {
+/**
+ * Every date-named Markdown file below `root`, without following links; sub-folders are listed
+ * side by side. `found` hears how many files have been found so far as the folders are read.
+ */
+async function listDiaryFiles(root: string, found: (count: number) => void): Promise<ListedDiaryFile[]> {
+  let count = 0;
   // Joined by hand: the root is normalised (path.join made it) and the names come from the
   // listing, so there is nothing to normalise, and a vault holds tens of thousands of files.
   const childOf = (folder: string, name: string) => `${folder}${path.sep}${name}`;
@@ -847,6 +894,8 @@ async function listDiaryFiles(root: string): Promise<ListedDiaryFile[]> {
       const day = entry.isFile() ? diaryFileNamePattern.exec(entry.name)?.[1] : undefined;
       if (day !== undefined) files.push({ file: childOf(folder, entry.name), day, placed: isDayFolder(segments, day) });
     }
+    count += files.length;
+    if (files.length > 0) found(count);
     const nested = await Promise.all(
       entries.filter((entry) => entry.isDirectory()).map((entry) => walk(childOf(folder, entry.name), [...segments, entry.name])),
     );
