@@ -1,4 +1,4 @@
-import { Hono } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { t } from '../../shared/i18n';
 import { trpcServer } from '@hono/trpc-server';
@@ -39,6 +39,23 @@ export interface HttpServerOptions {
   router?: AnyRouter;
 }
 
+/**
+ * Refuses a request body above `maxSize`. A body of declared length (as every call of the pages
+ * has) is judged by its length alone: Node's parser never passes on more than it declares, and the
+ * body stays unread, so the API reads it straight from the request. Looking at the body, as
+ * Hono's limit does first, makes a whole web Request around each call and reads the body through
+ * a web stream (about a millisecond a call). A body of unknown length is counted as it is read.
+ */
+function apiBodyLimit(maxSize: number, refuse: () => Response): MiddlewareHandler {
+  const counted = bodyLimit({ maxSize, onError: refuse });
+  return async (c, next) => {
+    if (c.req.method === 'GET' || c.req.method === 'HEAD') return next();
+    const length = c.req.header('content-length');
+    if (length === undefined || c.req.header('transfer-encoding') !== undefined) return counted(c, next);
+    return Number.parseInt(length, 10) > maxSize ? refuse() : next();
+  };
+}
+
 export function createHttpApp(options: HttpServerOptions, port: () => number): Hono {
   const app = new Hono();
   app.use('*', securityHeaders);
@@ -46,7 +63,7 @@ export function createHttpApp(options: HttpServerOptions, port: () => number): H
 
   // A little above the largest valid call (a diary of a million characters, written out as JSON):
   // a larger body is refused before it is read, let alone parsed.
-  app.use('/trpc/*', bodyLimit({ maxSize: maxApiBodyBytes, onError: () => refusal(413, 'PAYLOAD_TOO_LARGE', t.system.request_too_large) }));
+  app.use('/trpc/*', apiBodyLimit(maxApiBodyBytes, () => refusal(413, 'PAYLOAD_TOO_LARGE', t.system.request_too_large)));
   app.use(
     '/trpc/*',
     trpcServer({

@@ -114,6 +114,21 @@ describe('local HTTP server', () => {
     const tooLarge = await post('echo', JSON.stringify({ title: 'x'.repeat(maxApiBodyBytes + 1) }));
     expect(tooLarge.status).toBe(413);
     expect(((await tooLarge.json()) as { error: { message: string } }).error.message).toBe(t.system.request_too_large);
+    // A body sent without its length is counted as it comes.
+    const streamed = (body: string) =>
+      fetch(`${base}/trpc/echo`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', cookie, origin },
+        body: new Blob([body]).stream(),
+        duplex: 'half',
+      } as RequestInit);
+    for (const [title, status] of [
+      ['x'.repeat(maxApiBodyBytes + 1), 413],
+      ['short', 200],
+    ] as const) {
+      const answer = await streamed(JSON.stringify({ title }));
+      expect(answer.status).toBe(status);
+    }
 
     const many = await post('numbers', JSON.stringify({ values: Array.from({ length: 5000 }, () => 'not a number') }));
     const text = await many.text();
