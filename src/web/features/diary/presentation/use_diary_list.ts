@@ -1,5 +1,5 @@
-import { useEffect } from 'react';
-import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { hashKey, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { applyDiaryListJsonChanges, heldListAfterAnnouncedChange, type HeldDiaryList } from '../../../../shared/diary/diary_list_changes';
 import { diaryMetaOfJson } from '../../../../shared/diary/diary_meta_json';
 import { queryClient as appQueryClient, trpcClient, useTRPCClient } from '../../../app/api';
@@ -59,7 +59,6 @@ async function takeFirstList(queryClient: QueryClient): Promise<HeldDiaryList | 
  * switch or a restart).
  */
 export function useDiaryList() {
-  const client = useTRPCClient();
   const queryClient = useQueryClient();
   useEffect(
     () =>
@@ -71,11 +70,22 @@ export function useDiaryList() {
       }),
     [queryClient],
   );
+  return useHeldDiaryList();
+}
+
+/**
+ * The list `useDiaryList` keeps, for another part of the same page: its entries (undefined until
+ * loaded) and the query's state. The query's own result is read for its state only: its `data` is
+ * not read, so a change of the list draws only the components that read `entries`.
+ */
+export function useHeldDiaryList() {
+  const client = useTRPCClient();
+  const queryClient = useQueryClient();
   const changesSinceHeld = async () => {
     const held = queryClient.getQueryData<HeldDiaryList>(heldListKey);
     return heldListOf(await client.diary.listChanges.query(held ? { epoch: held.epoch, revision: held.revision } : undefined), held);
   };
-  return useQuery({
+  const query = useQuery({
     queryKey: heldListKey,
     queryFn: async (): Promise<HeldDiaryList> => {
       const answer = (await takeFirstList(queryClient)) ?? (await changesSinceHeld());
@@ -84,9 +94,25 @@ export function useDiaryList() {
       if (current && current.epoch === answer.epoch && current.revision >= answer.revision) return current;
       return answer;
     },
-    select: (held) => held.entries,
     // The entries are kept across changes already; comparing tens of thousands of them deeply
     // on every change would cost more than the change.
     structuralSharing: false,
+  });
+  const entries = useSyncExternalStore(
+    useCallback((changed: () => void) => followHeldList(queryClient, changed), [queryClient]),
+    () => queryClient.getQueryData<HeldDiaryList>(heldListKey)?.entries,
+  );
+  return { entries, query };
+}
+
+/**
+ * Calls `changed` as soon as the held list is put in the cache. The query's observers hear of it
+ * only in a later task (the cache's notifications wait for a timer); a list read from here is
+ * drawn in the same task as the announcement that changed it.
+ */
+function followHeldList(queryClient: QueryClient, changed: () => void): () => void {
+  const hash = hashKey(heldListKey);
+  return queryClient.getQueryCache().subscribe((event) => {
+    if (event.query.queryHash === hash) changed();
   });
 }

@@ -30,7 +30,7 @@ import { AppToast } from '../../../../core/widgets/app_toast';
 import { useDiaryScrollToTop } from '../diary_scroll_to_top';
 import { currentMonth, getFilteredMeta, monthLabel, todayDiary } from '../diary_list_filter';
 import { useDiarySearch } from '../use_diary_search';
-import { useDiaryList } from '../use_diary_list';
+import { useDiaryList, useHeldDiaryList } from '../use_diary_list';
 import { DiaryGrid } from '../widgets/diary_grid';
 import { HoverLabel } from '../../../../core/widgets/hover_label';
 import { deferredOverlay } from '../../../../core/lazy/deferred_module';
@@ -42,12 +42,11 @@ const ConfirmDialog = deferredOverlay(() => import('../../../../core/widgets/con
 
 /**
  * The diary section's home: the active vault's diaries as cards, by month or all, with a search.
- * A change of the list draws again only what depends on it (the grid, the today button); the bar,
- * the month sheet and the dialog stay as they are.
+ * A change of the list draws again only what depends on it (the cards, the today button): the
+ * page around them, the bar, the month sheet and the dialog stay as they are.
  */
 export function DiaryListPage() {
   const t = useTranslations();
-  const list = useDiaryList();
   const [selectedMonth, setSelectedMonth] = useState<Date | null>(() => currentMonth());
   const [searchText, setSearchText] = useState('');
   const [searching, setSearching] = useState(false);
@@ -60,14 +59,12 @@ export function DiaryListPage() {
   const scrollToTop = () => scroller?.scrollTo({ top: 0, behavior: 'smooth' });
   useDiaryScrollToTop(scrollToTop);
 
-  const entries = list.data ?? [];
   const search = useDiarySearch(searchText, selectedMonth);
   useEffect(() => {
     if (search.error) AppToast.showError(t.diary.list_load_failed({ e: search.error instanceof Error ? search.error.message : String(search.error) }));
   }, [search.error, t]);
-  const shown = getFilteredMeta(entries, selectedMonth, search.found);
-  const today = todayDiary(entries, new Date());
   const closeDeleteDialog = useCallback(() => setToDelete(null), []);
+  const viewAll = useCallback(() => setSelectedMonth(null), []);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
@@ -83,28 +80,57 @@ export function DiaryListPage() {
         setPickerOpen={setPickerOpen}
       />
       <Box ref={setScroller} onDoubleClick={scrollToTop} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1, pb: 14 }}>
-        {list.isPending ? (
-          <Centred>
-            <CircularProgress />
-          </Centred>
-        ) : list.isError ? (
-          <Centred>
-            <ErrorOutlineIcon color="error" sx={{ fontSize: 48 }} />
-            <Typography>{t.diary.list_load_failed({ e: list.error.message })}</Typography>
-            <Button onClick={() => void list.refetch()}>{t.common.retry}</Button>
-          </Centred>
-        ) : shown.length === 0 ? (
-          <EmptyState selectedMonth={selectedMonth} onViewAll={() => setSelectedMonth(null)} onRescanned={() => void list.refetch()} />
-        ) : (
-          <DiaryGrid entries={shown} scrollElement={scroller} onDelete={setToDelete} />
-        )}
+        <ListedDiaries selectedMonth={selectedMonth} found={search.found} scroller={scroller} onDelete={setToDelete} onViewAll={viewAll} />
       </Box>
-      {list.isSuccess && <DiaryListActions today={today} />}
+      <TodayActions />
       <MonthPicker open={pickerOpen} selectedMonth={selectedMonth} setPickerOpen={setPickerOpen} setSelectedMonth={setSelectedMonth} />
       <DeleteDialog meta={toDelete} onClose={closeDeleteDialog} />
     </Box>
   );
 }
+
+/** The cards of the month (or of the search), or what stands in for them while there are none. */
+const ListedDiaries = memo(function ListedDiaries({
+  selectedMonth,
+  found,
+  scroller,
+  onDelete,
+  onViewAll,
+}: {
+  selectedMonth: Date | null;
+  found: ReadonlySet<number> | null;
+  scroller: HTMLDivElement | null;
+  onDelete: (meta: DiaryMeta) => void;
+  onViewAll: () => void;
+}) {
+  const t = useTranslations();
+  const { entries, query: list } = useDiaryList();
+  if (list.isPending) {
+    return (
+      <Centred>
+        <CircularProgress />
+      </Centred>
+    );
+  }
+  if (list.isError) {
+    return (
+      <Centred>
+        <ErrorOutlineIcon color="error" sx={{ fontSize: 48 }} />
+        <Typography>{t.diary.list_load_failed({ e: list.error.message })}</Typography>
+        <Button onClick={() => void list.refetch()}>{t.common.retry}</Button>
+      </Centred>
+    );
+  }
+  const shown = getFilteredMeta(entries ?? [], selectedMonth, found);
+  if (shown.length === 0) return <EmptyState selectedMonth={selectedMonth} onViewAll={onViewAll} onRescanned={() => void list.refetch()} />;
+  return <DiaryGrid entries={shown} scrollElement={scroller} onDelete={onDelete} />;
+});
+
+/** The round buttons, once the list is there: they depend on whether today has a diary. */
+const TodayActions = memo(function TodayActions() {
+  const { entries, query: list } = useHeldDiaryList();
+  return list.isSuccess ? <DiaryListActions today={todayDiary(entries ?? [], new Date())} /> : null;
+});
 
 /** The bar above the cards: the month (or the search field), the workspace menu and the search button. */
 const DiaryListBar = memo(function DiaryListBar({
