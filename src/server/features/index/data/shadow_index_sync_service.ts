@@ -489,7 +489,9 @@ export class ShadowIndexSyncService {
       }
       return true;
     }
-    for (const plan of plans) this.afterWrite(plan, skipRag);
+    // One line for the batch's upserts: a line each was a good part of a first scan's own work.
+    for (const plan of plans) this.afterWrite(plan, skipRag, true);
+    log.debug(`Scan batch written: ${changes.length} changes`);
     return true;
   }
 
@@ -599,13 +601,13 @@ export class ShadowIndexSyncService {
     }
   }
 
-  /** What follows a plan's written changes: the log and the memory. */
-  private afterWrite(plan: SyncPlan, skipRag: boolean): void {
+  /** What follows a plan's written changes: the log (an upsert's line unless `batched`) and the memory. */
+  private afterWrite(plan: SyncPlan, skipRag: boolean, batched = false): void {
     switch (plan.kind) {
       case 'none':
         return;
       case 'upsert':
-        log.debug(`Upsert complete for ID ${plan.row.id}`);
+        if (!batched) log.debug(`Upsert complete for ID ${plan.row.id}`);
         if (!skipRag) this.queue.enqueue({ diary: plan.diary, contentHash: plan.row.contentHash });
         return;
       case 'delete':
