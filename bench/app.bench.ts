@@ -19,6 +19,8 @@ import { percentile } from './bench_figures';
 import { baselineScan, chineseWord, englishWord, generateVault, median } from './support/generated_vault';
 
 const serverEntry = path.resolve('dist/server/main.js');
+// The flags `npm start` runs the server with.
+const serverNodeFlags = JSON.parse(readFileSync(path.resolve('scripts/server_node_flags.json'), 'utf8')) as string[];
 const webDir = path.resolve('dist/web');
 
 interface Row {
@@ -186,7 +188,7 @@ async function runSize(count: number, browser: Browser, bareListenMs: number): P
   let app: ChildProcess | null = null;
   try {
     const spawnedAt = performance.now();
-    app = spawn(process.execPath, [serverEntry], { env: { ...process.env, VELMORA_HOME: home, VELMORA_PORT: '0' }, stdio: ['ignore', 'pipe', 'ignore'] });
+    app = spawn(process.execPath, [...serverNodeFlags, serverEntry], { env: { ...process.env, VELMORA_HOME: home, VELMORA_PORT: '0' }, stdio: ['ignore', 'pipe', 'ignore'] });
     const started = await timeUntilLine(app, /running at/, spawnedAt);
     const tokenUrl = /(http:\/\/\S+)/.exec(started.line)![1]!;
     const api = new ApiClient(new URL(tokenUrl).origin);

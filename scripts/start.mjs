@@ -2,7 +2,7 @@
 // reports one line (what it built and how long it took) so that the server's address stays the last
 // thing printed; its full output appears only when it fails.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.dirname(path.dirname(new URL(import.meta.url).pathname));
@@ -45,7 +45,10 @@ if (builds.length > 0) {
   process.stdout.write(`Built ${builds.map((build) => build.name).join(' and ')} in ${seconds} s\n`);
 }
 
-const server = spawnSync(process.execPath, ['--enable-source-maps', path.join(root, 'dist/server/main.js'), ...process.argv.slice(2)], {
+// Node's flags for the server live in one file, which the app benchmark reads too, so that it times
+// the server as this script starts it.
+const nodeFlags = JSON.parse(readFileSync(path.join(root, 'scripts/server_node_flags.json'), 'utf8'));
+const server = spawnSync(process.execPath, [...nodeFlags, path.join(root, 'dist/server/main.js'), ...process.argv.slice(2)], {
   stdio: 'inherit',
 });
 process.exit(server.status ?? 0);
