@@ -2,6 +2,7 @@ import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { t } from '../../shared/i18n';
 import { trpcServer } from '@hono/trpc-server';
+import { diaryListRoute } from './diary_list_route';
 import type { AnyRouter } from '@trpc/server';
 import type { ProviderContainer } from '../core/providers/provider_container';
 import { eventHubProvider } from '../core/events/event_hub';
@@ -64,6 +65,7 @@ export function createHttpApp(options: HttpServerOptions, port: () => number): H
   // A little above the largest valid call (a diary of a million characters, written out as JSON):
   // a larger body is refused before it is read, let alone parsed.
   app.use('/trpc/*', apiBodyLimit(maxApiBodyBytes, () => refusal(413, 'PAYLOAD_TOO_LARGE', t.system.request_too_large)));
+  if (options.router === undefined) app.use('/trpc/*', diaryListRoute(options.container));
   app.use(
     '/trpc/*',
     trpcServer({

@@ -1,4 +1,6 @@
 import * as z from 'zod';
+import type { DiaryMeta } from '../../../shared/diary/diary_meta';
+import type { DiaryListChanges } from '../../../shared/diary/diary_list_changes';
 import { diaryMetaJson } from '../../../shared/diary/diary_meta_json';
 import type { ProviderContainer } from '../../core/providers/provider_container';
 import { dataRefreshProvider } from '../../core/services/data_refresh_notifier';
@@ -30,12 +32,21 @@ async function openIndex(container: ProviderContainer) {
  * its first batch, so that a page opened on a vault read for the first time shows its newest
  * diaries in its first list (see `StartupScanWait`).
  */
-async function listedVaultIndex(container: ProviderContainer): Promise<VaultIndex> {
+export async function listedVaultIndex(container: ProviderContainer): Promise<VaultIndex> {
   const current = () => container.read(vaultIndexProvider.notifier);
   const loaded = await readyVaultIndex(current);
   if (loaded.state.status !== 'ready' || loaded.state.entries.length > 0) return loaded;
   await container.read(startupScanWaitProvider).whenSettled();
   return readyVaultIndex(current);
+}
+
+export const listChangesInput = z.object({ epoch: z.string().max(100), revision: z.number().int().min(0) }).optional();
+
+/** The list's changes since the revision a page holds (`diary.listChanges`). */
+export async function diaryListChanges(container: ProviderContainer, input: z.infer<typeof listChangesInput>): Promise<DiaryListChanges<DiaryMeta>> {
+  // A page holding a revision has its list already; only a first one waits for the start's scan.
+  const vaultIndex = input ? await readyVaultIndex(() => container.read(vaultIndexProvider.notifier)) : await listedVaultIndex(container);
+  return vaultIndex.changesSince(input);
 }
 
 export const diaryRouter = router({
@@ -50,20 +61,16 @@ export const diaryRouter = router({
    * take out, or the whole list (`entries`) without a revision or when the changes are no longer
    * known. Pages keep their list and ask for this on `vaultIndexChanged`.
    */
-  listChanges: publicProcedure
-    .input(z.object({ epoch: z.string().max(100), revision: z.number().int().min(0) }).optional())
-    .query(async ({ ctx: { container }, input }) => {
-      // A page holding a revision has its list already; only a first one waits for the start's scan.
-      const vaultIndex = input ? await readyVaultIndex(() => container.read(vaultIndexProvider.notifier)) : await listedVaultIndex(container);
-      const changes = vaultIndex.changesSince(input);
-      return {
-        epoch: changes.epoch,
-        revision: changes.revision,
-        ...(changes.entries ? { entries: changes.entries.map(diaryMetaJson) } : {}),
-        upserts: changes.upserts.map(diaryMetaJson),
-        deletes: [...changes.deletes],
-      };
-    }),
+  listChanges: publicProcedure.input(listChangesInput).query(async ({ ctx: { container }, input }) => {
+    const changes = await diaryListChanges(container, input);
+    return {
+      epoch: changes.epoch,
+      revision: changes.revision,
+      ...(changes.entries ? { entries: changes.entries.map(diaryMetaJson) } : {}),
+      upserts: changes.upserts.map(diaryMetaJson),
+      deletes: [...changes.deletes],
+    };
+  }),
 
   read: publicProcedure.input(z.object({ id: diaryId })).query(async ({ ctx: { container }, input }) => {
     await openIndex(container);
