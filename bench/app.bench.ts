@@ -165,6 +165,8 @@ function initialAssetsKilobytes(): { js: number; css: number } {
   return { js, css };
 }
 
+const tenYears = 36_500;
+
 async function runSize(count: number, browser: Browser, bareListenMs: number): Promise<void> {
   const home = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-app-'));
   const vaultDir = path.join(home, defaultRootFolderName, defaultVaultName);
@@ -176,6 +178,8 @@ async function runSize(count: number, browser: Browser, bareListenMs: number): P
   mkdirSync(path.join(home, 'config'), { recursive: true });
   writeFileSync(path.join(home, 'config', 'preferences.json'), JSON.stringify({ has_seen_onboarding: true }));
   console.log(`\n${count} diaries`);
+  // Most goals are set for ten years of diaries; at another size those rows are there to compare with.
+  const tenYearGoal = (goal: string) => (count === tenYears ? goal : `none at this size (${goal} at ${tenYears})`);
 
   const rawScan = Math.min(baselineScan(journals, path.join(home, 'baseline.db')), baselineScan(journals, path.join(home, 'baseline.db')));
   const grepEnglish = grepTime(englishWord, journals);
@@ -221,28 +225,28 @@ async function runSize(count: number, browser: Browser, bareListenMs: number): P
     })();
     await pollUntil(() => indexedRows(dbFile) >= count, 300_000);
     const full = performance.now() - addressAt;
-    report({ work: 'address printed -> index full', value: full, unit: 'ms', baseline: { name: 'raw read+md5+parse+insert', value: rawScan }, goal: '<= 8000 ms and <= 1.5x' });
+    report({ work: 'address printed -> index full', value: full, unit: 'ms', baseline: { name: 'raw read+md5+parse+insert', value: rawScan }, goal: tenYearGoal('<= 8000 ms and <= 1.5x') });
     // A first scan makes the derived search table after the rows (searches read the texts with
     // LIKE until then); the rows below start once it is there, as they did when it came with the rows.
     await pollUntil(() => indexedRows(dbFile, 'journals_search') >= count, 300_000);
     report({ work: 'address printed -> search table built', value: performance.now() - addressAt, unit: 'ms', baseline: { name: 'raw read+md5+parse+insert', value: rawScan }, goal: 'none (search uses LIKE until then)' });
     const { painted, firstCard, seenByPlaywright } = await firstPaint;
-    report({ work: 'first contentful paint right after start', value: painted, unit: 'ms', goal: '<= 1000 ms' });
-    report({ work: 'first card shown right after start', value: firstCard, unit: 'ms', goal: '<= 1000 ms (NaN: only after a reload)' });
+    report({ work: 'first contentful paint right after start', value: painted, unit: 'ms', goal: tenYearGoal('<= 1000 ms') });
+    report({ work: 'first card shown right after start', value: firstCard, unit: 'ms', goal: tenYearGoal('<= 1000 ms (NaN: only after a reload)') });
     report({ work: 'first card as Playwright saw it', value: seenByPlaywright, unit: 'ms', goal: 'none (the row above plus round trips)' });
     const afterScan = rssMegabytes(app.pid!);
     await api.signIn(tokenUrl);
 
     const warm = await samplesOf(3, () => api.mutate('diary.rescan'));
     const rawWarm = Math.min(...[0, 1].map(() => timedSync(() => rawListReadHash(journals))));
-    report({ work: 'warm rescan through the API', value: median(warm), unit: 'ms', baseline: { name: 'raw list+read+md5', value: rawWarm }, goal: '< 1000 ms' });
+    report({ work: 'warm rescan through the API', value: median(warm), unit: 'ms', baseline: { name: 'raw list+read+md5', value: rawWarm }, goal: tenYearGoal('< 1000 ms') });
 
     for (const [name, word, grep] of [
       ['English', englishWord, grepEnglish],
       ['two-character Chinese', chineseWord, grepChinese],
     ] as const) {
       const times = await samplesOf(30, () => api.query('diary.search', { keywords: word, limit: 100 }));
-      report({ work: `search p95, ${name}`, value: percentile(times, 95), unit: 'ms', baseline: { name: 'grep -rl', value: grep }, speedup: true, goal: '>= 10x faster than grep' });
+      report({ work: `search p95, ${name}`, value: percentile(times, 95), unit: 'ms', baseline: { name: 'grep -rl', value: grep }, speedup: true, goal: tenYearGoal('>= 10x faster than grep') });
     }
 
     // The first call starts the detection's worker thread.
@@ -253,7 +257,7 @@ async function runSize(count: number, browser: Browser, bareListenMs: number): P
       db.prepare('SELECT date FROM journals_index').all();
       db.close();
     });
-    report({ work: 'missing-summary detection p95', value: percentile(detection, 95), unit: 'ms', baseline: { name: 'reading the dates', value: rawDates }, goal: '<= 50 ms' });
+    report({ work: 'missing-summary detection p95', value: percentile(detection, 95), unit: 'ms', baseline: { name: 'reading the dates', value: rawDates }, goal: tenYearGoal('<= 50 ms') });
 
     // Save -> list: from the save's request to the frame that draws the card with the new text,
     // taken by the page itself as the first card is (Playwright's polling round trips add 8-23 ms
@@ -299,8 +303,8 @@ async function runSize(count: number, browser: Browser, bareListenMs: number): P
     report({ work: 'scrolling cards: longest frame', value: frames.longest, unit: 'ms', baseline: { name: 'the plain page', value: plain.longest }, goal: '<= 16 ms' });
 
     const { rss, peak } = rssMegabytes(app.pid!);
-    report({ work: 'server RSS after the scan', value: afterScan.rss, unit: 'MB', goal: '<= 300 MB' });
-    report({ work: 'server RSS peak (after the API rows)', value: Math.max(peak, rss), unit: 'MB', goal: '<= 300 MB' });
+    report({ work: 'server RSS after the scan', value: afterScan.rss, unit: 'MB', goal: tenYearGoal('<= 300 MB') });
+    report({ work: 'server RSS peak (after the API rows)', value: Math.max(peak, rss), unit: 'MB', goal: tenYearGoal('<= 300 MB') });
   } finally {
     if (!page.isClosed()) await page.close();
     app?.kill('SIGTERM');
