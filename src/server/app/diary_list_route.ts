@@ -2,7 +2,7 @@ import type { MiddlewareHandler } from 'hono';
 import type { DiaryMeta } from '../../shared/diary/diary_meta';
 import { diaryMetaJson } from '../../shared/diary/diary_meta_json';
 import type { ProviderContainer } from '../core/providers/provider_container';
-import { diaryListChanges, listChangesInput, listedVaultIndex } from './routers/diary_router';
+import { diaryListChanges, listChangesInput, listedDiaries } from './routers/diary_router';
 
 // Entries written out at a time: a few hundred kilobytes of text each.
 const entriesPerPiece = 512;
@@ -20,10 +20,8 @@ export function diaryListRoute(container: ProviderContainer): MiddlewareHandler 
     if (c.req.method !== 'GET') return next();
     const procedure = c.req.path.slice('/trpc/'.length);
     if (procedure === 'diary.list') {
-      const vaultIndex = await listedVaultIndex(container).catch(() => null);
-      if (!vaultIndex) return next();
-      const { state } = vaultIndex;
-      return jsonAnswer(answerText('[', state.status === 'ready' ? state.entries : [], ']'));
+      const entries = await listedDiaries(container).catch(() => null);
+      return entries ? jsonAnswer(answerText('[', entries, ']')) : next();
     }
     if (procedure === 'diary.listChanges') {
       const input = readInput(c.req.query('input'));

@@ -32,12 +32,18 @@ async function openIndex(container: ProviderContainer) {
  * its first batch, so that a page opened on a vault read for the first time shows its newest
  * diaries in its first list (see `StartupScanWait`).
  */
-export async function listedVaultIndex(container: ProviderContainer): Promise<VaultIndex> {
+async function listedVaultIndex(container: ProviderContainer): Promise<VaultIndex> {
   const current = () => container.read(vaultIndexProvider.notifier);
   const loaded = await readyVaultIndex(current);
   if (loaded.state.status !== 'ready' || loaded.state.entries.length > 0) return loaded;
   await container.read(startupScanWaitProvider).whenSettled();
   return readyVaultIndex(current);
+}
+
+/** The entries of `diary.list`: the list as loaded, given the start's first batch when empty. */
+export async function listedDiaries(container: ProviderContainer): Promise<readonly DiaryMeta[]> {
+  const { state } = await listedVaultIndex(container);
+  return state.status === 'ready' ? state.entries : [];
 }
 
 export const listChangesInput = z.object({ epoch: z.string().max(100), revision: z.number().int().min(0) }).optional();
@@ -51,10 +57,7 @@ export async function diaryListChanges(container: ProviderContainer, input: z.in
 
 export const diaryRouter = router({
   /** The active vault's diary list, newest first; pages reload it on `vaultIndexChanged`. */
-  list: publicProcedure.query(async ({ ctx: { container } }) => {
-    const { state } = await listedVaultIndex(container);
-    return state.status === 'ready' ? state.entries.map(diaryMetaJson) : [];
-  }),
+  list: publicProcedure.query(async ({ ctx: { container } }) => (await listedDiaries(container)).map(diaryMetaJson)),
 
   /**
    * What changed in the list since the revision a page holds: entries to put in place and ids to
